@@ -1,0 +1,19 @@
+/* Mocks of third-party native modules. Our own platform wrappers run for
+ * real on top of these; tests replace the wrappers where they need to. */
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+jest.mock('react-native-keychain', () => require('./mocks/keychain'));
+
+jest.mock('react-native-get-random-values', () => ({}));
+
+jest.mock('react-native-nitro-modules', () => ({
+  NitroModules: {
+    createHybridObject: () => {
+      throw new Error('Nitro modules are not available under Jest');
+    },
+  },
+}));

@@ -1,0 +1,163 @@
+import { API_BASES } from '../config';
+import { createLogger } from '../platform/log';
+import { failureMessage } from './errors';
+
+/**
+ * Every REST call goes through `apiFetch`: the base list is walked in order
+ * until one base gives an answer below 500, and that answer's whole body is
+ * read into memory so it can be read any number of times by any number of
+ * callers.
+ */
+
+export interface ApiOptions {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+export interface BufferedResponse {
+  ok: boolean;
+  status: number;
+  headers: Headers;
+  text(): Promise<string>;
+  /** null for an empty body; fails with "Invalid JSON in response" otherwise. */
+  json(): Promise<any>;
+}
+
+export interface InvalidJsonError extends Error {
+  cause: unknown;
+  raw: string;
+}
+
+const log = createLogger('apiFetch');
+
+let bases: readonly string[] = API_BASES;
+
+/** The first base URL, for the few callers that build URLs themselves. */
+export let API_BASE: string = bases[0] ?? '';
+
+/** Points the transport at other bases (tests, local development tools). */
+export function setApiBases(next: readonly string[]): void {
+  bases = [...next];
+  API_BASE = bases[0] ?? '';
+}
+
+export function getApiBases(): readonly string[] {
+  return bases;
+}
+
+export function bufferResponse(
+  status: number,
+  headers: Headers,
+  bodyText: string,
+): BufferedResponse {
+  return {
+    ok: status >= 200 && status <= 299,
+    status,
+    headers,
+    text: async () => bodyText,
+    json: async () => {
+      if (bodyText === '') {
+        return null;
+      }
+      try {
+        return JSON.parse(bodyText);
+      } catch (cause) {
+        const error = new Error('Invalid JSON in response') as InvalidJsonError;
+        error.cause = cause;
+        error.raw = bodyText;
+        throw error;
+      }
+    },
+  };
+}
+
+const NETWORK_ERROR_MARKERS = [
+  'network request failed',
+  'failed to connect',
+  'server unavailable',
+  'connect',
+  "failed to construct 'response'",
+  'status provided (0)',
+];
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) {
+    return `${error.name}: ${error.message}`.toLowerCase();
+  }
+  return String(error).toLowerCase();
+}
+
+function isAbort(error: unknown): boolean {
+  const name =
+    typeof error === 'object' && error !== null
+      ? (error as { name?: unknown }).name
+      : undefined;
+  return name === 'AbortError' || errorText(error).includes('aborted');
+}
+
+function isNetworkError(error: unknown): boolean {
+  const text = errorText(error);
+  return NETWORK_ERROR_MARKERS.some(marker => text.includes(marker));
+}
+
+async function readBody(response: Response): Promise<string> {
+  try {
+    return await response.text();
+  } catch {
+    return '';
+  }
+}
+
+export async function apiFetch(
+  path: string,
+  options: ApiOptions = {},
+): Promise<BufferedResponse> {
+  let lastError: unknown = null;
+  const init: RequestInit = {
+    method: options.method ?? 'GET',
+    headers: options.headers,
+    body: options.body,
+  };
+
+  for (const base of bases) {
+    let response: Response;
+    try {
+      response = await fetch(base + path, init);
+    } catch (error) {
+      lastError = error;
+      if (!isAbort(error)) {
+        log.debug(`fetch threw (base=${base})`);
+      }
+      continue;
+    }
+
+    if (response.status === 0) {
+      lastError = new Error('Status 0');
+      continue;
+    }
+
+    try {
+      const bodyText = await readBody(response);
+      const buffered = bufferResponse(
+        response.status,
+        response.headers,
+        bodyText,
+      );
+      if (buffered.ok || buffered.status < 500) {
+        return buffered;
+      }
+      throw new Error('Server unavailable');
+    } catch (error) {
+      lastError = error;
+      if (isNetworkError(error)) {
+        log.debug(`network error (base=${base})`);
+        continue;
+      }
+      log.error('error', failureMessage(error));
+      throw error;
+    }
+  }
+
+  throw lastError ?? new Error('All API endpoints failed');
+}

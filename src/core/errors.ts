@@ -1,0 +1,42 @@
+/**
+ * The text form of a caught failure, as alerts show it: the failure's kind,
+ * then ": " and its message when the message is not empty
+ * ("Error: Not authenticated", or just "Error").
+ */
+export function failureText(failure: unknown): string {
+  if (failure instanceof Error) {
+    const kind = failure.name || 'Error';
+    return failure.message ? `${kind}: ${failure.message}` : kind;
+  }
+  if (
+    typeof failure === 'object' &&
+    failure !== null &&
+    typeof (failure as { message?: unknown }).message === 'string'
+  ) {
+    const { name, message } = failure as { name?: unknown; message: string };
+    const kind = typeof name === 'string' && name ? name : 'Error';
+    return message ? `${kind}: ${message}` : kind;
+  }
+  if (failure === undefined || failure === null) {
+    return 'Error';
+  }
+  return String(failure);
+}
+
+/** The message of a caught failure, or the empty text. */
+export function failureMessage(failure: unknown): string {
+  if (failure instanceof Error) {
+    return failure.message;
+  }
+  if (typeof failure === 'string') {
+    return failure;
+  }
+  if (
+    typeof failure === 'object' &&
+    failure !== null &&
+    typeof (failure as { message?: unknown }).message === 'string'
+  ) {
+    return (failure as { message: string }).message;
+  }
+  return '';
+}

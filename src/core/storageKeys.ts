@@ -1,0 +1,26 @@
+/** Every key the client keeps in its store. Values are always text. */
+
+/** Bearer token of the signed-in user; absent or empty means signed out. */
+export const KEY_JWT = 'jwt';
+/** JSON text of the signed-in user's record; absent, empty or "null" means none. */
+export const KEY_ME_USER = 'meUser';
+/** The messages cache object (translations, responses, support lists). */
+export const KEY_MESSAGES_CACHE = 'cache_messages_v1';
+export const KEY_PUBLIC_CACHE = 'cache_public_v1';
+export const KEY_PENDING_CACHE = 'cache_pending_v1';
+/** The one claimed-list cache; the profile filters it by claimer. */
+export const KEY_CLAIMED_CACHE = 'cache_claimed_v1';
+export const KEY_COMPLETED_CACHE = 'cache_completed_v1';
+/** "1" after a press on the Messages tab. */
+export const KEY_MESSAGES_APPLY_ON_FOCUS = 'messages_apply_on_focus';
+/** "true" once the notification permission has been asked for. */
+export const KEY_NOTIFICATION_PROMPTED = 'notificationPrompted';
+/** App-icon badge count while no user record with a user name is stored. */
+export const KEY_APP_BADGE_COUNT = 'app_badge_count';
+/** A legacy key that logout still removes. */
+export const KEY_LEGACY_BADGE_COUNT = 'badge_count';
+
+/** The per-user app-icon badge key; the user name is taken unchanged. */
+export function appBadgeCountKey(username: string): string {
+  return `${KEY_APP_BADGE_COUNT}_${username}`;
+}

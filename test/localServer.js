@@ -1,0 +1,58 @@
+/* Real HTTP servers on 127.0.0.1 for tests. Plain JS on purpose: Node's
+ * types must not leak into the app's type check. */
+const http = require('http');
+const net = require('net');
+
+/**
+ * Starts a server whose answers come from `handler(req, body)`, which
+ * returns { status, body, headers } (or a promise of it). Every request is
+ * recorded as { method, url, headers, body }.
+ */
+async function startServer(handler) {
+  const requests = [];
+  const server = http.createServer((req, res) => {
+    const chunks = [];
+    req.on('data', c => chunks.push(c));
+    req.on('end', async () => {
+      const body = Buffer.concat(chunks).toString('utf8');
+      const record = {
+        method: req.method,
+        url: req.url,
+        headers: req.headers,
+        body,
+      };
+      requests.push(record);
+      try {
+        const answer = (await handler(record)) || {};
+        res.writeHead(answer.status ?? 200, answer.headers ?? {});
+        res.end(answer.body ?? '');
+      } catch (error) {
+        res.writeHead(599);
+        res.end(String(error));
+      }
+    });
+  });
+  await new Promise(resolve => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address();
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    requests,
+    close: () =>
+      new Promise(resolve => {
+        server.closeAllConnections?.();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** An origin on which nothing listens: connections are refused. */
+async function refusedOrigin() {
+  const server = net.createServer();
+  await new Promise(resolve => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address();
+  await new Promise(resolve => server.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
+module.exports = { startServer, refusedOrigin };
