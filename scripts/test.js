@@ -1,0 +1,67 @@
+/* The project's one test command: type check, lint, Jest, the local backend's
+ * tests, and a release bundle of the Android JavaScript. Every step runs even
+ * when an earlier one fails, so one run shows every problem; the last line is
+ * the Jest tally. */
+const { spawnSync } = require('child_process');
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+
+const root = path.join(__dirname, '..');
+
+function run(label, command, args) {
+  console.log(`\n=== ${label} ===`);
+  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root });
+  const ok = result.status === 0;
+  if (!ok) {
+    console.log(`--- ${label} failed`);
+  }
+  return ok;
+}
+
+const steps = [];
+steps.push(run('type check', 'npx', ['tsc', '--noEmit']));
+if (fs.existsSync(path.join(root, 'devserver', 'tsconfig.json'))) {
+  steps.push(
+    run('type check (local backend)', 'npx', ['tsc', '-p', 'devserver']),
+  );
+}
+steps.push(run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']));
+steps.push(
+  run('format', 'npx', ['prettier', '--check', '**/*.{ts,tsx,js,json}']),
+);
+
+const report = path.join(
+  fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-jest-')),
+  'report.json',
+);
+steps.push(
+  run('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${report}`]),
+);
+
+if (fs.existsSync(path.join(root, 'devserver', 'test'))) {
+  steps.push(
+    run('local backend tests', 'npm', ['run', '-s', 'test:devserver']),
+  );
+}
+steps.push(run('android bundle', 'node', ['scripts/bundle-check.js']));
+
+let passed = 0;
+let failed = 0;
+try {
+  const tally = JSON.parse(fs.readFileSync(report, 'utf8'));
+  passed = tally.numPassedTests;
+  failed = tally.numFailedTests;
+  if (tally.numRuntimeErrorTestSuites > 0) {
+    failed += tally.numRuntimeErrorTestSuites;
+  }
+} catch {
+  failed += 1;
+}
+
+const allOk = steps.every(Boolean);
+if (!allOk) {
+  console.log('\nSome steps failed; see above.');
+}
+console.log(`${passed} passed, ${failed} failed`);
+process.exitCode = allOk && failed === 0 ? 0 : 1;
