@@ -1,0 +1,83 @@
+import { isRecord } from '../core/storage';
+
+/**
+ * The support inbox holds two sources in one list. The kind of a record is
+ * decided in this order: a spam learning request, a feedback or support
+ * message (any `senderUsername`), a report; anything else is held (it counts
+ * for paging) but not drawn.
+ */
+
+export type SupportRowKind = 'spam' | 'message' | 'report' | null;
+
+function member(record: unknown, name: string): unknown {
+  return isRecord(record) ? record[name] : undefined;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export function supportRowKind(record: unknown): SupportRowKind {
+  if (!isRecord(record)) {
+    return null;
+  }
+  const status = record.status;
+  if (typeof status === 'string' && status.toUpperCase() === 'SPAM') {
+    return 'spam';
+  }
+  if (record.senderUsername !== undefined && record.senderUsername !== null) {
+    return 'message';
+  }
+  return record.type === 'report' ? 'report' : null;
+}
+
+export function supportBadge(record: unknown): string {
+  switch (supportRowKind(record)) {
+    case 'spam':
+      return 'Spam';
+    case 'message':
+      return member(record, 'type') === 'support' ? 'Support' : 'Feedback';
+    case 'report':
+      return 'Report';
+    default:
+      return '';
+  }
+}
+
+/** The body text of a row, by kind. */
+export function supportText(record: unknown): string {
+  const kind = supportRowKind(record);
+  const description = textOf(member(record, 'description'));
+  const text = textOf(member(record, 'text'));
+  if (kind === 'spam') {
+    return description || text;
+  }
+  if (kind === 'report') {
+    return description.trim() !== '' ? description : text;
+  }
+  return text;
+}
+
+export function supportAuthor(record: unknown): string {
+  const kind = supportRowKind(record);
+  const name =
+    kind === 'spam'
+      ? member(record, 'requesterUsername')
+      : kind === 'report'
+      ? member(record, 'reporterUsername')
+      : member(record, 'senderUsername');
+  return textOf(name) || 'Unknown';
+}
+
+/** "{name}'s spam count: {n}", only when the count is a number. */
+export function spamCountLine(record: unknown): string | null {
+  const count = member(record, 'requesterSpamCount');
+  if (typeof count !== 'number' || !Number.isFinite(count)) {
+    return null;
+  }
+  return `${supportAuthor(record)}'s spam count: ${count}`;
+}
+
+export function isSupportSeen(record: unknown): boolean {
+  return member(record, 'seen') === true;
+}

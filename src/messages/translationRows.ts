@@ -1,0 +1,125 @@
+import { isRecord } from '../core/storage';
+
+/**
+ * How a translation record shows in the Messages tab. The filter chips work
+ * on `reviewStatus`; badges and buttons on `reviewStatusFromResponseVideo`.
+ * The two are kept apart on purpose: the server fills them separately.
+ */
+
+export type FilterKey =
+  | 'all'
+  | 'seen'
+  | 'unseen'
+  | 'feedback'
+  | 'accepted'
+  | 'rejected'
+  | 'pending';
+
+export const FILTER_CHIPS: ReadonlyArray<{ label: string; key: FilterKey }> = [
+  { label: 'All', key: 'all' },
+  { label: 'Seen', key: 'seen' },
+  { label: 'Unseen', key: 'unseen' },
+  { label: 'Has Feedback', key: 'feedback' },
+  { label: 'Accepted', key: 'accepted' },
+  { label: 'Rejected', key: 'rejected' },
+  { label: 'Pending', key: 'pending' },
+];
+
+function member(record: unknown, name: string): unknown {
+  return isRecord(record) ? record[name] : undefined;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export function isSeen(record: unknown): boolean {
+  return member(record, 'seen') === true;
+}
+
+export function feedbackText(record: unknown): string {
+  return textOf(member(record, 'feedback'));
+}
+
+export function keepsRecord(key: FilterKey, record: unknown): boolean {
+  const status = member(record, 'reviewStatus');
+  switch (key) {
+    case 'all':
+      return true;
+    case 'seen':
+      return isSeen(record);
+    case 'unseen':
+      return !isSeen(record);
+    case 'feedback':
+      return feedbackText(record) !== '';
+    case 'accepted':
+      return status === 'ACCEPTED';
+    case 'rejected':
+      return status === 'REJECTED';
+    case 'pending':
+      return status === 'PENDING';
+  }
+}
+
+export type ReviewState = 'PENDING' | 'ACCEPTED' | 'REJECTED';
+
+/** The practice video's review state, when it is one of the three words. */
+export function reviewStateOf(record: unknown): ReviewState | null {
+  const value = member(record, 'reviewStatusFromResponseVideo');
+  return value === 'PENDING' || value === 'ACCEPTED' || value === 'REJECTED'
+    ? value
+    : null;
+}
+
+/** A present review member moves the seen word from a badge to a line. */
+export function hasReviewMember(record: unknown): boolean {
+  const value = member(record, 'reviewStatusFromResponseVideo');
+  return value !== undefined && value !== null;
+}
+
+export type RowAction = 'markSeen' | 'requestReview' | null;
+
+export function rowAction(record: unknown): RowAction {
+  const review = reviewStateOf(record);
+  if (review === 'ACCEPTED') {
+    return 'markSeen';
+  }
+  return isSeen(record) && review !== 'PENDING' ? 'requestReview' : null;
+}
+
+export function showsFeedbackBox(record: unknown): boolean {
+  const review = reviewStateOf(record);
+  return (
+    (review === 'ACCEPTED' || review === 'REJECTED') &&
+    feedbackText(record) !== ''
+  );
+}
+
+export function interpreterName(record: unknown): string {
+  return textOf(member(record, 'claimerUsername')) || 'unknown';
+}
+
+export function descriptionText(record: unknown): string {
+  return textOf(member(record, 'description'));
+}
+
+export function languageText(record: unknown): string {
+  return textOf(member(record, 'languageName'));
+}
+
+export function filenameOf(record: unknown): string {
+  return textOf(member(record, 'filename'));
+}
+
+/** Ids compare as text: the server may send 7 or "7". */
+export function sameId(record: unknown, id: unknown): boolean {
+  const own = member(record, 'id');
+  return own !== undefined && own !== null && String(own) === String(id);
+}
+
+export function recordKey(record: unknown, index: number): string {
+  const id = member(record, 'id');
+  return typeof id === 'number' || typeof id === 'string'
+    ? `${id}-${index}`
+    : `row-${index}`;
+}
