@@ -17,3 +17,7 @@ jest.mock('react-native-nitro-modules', () => ({
     },
   },
 }));
+
+jest.mock('react-native-video', () => require('./mocks/video'));
+
+jest.mock('react-native-image-picker', () => require('./mocks/imagePicker'));

@@ -1,0 +1,124 @@
+import {
+  NativeModules,
+  PermissionsAndroid,
+  Platform,
+  TurboModuleRegistry,
+} from 'react-native';
+import type {
+  ImagePickerResponse,
+  launchCamera as LaunchCamera,
+  launchImageLibrary as LaunchImageLibrary,
+} from 'react-native-image-picker';
+
+/**
+ * One video from the device's library or its camera. Every outcome is a
+ * value, never a thrown failure, so screens only switch on `kind`.
+ * "unavailable" means the app was built without the native picker.
+ */
+export type VideoPickResult =
+  | { kind: 'cancelled' }
+  | { kind: 'unavailable' }
+  | { kind: 'error'; message: string }
+  | { kind: 'none' }
+  | { kind: 'file'; uri: string; name?: string; type?: string };
+
+interface PickerModule {
+  launchCamera: typeof LaunchCamera;
+  launchImageLibrary: typeof LaunchImageLibrary;
+}
+
+function loadPicker(): PickerModule | null {
+  const present =
+    TurboModuleRegistry.get('ImagePicker') != null ||
+    NativeModules.ImagePicker != null;
+  if (!present) {
+    return null;
+  }
+  try {
+    return require('react-native-image-picker') as PickerModule;
+  } catch {
+    return null;
+  }
+}
+
+function textOrUndefined(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export function toPickResult(
+  response: ImagePickerResponse | null | undefined,
+): VideoPickResult {
+  if (!response || typeof response !== 'object') {
+    return { kind: 'none' };
+  }
+  if (response.didCancel) {
+    return { kind: 'cancelled' };
+  }
+  if (response.errorCode || response.errorMessage) {
+    return {
+      kind: 'error',
+      message:
+        textOrUndefined(response.errorMessage) ??
+        String(response.errorCode ?? ''),
+    };
+  }
+  const first = Array.isArray(response.assets) ? response.assets[0] : null;
+  const uri = textOrUndefined(first?.uri);
+  if (!first || !uri) {
+    return { kind: 'none' };
+  }
+  return {
+    kind: 'file',
+    uri,
+    name: textOrUndefined(first.fileName),
+    type: textOrUndefined(first.type),
+  };
+}
+
+function failed(error: unknown): VideoPickResult {
+  const message =
+    error instanceof Error ? error.message : String(error ?? 'Unknown error');
+  return { kind: 'error', message: message || 'Unknown error' };
+}
+
+export async function pickVideo(): Promise<VideoPickResult> {
+  const picker = loadPicker();
+  if (!picker) {
+    return { kind: 'unavailable' };
+  }
+  try {
+    return toPickResult(
+      await picker.launchImageLibrary({
+        mediaType: 'video',
+        selectionLimit: 1,
+      }),
+    );
+  } catch (error) {
+    return failed(error);
+  }
+}
+
+async function cameraAllowed(): Promise<boolean> {
+  if (Platform.OS !== 'android') {
+    return true;
+  }
+  const answer = await PermissionsAndroid.request(
+    PermissionsAndroid.PERMISSIONS.CAMERA,
+  );
+  return answer === PermissionsAndroid.RESULTS.GRANTED;
+}
+
+export async function recordVideo(): Promise<VideoPickResult> {
+  const picker = loadPicker();
+  if (!picker) {
+    return { kind: 'unavailable' };
+  }
+  try {
+    if (!(await cameraAllowed())) {
+      return { kind: 'error', message: 'Camera permission denied' };
+    }
+    return toPickResult(await picker.launchCamera({ mediaType: 'video' }));
+  } catch (error) {
+    return failed(error);
+  }
+}

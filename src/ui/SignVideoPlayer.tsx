@@ -1,0 +1,203 @@
+import React, { useCallback, useRef, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import Video, { type VideoRef } from 'react-native-video';
+import { useTheme, type ThemeColors } from './theme';
+
+/**
+ * The sign-language video player: the platform's controls, the picture
+ * scaled to fit, and the three settings learners ask for most (speed, loop,
+ * mirror). The settings are shared by every player and last while the app
+ * runs; nothing is stored.
+ */
+
+export const PLAYER_RATES = [0.5, 0.75, 1] as const;
+export type PlayerRate = (typeof PLAYER_RATES)[number];
+
+export interface PlayerPreferences {
+  rate: PlayerRate;
+  loop: boolean;
+  mirror: boolean;
+}
+
+const DEFAULT_PREFERENCES: PlayerPreferences = {
+  rate: 1,
+  loop: false,
+  mirror: false,
+};
+
+let preferences: PlayerPreferences = { ...DEFAULT_PREFERENCES };
+
+export function getPlayerPreferences(): PlayerPreferences {
+  return { ...preferences };
+}
+
+/** Back to the start-of-app settings (tests). */
+export function resetPlayerPreferences(): void {
+  preferences = { ...DEFAULT_PREFERENCES };
+}
+
+export interface SignVideoPlayerProps {
+  uri: string;
+  /**
+   * The end of playback. With loop on, the first end is still reported:
+   * the native player only starts repeating after it.
+   */
+  onEnd?: () => void;
+  onError?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+function rateLabel(rate: PlayerRate): string {
+  return `${rate}x`;
+}
+
+export function SignVideoPlayer({
+  uri,
+  onEnd,
+  onError,
+  style,
+  testID,
+}: SignVideoPlayerProps) {
+  const { colors } = useTheme();
+  const [prefs, setPrefs] = useState<PlayerPreferences>(getPlayerPreferences);
+  // Native repeat would swallow the end event, so it is only switched on once
+  // the first end has been seen and reported.
+  const [endedOnce, setEndedOnce] = useState(false);
+  const videoRef = useRef<VideoRef>(null);
+
+  const update = useCallback((change: Partial<PlayerPreferences>) => {
+    preferences = { ...preferences, ...change };
+    setPrefs({ ...preferences });
+  }, []);
+
+  const handleEnd = useCallback(() => {
+    const first = !endedOnce;
+    if (first) {
+      setEndedOnce(true);
+    }
+    if (preferences.loop && first) {
+      videoRef.current?.seek(0);
+      videoRef.current?.resume();
+    }
+    onEnd?.();
+  }, [endedOnce, onEnd]);
+
+  const styles = makeStyles(colors);
+
+  return (
+    <View style={[styles.container, style]} testID={testID}>
+      <View style={styles.videoArea}>
+        <Video
+          ref={videoRef}
+          source={{ uri }}
+          style={[styles.video, prefs.mirror && styles.mirrored]}
+          controls
+          resizeMode="contain"
+          rate={prefs.rate}
+          repeat={prefs.loop && endedOnce}
+          onEnd={handleEnd}
+          onError={onError}
+          accessibilityLabel="Sign language video"
+        />
+        {prefs.mirror ? (
+          <Text style={styles.mirrorLabel} accessibilityLiveRegion="polite">
+            Mirrored
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.controls}>
+        {PLAYER_RATES.map(rate => {
+          const selected = prefs.rate === rate;
+          return (
+            <Pressable
+              key={rate}
+              onPress={() => update({ rate })}
+              accessibilityRole="button"
+              accessibilityLabel={`Speed ${rateLabel(rate)}`}
+              accessibilityState={{ selected }}
+              style={[styles.chip, selected && styles.chipOn]}
+            >
+              <Text style={[styles.chipText, selected && styles.chipTextOn]}>
+                {rateLabel(rate)}
+              </Text>
+            </Pressable>
+          );
+        })}
+        <Pressable
+          onPress={() => update({ loop: !prefs.loop })}
+          accessibilityRole="switch"
+          accessibilityLabel="Loop"
+          accessibilityState={{ checked: prefs.loop }}
+          style={[styles.chip, prefs.loop && styles.chipOn]}
+        >
+          <Text style={[styles.chipText, prefs.loop && styles.chipTextOn]}>
+            Loop
+          </Text>
+        </Pressable>
+        <Pressable
+          onPress={() => update({ mirror: !prefs.mirror })}
+          accessibilityRole="switch"
+          accessibilityLabel="Mirror"
+          accessibilityState={{ checked: prefs.mirror }}
+          style={[styles.chip, prefs.mirror && styles.chipOn]}
+        >
+          <Text style={[styles.chipText, prefs.mirror && styles.chipTextOn]}>
+            Mirror
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function makeStyles(colors: ThemeColors) {
+  return StyleSheet.create({
+    container: { width: '100%' },
+    videoArea: {
+      width: '100%',
+      aspectRatio: 16 / 9,
+      backgroundColor: '#000',
+      borderRadius: 8,
+      overflow: 'hidden',
+    },
+    video: { width: '100%', height: '100%' },
+    mirrored: { transform: [{ scaleX: -1 }] },
+    mirrorLabel: {
+      position: 'absolute',
+      top: 6,
+      left: 6,
+      paddingHorizontal: 6,
+      paddingVertical: 2,
+      borderRadius: 4,
+      backgroundColor: colors.notice,
+      color: colors.onNotice,
+      fontSize: 12,
+      fontWeight: '600',
+    },
+    controls: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      gap: 6,
+      marginTop: 6,
+    },
+    chip: {
+      paddingHorizontal: 10,
+      paddingVertical: 6,
+      borderRadius: 14,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+    },
+    chipOn: { backgroundColor: colors.primary, borderColor: colors.primary },
+    chipText: { color: colors.text, fontSize: 13 },
+    chipTextOn: { color: colors.onPrimary },
+  });
+}
