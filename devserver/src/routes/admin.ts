@@ -1,0 +1,238 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import {
+  auth,
+  envelope,
+  idOf,
+  pagingOf,
+  refuse,
+  type Ctx,
+  type Role,
+  type UserRow,
+} from '../context';
+import { userListItem } from '../records';
+
+const text = (max: number) => ({ type: 'string', maxLength: max });
+
+export default function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, hub } = ctx;
+  const admin = auth(ctx, { roles: ['Admin'] });
+
+  const target = (reply: FastifyReply, name: string): UserRow | null => {
+    const u = db
+      .prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?')
+      .get(name);
+    if (!u) {
+      refuse(reply, 404, 'User not found');
+      return null;
+    }
+    return u;
+  };
+
+  /** True when taking `u` out of the active administrators leaves none. */
+  const isLastAdmin = (u: UserRow) =>
+    u.role === 'Admin' &&
+    !u.suspended &&
+    (
+      db
+        .prepare<[], { n: number }>(
+          "SELECT COUNT(*) AS n FROM users WHERE role = 'Admin' AND suspended = 0",
+        )
+        .get() as { n: number }
+    ).n <= 1;
+
+  /** Claimed work of someone who can no longer finish it goes back to the pool. */
+  const releaseClaims = (userId: number) => {
+    const n = db
+      .prepare(
+        `UPDATE requests SET status = 'OPEN', claimer_id = NULL, updated_at = ?
+         WHERE claimer_id = ? AND status = 'CLAIMED'`,
+      )
+      .run(Date.now(), userId).changes;
+    if (n > 0) {
+      hub.toStaff({ type: 'pending_requests_update' });
+    }
+  };
+
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    '/api/users/all',
+    { preHandler: admin },
+    async req => {
+      const paging = pagingOf(req.query) ?? { limit: 10, offset: 0 };
+      const total = (
+        db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
+      ).n;
+      const rows = db
+        .prepare<[number, number], UserRow>(
+          'SELECT * FROM users ORDER BY id LIMIT ? OFFSET ?',
+        )
+        .all(paging.limit, paging.offset);
+      return envelope(rows.map(userListItem), total);
+    },
+  );
+
+  const roleChange = (path: string, allowed: Role[]) =>
+    app.post<{ Params: { username: string }; Body: { role: Role; admin?: boolean } }>(
+      path,
+      {
+        preHandler: admin,
+        schema: {
+          body: {
+            type: 'object',
+            required: ['role'],
+            properties: {
+              role: { type: 'string', enum: allowed },
+              admin: { type: 'boolean' },
+            },
+          },
+        },
+      },
+      async (req, reply) => {
+        const { role } = req.body;
+        if (req.body.admin !== undefined && req.body.admin !== (role === 'Admin')) {
+          return refuse(reply, 400, 'admin must be true exactly when role is Admin');
+        }
+        const u = target(reply, req.params.username);
+        if (!u) {
+          return reply;
+        }
+        if (role !== 'Admin' && isLastAdmin(u)) {
+          return refuse(reply, 409, 'The last administrator cannot be demoted');
+        }
+        db.prepare('UPDATE users SET role = ? WHERE id = ?').run(role, u.id);
+        if (role === 'User') {
+          releaseClaims(u.id);
+        }
+        ctx.log.info(`role of ${u.username}: ${u.role} -> ${role} (by ${req.user!.username})`);
+        hub.toUser(u.id, { type: 'user_role_updated', role });
+        return userListItem({ ...u, role });
+      },
+    );
+  roleChange('/api/admin/promote-user/:username', ['Interpreter', 'Admin']);
+  roleChange('/api/admin/revert-user/:username', ['User', 'Interpreter']);
+
+  app.post<{ Params: { username: string } }>(
+    '/api/admin/suspend-user/:username',
+    { preHandler: admin },
+    async (req, reply) => {
+      const u = target(reply, req.params.username);
+      if (!u) {
+        return reply;
+      }
+      if (u.id === req.user!.id) {
+        return refuse(reply, 400, 'You cannot suspend your own account');
+      }
+      if (isLastAdmin(u)) {
+        return refuse(reply, 409, 'The last administrator cannot be suspended');
+      }
+      db.prepare('UPDATE users SET suspended = 1 WHERE id = ?').run(u.id);
+      releaseClaims(u.id);
+      ctx.log.info(`suspended ${u.username} (by ${req.user!.username})`);
+      // The notice makes the client re-read /me, find `suspended` and sign out.
+      hub.toUser(u.id, { type: 'user_role_updated' });
+      hub.dropUser(u.id, 'Account suspended');
+      return userListItem({ ...u, suspended: 1 });
+    },
+  );
+
+  app.post<{ Params: { username: string } }>(
+    '/api/admin/unsuspend-user/:username',
+    { preHandler: admin },
+    async (req, reply) => {
+      const u = target(reply, req.params.username);
+      if (!u) {
+        return reply;
+      }
+      db.prepare('UPDATE users SET suspended = 0 WHERE id = ?').run(u.id);
+      ctx.log.info(`unsuspended ${u.username} (by ${req.user!.username})`);
+      return userListItem({ ...u, suspended: 0 });
+    },
+  );
+
+  app.delete<{ Params: { username: string } }>(
+    '/api/admin/delete-user/:username',
+    { preHandler: admin },
+    async (req, reply) => {
+      const u = target(reply, req.params.username);
+      if (!u) {
+        return reply;
+      }
+      if (u.id === req.user!.id) {
+        return refuse(reply, 400, 'You cannot delete your own account');
+      }
+      if (isLastAdmin(u)) {
+        return refuse(reply, 409, 'The last administrator cannot be deleted');
+      }
+      db.transaction(() => {
+        releaseClaims(u.id);
+        // Kept so that the account's tokens answer 404 rather than 401.
+        db.prepare('UPDATE sessions SET account_deleted = 1 WHERE user_id = ?').run(u.id);
+        db.prepare('DELETE FROM users WHERE id = ?').run(u.id);
+      })();
+      await ctx.files.collectGarbage();
+      ctx.log.info(`deleted ${u.username} (by ${req.user!.username})`);
+      hub.dropUser(u.id, 'Account deleted');
+      hub.toStaff({ type: 'pending_requests_update' });
+      hub.toAll({ type: 'public_feed_update' });
+      return { message: 'User deleted', username: u.username };
+    },
+  );
+
+  const notifyBody = {
+    body: {
+      type: 'object',
+      required: ['title', 'body'],
+      properties: { title: text(200), body: text(2000) },
+    },
+  };
+
+  const push = (userIds: number[] | null, title: string, body: string) => {
+    const tokens = userIds
+      ? userIds.flatMap(id =>
+          db.prepare('SELECT token FROM push_tokens WHERE user_id = ?').all(id),
+        )
+      : db.prepare('SELECT token FROM push_tokens').all();
+    // No push service runs here; the count stands in for the delivery.
+    ctx.log.info(
+      `push "${title}" (${body.length} chars) to ${tokens.length} device(s)`,
+    );
+  };
+
+  app.post<{ Params: { userId: string }; Body: { title: string; body: string } }>(
+    '/api/admin/send-notification/:userId',
+    { preHandler: admin, schema: notifyBody },
+    async (req, reply) => {
+      const id = idOf(req.params.userId);
+      const u = id
+        ? db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id)
+        : undefined;
+      if (!u) {
+        return refuse(reply, 404, 'User not found');
+      }
+      const { title, body } = req.body;
+      if (!title.trim() || !body.trim()) {
+        return refuse(reply, 400, 'Title and body are required');
+      }
+      db.prepare(
+        'INSERT INTO notifications (user_id, title, body, sent_by, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(u.id, title, body, req.user!.id, Date.now());
+      push([u.id], title, body);
+      return { message: 'Notification sent' };
+    },
+  );
+
+  app.post<{ Body: { title: string; body: string } }>(
+    '/api/admin/broadcast-notification',
+    { preHandler: admin, schema: notifyBody },
+    async (req, reply) => {
+      const { title, body } = req.body;
+      if (!title.trim() || !body.trim()) {
+        return refuse(reply, 400, 'Title and body are required');
+      }
+      db.prepare(
+        'INSERT INTO notifications (user_id, title, body, sent_by, created_at) VALUES (NULL, ?, ?, ?, ?)',
+      ).run(title, body, req.user!.id, Date.now());
+      push(null, title, body);
+      return { message: 'Notification sent to all users' };
+    },
+  );
+}

@@ -1,0 +1,274 @@
+import { createServer, type Server } from 'node:http';
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import websocket from '@fastify/websocket';
+import multipart from '@fastify/multipart';
+import { openDatabase } from './db';
+import { FileStore, MAX_UPLOAD_BYTES } from './files';
+import { Hub, type Socket } from './hub';
+import { createLogger } from './log';
+import { bearerOf, lookupSession, refuse, type Ctx, type Mail } from './context';
+import userRoutes from './routes/users';
+import requestRoutes from './routes/requests';
+import messageRoutes from './routes/messages';
+import adminRoutes from './routes/admin';
+import { ensureLanguages, seed, type SeededAccount } from './seed';
+
+export interface DevServerOptions {
+  /** Primary port; 0 picks a free one. Default 8080. */
+  port?: number;
+  /** Alternate port serving the same app; 0 picks a free one. Default 8081. */
+  altPort?: number;
+  host?: string;
+  /** Where the database and uploads live. Default `.devserver-data/` at the repository root. */
+  dataDir?: string;
+  /** Database in memory and uploads in a temporary folder removed on close. */
+  memory?: boolean;
+  seed?: boolean;
+  autoVerify?: boolean;
+  /** Silences the info and warning lines (tests). */
+  quiet?: boolean;
+  /** Days a sign-in stays valid. Default 30. */
+  sessionDays?: number;
+}
+
+export interface DevServer {
+  ports: [number, number];
+  urls: [string, string];
+  /** Every mail "sent" since start, oldest first (the links are in `body`). */
+  outbox(): Mail[];
+  seededAccounts: SeededAccount[];
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', '..', '.devserver-data');
+
+export async function startDevServer(
+  options: DevServerOptions = {},
+): Promise<DevServer> {
+  const host = options.host ?? '127.0.0.1';
+  const quiet = options.quiet ?? false;
+  const log = createLogger('devserver', quiet);
+  const mailLog = createLogger('outbox', quiet);
+
+  let tempDir: string | null = null;
+  let uploadDir: string;
+  let dbFile: string;
+  if (options.memory) {
+    tempDir = mkdtempSync(path.join(os.tmpdir(), 'tavelin-devserver-'));
+    uploadDir = path.join(tempDir, 'files');
+    dbFile = ':memory:';
+  } else {
+    const dataDir = path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
+    mkdirSync(dataDir, { recursive: true });
+    uploadDir = path.join(dataDir, 'files');
+    dbFile = path.join(dataDir, 'tavelin.sqlite');
+  }
+  const db = openDatabase(dbFile);
+  const files = new FileStore(uploadDir, db);
+  await files.init();
+  const hub = new Hub(db, log);
+  const mails: Mail[] = [];
+  let primaryOrigin = '';
+
+  const ctx: Ctx = {
+    db,
+    hub,
+    files,
+    log,
+    autoVerify: options.autoVerify ?? false,
+    linkOrigin: () => primaryOrigin,
+    sessionDays: options.sessionDays ?? 30,
+    sendMail(mail) {
+      db.prepare(
+        'INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)',
+      ).run(mail.to, mail.subject, mail.body, Date.now());
+      mails.push(mail);
+      // The simulated mailbox: a developer opens the link from here.
+      mailLog.info(`To: ${mail.to} | ${mail.subject}\n${mail.body}`);
+    },
+  };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+  app.decorateRequest('user', null);
+
+  // Empty JSON bodies are normal here: several calls send the JSON content
+  // type without a body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string' },
+    (_req, body, done) => {
+      const text = String(body);
+      if (text.trim() === '') {
+        done(null, undefined);
+        return;
+      }
+      try {
+        done(null, JSON.parse(text));
+      } catch {
+        const err = new Error('Malformed JSON in request body') as FastifyError;
+        err.statusCode = 400;
+        done(err, undefined);
+      }
+    },
+  );
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
+  );
+
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (typeof origin === 'string' && LOCAL_ORIGIN.test(origin)) {
+      reply
+        .header('Access-Control-Allow-Origin', origin)
+        .header('Vary', 'Origin')
+        .header('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, DELETE, OPTIONS')
+        .header(
+          'Access-Control-Allow-Headers',
+          'Authorization, Content-Type, Cache-Control, Range',
+        )
+        .header(
+          'Access-Control-Expose-Headers',
+          'Content-Range, Accept-Ranges, Content-Length',
+        )
+        .header('Access-Control-Max-Age', '600');
+    }
+  });
+  app.addHook('onResponse', async (req, reply) => {
+    // The path only: queries carry the channel token and mailed link tokens.
+    log.info(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode}`);
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.validation) {
+      return refuse(reply, 400, `Invalid request: ${err.message}`);
+    }
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return refuse(reply, status, err.message || 'Bad request');
+    }
+    log.error(`${req.method} ${req.url.split('?')[0]} failed: ${err.stack ?? err.message}`);
+    return refuse(reply, 500, 'Internal server error');
+  });
+  app.setNotFoundHandler((req, reply) =>
+    refuse(reply, 404, `Not found: ${req.method} ${req.url.split('?')[0]}`),
+  );
+
+  await app.register(multipart, {
+    limits: {
+      fileSize: MAX_UPLOAD_BYTES,
+      files: 1,
+      fields: 10,
+      fieldSize: 1024,
+      parts: 12,
+    },
+  });
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+
+  app.options('*', async (_req, reply) => reply.code(204).send());
+
+  app.get('/api/ws', { websocket: true }, (socket: Socket, req) => {
+    const found = lookupSession(ctx, (req.query as { token?: string }).token ?? bearerOf(req));
+    if (found.kind !== 'ok' || found.user.suspended) {
+      socket.close(1008, 'Invalid or expired token');
+      return;
+    }
+    const user = found.user;
+    hub.add(socket, user.id);
+    socket.on('message', (data: unknown) => {
+      let msg: unknown;
+      try {
+        msg = JSON.parse(String(data));
+      } catch {
+        return;
+      }
+      const type = (msg as { type?: unknown } | null)?.type;
+      if (type === 'ping') {
+        socket.send(JSON.stringify({ type: 'pong' }));
+      } else if (type === 'review_marked') {
+        // The mark itself already notified everyone concerned.
+        log.info(`review_marked from ${user.username}`);
+      }
+    });
+    socket.on('close', () => hub.remove(socket));
+    socket.on('error', () => hub.remove(socket));
+  });
+
+  app.get<{ Params: { filename: string } }>('/files/:filename', (req, reply) =>
+    files.serve(req, reply, req.params.filename),
+  );
+  app.get('/', async () => ({ service: 'tavelin-devserver', ok: true }));
+
+  userRoutes(app, ctx);
+  requestRoutes(app, ctx);
+  messageRoutes(app, ctx);
+  adminRoutes(app, ctx);
+
+  let seededAccounts: SeededAccount[] = [];
+  if (options.seed) {
+    seededAccounts = await seed(ctx);
+  } else {
+    ensureLanguages(ctx);
+  }
+
+  await app.listen({ port: options.port ?? 8080, host });
+  const primary = (app.server.address() as AddressInfo).port;
+
+  // The alternate origin: a second listener feeding the same router, so both
+  // ports share one database, one hub and one set of open sockets.
+  const alt: Server = createServer((req, res) => app.routing(req, res));
+  alt.on('upgrade', (req, sock, head) => app.server.emit('upgrade', req, sock, head));
+  await new Promise<void>((resolve, reject) => {
+    alt.once('error', reject);
+    alt.listen(options.altPort ?? 8081, host, () => resolve());
+  }).catch(async e => {
+    await app.close();
+    db.close();
+    throw e;
+  });
+  const altPort = (alt.address() as AddressInfo).port;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  primaryOrigin = `http://${urlHost}:${primary}`;
+  const urls: [string, string] = [primaryOrigin, `http://${urlHost}:${altPort}`];
+  log.info(`listening on ${urls.join(' and ')}${options.memory ? ' (in memory)' : ''}`);
+
+  let closed = false;
+  return {
+    ports: [primary, altPort],
+    urls,
+    outbox: () => [...mails],
+    seededAccounts,
+    app,
+    async close() {
+      if (closed) {
+        return;
+      }
+      closed = true;
+      hub.closeAll();
+      await new Promise<void>(resolve => {
+        alt.close(() => resolve());
+        alt.closeAllConnections();
+      });
+      await app.close();
+      db.close();
+      if (tempDir) {
+        rmSync(tempDir, { recursive: true, force: true });
+      }
+    },
+  };
+}
