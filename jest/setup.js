@@ -21,3 +21,17 @@ jest.mock('react-native-nitro-modules', () => ({
 jest.mock('react-native-video', () => require('./mocks/video'));
 
 jest.mock('react-native-image-picker', () => require('./mocks/imagePicker'));
+
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
+jest.mock('@react-native-firebase/app', () => require('./mocks/firebaseApp'));
+
+jest.mock('@react-native-firebase/messaging', () =>
+  require('./mocks/firebaseMessaging'),
+);
+
+jest.mock('@notifee/react-native', () =>
+  require('@notifee/react-native/jest-mock'),
+);

@@ -1,15 +1,52 @@
-import React, { useEffect, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import React, { useEffect, useReducer, useState } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import {
+  SafeAreaInsetsContext,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
+import { eventBus } from '../core/eventBus';
+import {
+  connectWebSocket,
+  disconnectWebSocket,
+  isWebSocketConnected,
+} from '../core/realtime';
+import { isRecord, readToken } from '../core/storage';
+import { currentAppState, followAppState } from '../platform/appState';
+import { createLogger } from '../platform/log';
+import { useTheme } from '../ui/theme';
+import { GlobalOnlineUsersHeader } from './GlobalOnlineUsersHeader';
 import { RootNavigator } from './RootNavigator';
 import { runStartup } from './startup';
 import type { InitialRoute } from './sessionCheck';
 
+const log = createLogger('App');
+
+/** Keeps the real-time channel open exactly while a token is stored. */
+function checkChannel(occasion: string): void {
+  const token = readToken();
+  const connected = isWebSocketConnected();
+  log.log('reconnectWsOnJwtChange called from', occasion, { connected });
+  if (token && !connected) {
+    log.log('connectWebSocket (token present, not connected)');
+    connectWebSocket();
+  } else if (!token && connected) {
+    log.log('disconnectWebSocket (no token, but connected)');
+    disconnectWebSocket();
+  }
+}
+
 /**
  * The root. Until the start-up sequence has decided where the user starts
- * it draws nothing at all; the decision is made once per process.
+ * it draws nothing at all; the decision is made once per process. The
+ * channel and app-state handling start at first show, before the decision,
+ * so a stored token opens the channel while the check is still running.
  */
 export default function App() {
   const [initialRoute, setInitialRoute] = useState<InitialRoute | null>(null);
+  const [onlineCount, setOnlineCount] = useState(0);
+  // The header follows the stored token, which lives outside React state.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
     let active = true;
@@ -30,12 +67,87 @@ export default function App() {
     };
   }, []);
 
+  useEffect(() => {
+    checkChannel('mount');
+    const stops = [
+      eventBus.subscribe('jwtChanged', () => checkChannel('jwtChanged')),
+      eventBus.subscribe('meUserUpdated', () => checkChannel('meUserUpdated')),
+      eventBus.subscribe('onlineUsersCount', payload => {
+        if (!readToken()) {
+          setOnlineCount(0);
+          return;
+        }
+        const count = isRecord(payload) ? payload.count : undefined;
+        if (typeof count === 'number') {
+          setOnlineCount(count);
+        }
+      }),
+      eventBus.subscribe('jwtChanged', () => {
+        if (!readToken()) {
+          setOnlineCount(0);
+        }
+        redraw();
+      }),
+    ];
+
+    let lastAppState = currentAppState();
+    stops.push(
+      followAppState(next => {
+        const wasAway =
+          lastAppState === 'inactive' || lastAppState === 'background';
+        lastAppState = next;
+        if (
+          wasAway &&
+          next === 'active' &&
+          readToken() &&
+          !isWebSocketConnected()
+        ) {
+          log.log('AppState active: reconnecting websocket');
+          connectWebSocket();
+        }
+      }),
+    );
+    return () => stops.forEach(stop => stop());
+  }, []);
+
   if (!initialRoute) {
     return null;
   }
   return (
     <SafeAreaProvider>
-      <RootNavigator initialRoute={initialRoute} />
+      <AppFrame initialRoute={initialRoute} onlineCount={onlineCount} />
     </SafeAreaProvider>
   );
 }
+
+function AppFrame({
+  initialRoute,
+  onlineCount,
+}: {
+  initialRoute: InitialRoute;
+  onlineCount: number;
+}) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const signedIn = readToken() !== null;
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      <StatusBar
+        barStyle={theme.dark ? 'light-content' : 'dark-content'}
+        backgroundColor={theme.colors.surface}
+      />
+      {signedIn ? <GlobalOnlineUsersHeader onlineCount={onlineCount} /> : null}
+      {/* The header already pads for the status bar; the screens below it
+          must not pad again. */}
+      <SafeAreaInsetsContext.Provider
+        value={signedIn ? { ...insets, top: 0 } : insets}
+      >
+        <RootNavigator initialRoute={initialRoute} />
+      </SafeAreaInsetsContext.Provider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

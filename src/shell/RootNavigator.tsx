@@ -1,22 +1,96 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  createNavigationContainerRef,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { useTheme, type Theme } from '../ui/theme';
+import { HomeScreen } from './HomeScreen';
+import { MainTabs } from './MainTabs';
+import { RouteStandIn } from './RouteStandIn';
+import { StartScreen } from './StartScreen';
+import type { RootRouteName, RootStackParamList } from './routes';
 import type { InitialRoute } from './sessionCheck';
 
-export type RootStackParamList = {
-  Home: undefined;
-  Main: undefined;
-};
+export type { RootStackParamList } from './routes';
+export { RouteStandIn } from './RouteStandIn';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function RouteStandIn({ route }: { route: { name: string } }) {
-  return (
-    <View style={styles.standIn}>
-      <Text accessibilityRole="header">{route.name}</Text>
-    </View>
-  );
+/** The root stack's navigation, for code that runs outside any screen. */
+export const rootNavigation =
+  createNavigationContainerRef<RootStackParamList>();
+
+type RouteScreen = React.ComponentType<any>;
+
+// One line per route: a route's screen is swapped in on its own line.
+const routeScreens: Record<RootRouteName, RouteScreen> = {
+  Home: HomeScreen,
+  Register: RouteStandIn, // RegisterScreen
+  Login: RouteStandIn, // LoginScreen
+  ForgotPassword: RouteStandIn, // ForgotPasswordScreen
+  Profile: RouteStandIn, // ProfileScreen
+  AdminScreen: RouteStandIn, // AdminScreen
+  LearningRequest: RouteStandIn, // LearningRequestScreen
+  ClaimedRequests: RouteStandIn, // ClaimedRequestsScreen
+  CompletedRequests: RouteStandIn, // CompletedRequestsScreen
+  ProgressScreen: RouteStandIn, // ProgressScreen
+  Main: MainTabs,
+  Start: StartScreen,
+  Learn: RouteStandIn, // LearnScreen
+  SupportMessages: RouteStandIn, // SupportMessagesScreen
+  Review: RouteStandIn, // ReviewScreen
+};
+
+/** The routes in their order of declaration, with their header options. */
+export const rootRoutes: ReadonlyArray<{
+  name: RootRouteName;
+  options: NativeStackNavigationOptions;
+}> = [
+  { name: 'Home', options: { title: 'Home' } },
+  { name: 'Register', options: { title: 'Register User' } },
+  { name: 'Login', options: { title: 'Login' } },
+  { name: 'ForgotPassword', options: { title: 'Forgot Password' } },
+  {
+    name: 'Profile',
+    options: {
+      title: 'Profile',
+      headerBackVisible: false,
+      gestureEnabled: false,
+    },
+  },
+  { name: 'AdminScreen', options: { title: 'Admin Panel' } },
+  { name: 'LearningRequest', options: { title: 'Request translation' } },
+  { name: 'ClaimedRequests', options: { title: 'Claimed requests' } },
+  { name: 'CompletedRequests', options: { title: 'Completed requests' } },
+  { name: 'ProgressScreen', options: { title: 'Progress' } },
+  { name: 'Main', options: { headerShown: false } },
+  { name: 'Start', options: { title: 'Start' } },
+  { name: 'Learn', options: { title: 'Learn About Sign Language' } },
+  { name: 'SupportMessages', options: { title: 'Support Messages' } },
+  { name: 'Review', options: { title: 'Content Review' } },
+];
+
+function navigationTheme(theme: Theme): NavigationTheme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.surface,
+      text: theme.colors.text,
+      border: theme.colors.border,
+      notification: theme.colors.danger,
+    },
+  };
 }
 
 export function RootNavigator({
@@ -24,20 +98,19 @@ export function RootNavigator({
 }: {
   initialRoute: InitialRoute;
 }) {
+  const theme = useTheme();
   return (
-    <NavigationContainer>
+    <NavigationContainer ref={rootNavigation} theme={navigationTheme(theme)}>
       <Stack.Navigator initialRouteName={initialRoute}>
-        <Stack.Screen name="Home" component={RouteStandIn} />
-        <Stack.Screen
-          name="Main"
-          component={RouteStandIn}
-          options={{ headerShown: false }}
-        />
+        {rootRoutes.map(({ name, options }) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={routeScreens[name]}
+            options={options}
+          />
+        ))}
       </Stack.Navigator>
     </NavigationContainer>
   );
 }
-
-const styles = StyleSheet.create({
-  standIn: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

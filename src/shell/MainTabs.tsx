@@ -1,0 +1,180 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { eventBus } from '../core/eventBus';
+import { storage } from '../core/storage';
+import { KEY_MESSAGES_APPLY_ON_FOCUS } from '../core/storageKeys';
+import { useTheme } from '../ui/theme';
+import { FuturisticBadge, badgeText } from './FuturisticBadge';
+import { RouteStandIn } from './RouteStandIn';
+import { TabIcon, tabGlyphs, type TabGlyph } from './tabIcons';
+import type { MainTabParamList } from './routes';
+import {
+  moreBadgeCount,
+  showsPendingTab,
+  useTabContainer,
+} from './useTabContainer';
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+type TabName = keyof MainTabParamList;
+type TabScreen = React.ComponentType<any>;
+
+// One line per tab: a tab's screen is swapped in on its own line.
+const tabScreens: Record<TabName, TabScreen> = {
+  ProfileTab: RouteStandIn, // ProfileScreen
+  MessagesTab: RouteStandIn, // MessagesScreen
+  PendingRequestsTab: RouteStandIn, // PendingRequestsScreen
+  RequestsTab: RouteStandIn, // LearningRequestScreen
+  PublicFeedTab: RouteStandIn, // PublicFeedScreen
+  MoreInfoTab: RouteStandIn, // MoreScreen
+};
+
+/** The tab bar's icon callback for one tab. */
+function icon(
+  glyph: TabGlyph,
+  caption: string,
+  badge?: React.ReactNode,
+  tint?: string,
+) {
+  return ({ focused, color }: { focused: boolean; color: string }) => (
+    <TabIcon
+      glyph={glyph}
+      caption={caption}
+      focused={focused}
+      color={tint ?? color}
+      badge={badge}
+    />
+  );
+}
+
+function tabLabel(caption: string, badge: string | null): string {
+  return badge ? `${caption}, ${badge} new` : caption;
+}
+
+/** The signed-in user's tab bar with its live badges. */
+export function MainTabs() {
+  const { colors } = useTheme();
+  const { currentUser, counts, online } = useTabContainer();
+  const withPending = showsPendingTab(currentUser);
+  const moreCount = moreBadgeCount(currentUser, counts);
+  const claimedText = badgeText(counts.claimed);
+
+  const badge = (name: TabName, count: number | null) =>
+    count === null ? undefined : (
+      <FuturisticBadge count={count} online={online} testID={`badge-${name}`} />
+    );
+  // The bar hides badges offline, so the spoken label must as well.
+  const spoken = (count: number | null) =>
+    online && count !== null ? badgeText(count) : null;
+
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        headerShown: false,
+        tabBarShowLabel: false,
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.tabInactive,
+        tabBarStyle: {
+          backgroundColor: colors.tabBar,
+          borderTopColor: colors.border,
+          height: 64,
+        },
+        tabBarIconStyle: styles.iconSlot,
+      }}
+    >
+      <Tab.Screen
+        name="ProfileTab"
+        component={tabScreens.ProfileTab}
+        options={{
+          title: 'Profile',
+          tabBarAccessibilityLabel: tabLabel('Profile', claimedText),
+          tabBarIcon: icon(
+            tabGlyphs.ProfileTab,
+            'Profile',
+            <FuturisticBadge
+              count={counts.claimed}
+              online
+              color={colors.danger}
+              textColor={colors.onDanger}
+              testID="badge-ProfileTab"
+            />,
+            claimedText ? colors.danger : undefined,
+          ),
+        }}
+      />
+      <Tab.Screen
+        name="MessagesTab"
+        component={tabScreens.MessagesTab}
+        options={{
+          title: 'Messages',
+          tabBarAccessibilityLabel: tabLabel('Messages', spoken(counts.unseen)),
+          tabBarIcon: icon(
+            tabGlyphs.MessagesTab,
+            'Messages',
+            badge('MessagesTab', counts.unseen),
+          ),
+        }}
+        listeners={{
+          tabPress: () => storage.write(KEY_MESSAGES_APPLY_ON_FOCUS, '1'),
+        }}
+      />
+      {withPending ? (
+        <Tab.Screen
+          name="PendingRequestsTab"
+          component={tabScreens.PendingRequestsTab}
+          options={{
+            title: 'Pending',
+            tabBarAccessibilityLabel: tabLabel(
+              'Requests',
+              spoken(counts.pending),
+            ),
+            tabBarIcon: icon(
+              tabGlyphs.PendingRequestsTab,
+              'Requests',
+              badge('PendingRequestsTab', counts.pending),
+            ),
+          }}
+        />
+      ) : null}
+      <Tab.Screen
+        name="RequestsTab"
+        component={tabScreens.RequestsTab}
+        options={{
+          title: 'New',
+          tabBarAccessibilityLabel: 'New',
+          tabBarIcon: icon(tabGlyphs.RequestsTab, 'New'),
+        }}
+      />
+      <Tab.Screen
+        name="PublicFeedTab"
+        component={tabScreens.PublicFeedTab}
+        options={{
+          title: 'Feed',
+          tabBarAccessibilityLabel: 'Feed',
+          tabBarIcon: icon(tabGlyphs.PublicFeedTab, 'Feed'),
+        }}
+        listeners={{
+          tabPress: () => eventBus.emit('publicFeedUpdated', {}),
+        }}
+      />
+      <Tab.Screen
+        name="MoreInfoTab"
+        component={tabScreens.MoreInfoTab}
+        options={{
+          title: 'More',
+          tabBarAccessibilityLabel: tabLabel('More', spoken(moreCount)),
+          tabBarIcon: icon(
+            tabGlyphs.MoreInfoTab,
+            'More',
+            badge('MoreInfoTab', moreCount),
+          ),
+        }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  iconSlot: { width: '100%', height: 44 },
+});

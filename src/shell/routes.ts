@@ -1,0 +1,30 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+export type MainTabParamList = {
+  ProfileTab: undefined;
+  MessagesTab: undefined;
+  PendingRequestsTab: undefined;
+  RequestsTab: undefined;
+  PublicFeedTab: undefined;
+  MoreInfoTab: undefined;
+};
+
+export type RootStackParamList = {
+  Home: undefined;
+  Register: undefined;
+  Login: undefined;
+  ForgotPassword: undefined;
+  Profile: undefined;
+  AdminScreen: undefined;
+  LearningRequest: undefined;
+  ClaimedRequests: undefined;
+  CompletedRequests: undefined;
+  ProgressScreen: undefined;
+  Main: NavigatorScreenParams<MainTabParamList> | undefined;
+  Start: undefined;
+  Learn: undefined;
+  SupportMessages: undefined;
+  Review: undefined;
+};
+
+export type RootRouteName = keyof RootStackParamList;

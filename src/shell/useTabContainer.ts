@@ -1,0 +1,350 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  fetchMe,
+  isAdminRole,
+  isAdminUser,
+  isInterpreterRole,
+  type User,
+} from '../accounts/api';
+import { fetchClaimed, fetchSpamRequests } from '../requests/api';
+import { fetchSupportMessages } from '../messages/api';
+import type { BufferedResponse } from '../core/api';
+import { badgeService } from '../core/badges';
+import { prefetchAll } from '../core/cache';
+import { eventBus } from '../core/eventBus';
+import { isRecord, readMeUser, readToken, storage } from '../core/storage';
+import { KEY_JWT, KEY_ME_USER } from '../core/storageKeys';
+import { createLogger } from '../platform/log';
+import { showAlert } from '../platform/alert';
+import { followReachability } from '../platform/reachability';
+
+const log = createLogger('MainTabs');
+
+export interface TabCounts {
+  review: number;
+  support: number;
+  unseen: number;
+  pending: number;
+  claimed: number;
+}
+
+export interface TabContainerState {
+  currentUser: User | null;
+  counts: TabCounts;
+  online: boolean;
+}
+
+function countOr0(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+async function bodyOf(response: BufferedResponse): Promise<unknown> {
+  try {
+    return await response.json();
+  } catch {
+    return undefined;
+  }
+}
+
+async function recordOf(response: BufferedResponse): Promise<User | null> {
+  const body = await bodyOf(response);
+  return isRecord(body) ? (body as User) : null;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Requests in the claimed list that the user named holds claimed. */
+export function countClaimedBy(body: unknown, username: string): number {
+  const list = Array.isArray(body)
+    ? body
+    : isRecord(body) && Array.isArray(body.items)
+    ? body.items
+    : [];
+  const me = username.toLowerCase();
+  return list.filter(entry => {
+    if (!isRecord(entry)) {
+      return false;
+    }
+    const claimer =
+      textOf(entry.claimerUsername) || textOf(entry.claimer_username);
+    return (
+      textOf(entry.status).toUpperCase() === 'CLAIMED' &&
+      claimer.toLowerCase() === me
+    );
+  }).length;
+}
+
+function startRecount(): void {
+  badgeService.updateBadgeCount().catch(() => {});
+}
+
+/** Pending tab: interpreters and administrators, by role or by flag. */
+export function showsPendingTab(user: User | null): boolean {
+  return !!user && (isInterpreterRole(user) || isAdminUser(user));
+}
+
+/** The More badge's count, or null when the user's role has none. */
+export function moreBadgeCount(
+  user: User | null,
+  counts: Pick<TabCounts, 'review' | 'support'>,
+): number | null {
+  if (!user) {
+    return null;
+  }
+  if (isAdminRole(user)) {
+    return counts.review + counts.support;
+  }
+  return isInterpreterRole(user) ? counts.review : null;
+}
+
+/**
+ * The state and handlers of the tab container. Everything subscribed here
+ * goes away with the container, and results that arrive after that are
+ * dropped.
+ */
+export function useTabContainer(): TabContainerState {
+  const [currentUser, setCurrentUser] = useState<User | null>(null);
+  const [counts, setCounts] = useState<TabCounts>(() => ({
+    review: 0,
+    support: 0,
+    unseen: countOr0(badgeService.getCurrentCounts().unseenMessagesCount),
+    pending: 0,
+    claimed: 0,
+  }));
+  const [online, setOnline] = useState(true);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    const stops: Array<() => void> = [];
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const setCount = (patch: Partial<TabCounts>) => {
+      if (shown.current) {
+        setCounts(previous => ({ ...previous, ...patch }));
+      }
+    };
+    const setUser = (user: User | null) => {
+      if (shown.current) {
+        setCurrentUser(user);
+      }
+    };
+
+    // 1. A role change elsewhere: take the fresh record, then recount.
+    startRecount();
+    stops.push(
+      eventBus.subscribe('profileUpdated', () => {
+        if (!readToken()) {
+          setUser(null);
+          return;
+        }
+        fetchMe().then(
+          async response => {
+            const user = response.ok ? await recordOf(response) : null;
+            if (!shown.current) {
+              return;
+            }
+            setUser(user);
+            startRecount();
+          },
+          () => {},
+        );
+      }),
+    );
+
+    // 2.
+    stops.push(
+      eventBus.subscribe('badgeCountersReset', () =>
+        setCount({ review: 0, support: 0, unseen: 0, pending: 0, claimed: 0 }),
+      ),
+    );
+
+    // 3. Two listeners: all four counts on the next turn, the first two at once.
+    stops.push(
+      badgeService.subscribe((review, support, unseen, pending) => {
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          setCount({
+            review: countOr0(review),
+            support: countOr0(support),
+            unseen: countOr0(unseen),
+            pending: countOr0(pending),
+          });
+        }, 0);
+        timers.add(timer);
+      }),
+    );
+    stops.push(
+      badgeService.subscribe((review, support) =>
+        setCount({ review: countOr0(review), support: countOr0(support) }),
+      ),
+    );
+
+    // 4.
+    const recountOnChange = () => {
+      eventBus.emit('triggerBadgeUpdate');
+      startRecount();
+    };
+    stops.push(eventBus.subscribe('meUserUpdated', recountOnChange));
+    stops.push(eventBus.subscribe('jwtChanged', recountOnChange));
+    stops.push(eventBus.subscribe('messageUpdated', recountOnChange));
+
+    // 5.
+    stops.push(
+      followReachability(isOnline => {
+        if (shown.current) {
+          setOnline(isOnline);
+        }
+      }),
+    );
+
+    // 6. The first fetch of the user is the only one that tells of failure.
+    if (readToken()) {
+      fetchMe().then(
+        async response => {
+          if (!response.ok) {
+            return;
+          }
+          const user = await recordOf(response);
+          setUser(user);
+        },
+        () => {
+          if (shown.current) {
+            showAlert('Error', 'Failed to fetch user data');
+          }
+        },
+      );
+    }
+
+    // 7. The account check.
+    const signOut = (title: string, message: string) => {
+      showAlert(title, message);
+      storage.remove(KEY_JWT);
+      storage.remove(KEY_ME_USER);
+      setUser(null);
+      eventBus.emit('jwtChanged');
+    };
+    stops.push(
+      eventBus.subscribe('meUserUpdated', () => {
+        if (!readToken()) {
+          setUser(null);
+          return;
+        }
+        fetchMe().then(
+          async response => {
+            const user = response.ok ? await recordOf(response) : null;
+            if (!shown.current) {
+              return;
+            }
+            if (response.ok && user?.suspended === true) {
+              signOut(
+                'Suspended',
+                'Your account has been suspended. Contact support for more info.',
+              );
+            } else if (response.ok) {
+              setUser(user);
+            } else if (response.status === 404) {
+              signOut('Account deleted', 'Your account has been deleted.');
+            } else {
+              setUser(null);
+            }
+          },
+          () => {},
+        );
+      }),
+    );
+
+    // 8.
+    stops.push(
+      eventBus.subscribe('claimedRequestsCount', payload =>
+        setCount({
+          claimed: countOr0(isRecord(payload) ? payload.count : undefined),
+        }),
+      ),
+    );
+
+    // 9.
+    stops.push(
+      eventBus.subscribe('messagesCacheUpdated', payload => {
+        if (payload === undefined || payload === null) {
+          return;
+        }
+        const responses = isRecord(payload) ? payload.responsesData : undefined;
+        setCount({ review: Array.isArray(responses) ? responses.length : 0 });
+      }),
+    );
+
+    // 10.
+    stops.push(
+      eventBus.subscribe('messagesUpdated', payload => {
+        const reviewCount = isRecord(payload) ? payload.reviewCount : undefined;
+        if (typeof reviewCount === 'number') {
+          setCount({ review: reviewCount });
+        }
+      }),
+    );
+
+    // 11. The warm-up holds up nothing else.
+    const warmUp = async () => {
+      const username = textOf(readMeUser()?.username);
+      if (username) {
+        try {
+          const response = await fetchClaimed();
+          if (response.ok && shown.current) {
+            const count = countClaimedBy(await bodyOf(response), username);
+            if (shown.current) {
+              setCount({ claimed: count });
+              eventBus.emit('claimedRequestsCount', { count });
+            }
+          }
+        } catch {
+          // The profile's own load counts the claims again.
+        }
+      }
+      try {
+        await prefetchAll();
+      } catch (error) {
+        log.error('prefetchAll error:', error);
+      }
+    };
+    warmUp();
+
+    return () => {
+      shown.current = false;
+      stops.forEach(stop => stop());
+      timers.forEach(timer => clearTimeout(timer));
+      timers.clear();
+    };
+  }, []);
+
+  // The support handler is bound to the user it was made for.
+  useEffect(() => {
+    const user = currentUser;
+    return eventBus.subscribe('supportMessagesUpdated', () => {
+      if (!readToken() || !user || !isAdminRole(user)) {
+        return;
+      }
+      const lengthOf = async (call: () => Promise<BufferedResponse>) => {
+        const response = await call();
+        if (!response.ok) {
+          return 0;
+        }
+        const body = await bodyOf(response);
+        return Array.isArray(body) ? body.length : 0;
+      };
+      (async () => {
+        const messages = await lengthOf(() =>
+          fetchSupportMessages({ pendingOnly: true }),
+        );
+        const spam = await lengthOf(fetchSpamRequests);
+        if (shown.current) {
+          setCounts(previous => ({ ...previous, support: messages + spam }));
+          startRecount();
+        }
+      })().catch(() => {});
+    });
+  }, [currentUser]);
+
+  return { currentUser, counts, online };
+}

@@ -1,0 +1,130 @@
+import React, { useCallback, useMemo } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useTheme } from './theme';
+
+/**
+ * A virtualized list for the paged listings.
+ *
+ *   items         the rows, in order
+ *   keyOf         a stable key per row (see `recordKey`)
+ *   renderRow     draws one row; pass a stable function (useCallback) that
+ *                 returns a memoised row component, or every row redraws
+ *   header        drawn above the rows (logo, titles, search field...)
+ *   emptyText     shown below the header while `items` is empty
+ *   loadingMore   shows the footer "Loading more..."
+ *   onEndReached  called when the user scrolls within half a visible height
+ *                 of the end; the caller decides whether a page is due
+ *
+ * No pull-to-refresh: none of the listings offers one.
+ */
+export interface PagedListProps<T> {
+  items: readonly T[];
+  keyOf: (item: T, index: number) => string;
+  renderRow: (item: T, index: number) => React.ReactElement | null;
+  header?: React.ReactElement | null;
+  emptyText?: string;
+  loadingMore?: boolean;
+  onEndReached?: () => void;
+  style?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** Half a visible height from the end, in FlatList's units. */
+export const END_REACHED_THRESHOLD = 0.5;
+
+/**
+ * The key of a backend record: its `id` in text form when it has one,
+ * else its position. Positional keys only serve records without an id.
+ */
+export function recordKey(item: unknown, index: number): string {
+  if (typeof item === 'object' && item !== null) {
+    const id = (item as { id?: unknown }).id;
+    if (typeof id === 'string' || typeof id === 'number') {
+      return `id:${id}`;
+    }
+  }
+  return `index:${index}`;
+}
+
+export function PagedList<T>({
+  items,
+  keyOf,
+  renderRow,
+  header,
+  emptyText,
+  loadingMore = false,
+  onEndReached,
+  style,
+  contentContainerStyle,
+  testID,
+}: PagedListProps<T>) {
+  const { colors } = useTheme();
+  // A backend may list one record on two pages; a repeated key gets a
+  // suffix so that both rows draw and React keeps them apart.
+  const keys = useMemo(() => {
+    const seen = new Map<string, number>();
+    return items.map((item, index) => {
+      const key = keyOf(item, index);
+      const times = seen.get(key) ?? 0;
+      seen.set(key, times + 1);
+      return times === 0 ? key : `${key}#${times}`;
+    });
+  }, [items, keyOf]);
+  const keyExtractor = useCallback(
+    (_item: T, index: number) => keys[index] ?? `index:${index}`,
+    [keys],
+  );
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<T>) => renderRow(item, index),
+    [renderRow],
+  );
+
+  const listHeader = (
+    <View>
+      {header}
+      {items.length === 0 && emptyText ? (
+        <Text style={[styles.empty, { color: colors.mutedText }]}>
+          {emptyText}
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  const footer = loadingMore ? (
+    <Text style={[styles.footer, { color: colors.mutedText }]}>
+      Loading more...
+    </Text>
+  ) : null;
+
+  return (
+    <FlatList
+      testID={testID}
+      style={style}
+      contentContainerStyle={contentContainerStyle}
+      data={items}
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
+      ListHeaderComponent={listHeader}
+      ListFooterComponent={footer}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={END_REACHED_THRESHOLD}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={10}
+      windowSize={11}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { textAlign: 'center', marginVertical: 24, fontSize: 15 },
+  footer: { textAlign: 'center', paddingVertical: 16, fontSize: 14 },
+});
