@@ -122,12 +122,19 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
     return row;
   };
 
-  const touch = (id: number, set: string, guard: string, params: unknown[]) =>
+  /** A guarded state change; false when the guard no longer holds. */
+  const touch = (
+    id: number,
+    set: string,
+    guard: string,
+    setParams: unknown[] = [],
+    guardParams: unknown[] = [],
+  ) =>
     db
       .prepare(
         `UPDATE requests SET ${set}, updated_at = ? WHERE id = ? AND ${guard}`,
       )
-      .run(...params, Date.now(), id).changes === 1;
+      .run(...setParams, Date.now(), id, ...guardParams).changes === 1;
 
   app.get('/api/learning-requests/languages', { preHandler: auth(ctx) }, async () =>
     db.prepare('SELECT id, name FROM languages ORDER BY name').all(),
@@ -323,7 +330,7 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (r.claimer_id !== user.id && user.role !== 'Admin') {
         return refuse(reply, 403, 'Only the claimer can release this request');
       }
-      if (!touch(r.id, "status = 'OPEN', claimer_id = NULL", "status = 'CLAIMED' AND claimer_id = ?", [r.claimer_id])) {
+      if (!touch(r.id, "status = 'OPEN', claimer_id = NULL", "status = 'CLAIMED' AND claimer_id = ?", [], [r.claimer_id])) {
         return refuse(reply, 409, 'This request changed meanwhile');
       }
       hub.toStaff({ type: 'pending_request_new', id: r.id });
@@ -366,7 +373,7 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!r) {
         return reply;
       }
-      if (!touch(r.id, "status = 'SPAM', spam_decision = NULL", "status = 'OPEN' AND claimer_id IS NULL", [])) {
+      if (!touch(r.id, "status = 'SPAM', spam_decision = NULL", "status = 'OPEN' AND claimer_id IS NULL")) {
         return refuse(reply, 409, 'Only open, unclaimed requests can be marked as spam');
       }
       hub.toStaff({ type: 'pending_requests_update', id: r.id });
@@ -384,7 +391,7 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
         return reply;
       }
       const ok = db.transaction(() => {
-        if (!touch(r.id, "spam_decision = 'ACCEPTED'", "status = 'SPAM' AND spam_decision IS NULL", [])) {
+        if (!touch(r.id, "spam_decision = 'ACCEPTED'", "status = 'SPAM' AND spam_decision IS NULL")) {
           return false;
         }
         db.prepare('UPDATE users SET spam_count = spam_count + 1 WHERE id = ?').run(r.requester_id);
@@ -407,7 +414,7 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!r) {
         return reply;
       }
-      if (!touch(r.id, "status = 'OPEN', claimer_id = NULL, spam_decision = NULL", "status = 'SPAM' AND spam_decision IS NULL", [])) {
+      if (!touch(r.id, "status = 'OPEN', claimer_id = NULL, spam_decision = NULL", "status = 'SPAM' AND spam_decision IS NULL")) {
         return refuse(reply, 409, 'This request is not awaiting a spam decision');
       }
       hub.toAdmins({ type: 'support_update' });
@@ -441,7 +448,7 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
         return refuse(reply, 403, 'userId does not match the signed-in user');
       }
       const done = db.transaction(() => {
-        if (!touch(r.id, "status = 'DONE'", "status = 'CLAIMED' AND claimer_id = ?", [user.id])) {
+        if (!touch(r.id, "status = 'DONE'", "status = 'CLAIMED' AND claimer_id = ?", [], [user.id])) {
           return false;
         }
         db.prepare(

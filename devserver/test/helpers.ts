@@ -1,0 +1,195 @@
+import WebSocket from 'ws';
+import { startDevServer, type DevServer } from '../src/server';
+
+export async function startTestServer(
+  extra: Parameters<typeof startDevServer>[0] = {},
+): Promise<DevServer> {
+  return startDevServer({
+    memory: true,
+    port: 0,
+    altPort: 0,
+    autoVerify: true,
+    quiet: true,
+    ...extra,
+  });
+}
+
+export interface Answer {
+  status: number;
+  text: string;
+  headers: Headers;
+  json(): any;
+}
+
+export async function call(
+  base: string,
+  method: string,
+  path: string,
+  opts: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { ...(opts.headers ?? {}) };
+  if (opts.token) {
+    headers.Authorization = `Bearer ${opts.token}`;
+  }
+  let body: string | undefined;
+  if (opts.raw !== undefined) {
+    body = opts.raw;
+    headers['Content-Type'] ??= 'application/json';
+  } else if (opts.body !== undefined) {
+    body = JSON.stringify(opts.body);
+    headers['Content-Type'] = 'application/json';
+  }
+  const res = await fetch(base + path, { method, headers, body });
+  const text = await res.text();
+  return {
+    status: res.status,
+    text,
+    headers: res.headers,
+    json: () => JSON.parse(text),
+  };
+}
+
+export interface Account {
+  token: string;
+  user: { id: number; username: string; role: string };
+  email: string;
+  password: string;
+}
+
+export const PASSWORD = 'Sign#Lang9';
+
+/** Registers (auto-verified) and signs in. */
+export async function signUp(base: string, username: string): Promise<Account> {
+  const email = `${username.toLowerCase().replace(/\W/g, '')}@example.test`;
+  const reg = await call(base, 'POST', '/api/users', {
+    body: { username, email, password: PASSWORD, role: 'User' },
+  });
+  if (reg.status !== 201) {
+    throw new Error(`register ${username}: ${reg.status} ${reg.text}`);
+  }
+  return logIn(base, email, PASSWORD);
+}
+
+export async function logIn(base: string, email: string, password: string): Promise<Account> {
+  const res = await call(base, 'POST', '/api/users/login', { body: { email, password } });
+  if (res.status !== 200) {
+    throw new Error(`login ${email}: ${res.status} ${res.text}`);
+  }
+  const { token, user } = res.json();
+  return { token, user, email, password };
+}
+
+/** Gives an account a staff role through the admin call, as an administrator would. */
+export async function promote(
+  base: string,
+  admin: Account,
+  acc: Account,
+  role: 'Interpreter' | 'Admin',
+): Promise<Account> {
+  const res = await call(base, 'POST', `/api/admin/promote-user/${encodeURIComponent(acc.user.username)}`, {
+    token: admin.token,
+    body: { role, admin: role === 'Admin' },
+  });
+  if (res.status !== 200) {
+    throw new Error(`promote ${acc.user.username}: ${res.status} ${res.text}`);
+  }
+  return { ...acc, user: { ...acc.user, role } };
+}
+
+export const SEEDED_ADMIN = { email: 'admin@tavelin.test', password: 'Admin#2024' };
+
+export async function upload(
+  url: string,
+  token: string | undefined,
+  parts: { fields?: Record<string, string>; file?: { name: string; type: string; bytes: Buffer } },
+): Promise<Answer> {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(parts.fields ?? {})) {
+    form.append(k, v);
+  }
+  if (parts.file) {
+    form.append(
+      'file',
+      new Blob([new Uint8Array(parts.file.bytes)], { type: parts.file.type }),
+      parts.file.name,
+    );
+  }
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+    body: form,
+  });
+  const text = await res.text();
+  return { status: res.status, text, headers: res.headers, json: () => JSON.parse(text) };
+}
+
+export interface Channel {
+  notices: any[];
+  next(type: string, pred?: (m: any) => boolean): Promise<any>;
+  send(msg: unknown): void;
+  sendRaw(text: string): void;
+  closed: Promise<{ code: number }>;
+  close(): void;
+}
+
+/** A channel client that records every notice from the moment it opens. */
+export function openChannel(base: string, token: string): Promise<Channel> {
+  const url = `${base.replace(/^http/, 'ws')}/api/ws?token=${encodeURIComponent(token)}`;
+  const ws = new WebSocket(url);
+  const notices: any[] = [];
+  const waiters: { type: string; pred: (m: any) => boolean; from: number; resolve: (m: any) => void }[] = [];
+  let cursor = 0;
+  const closed = new Promise<{ code: number }>(resolve => {
+    ws.on('close', (code: number) => resolve({ code }));
+  });
+  ws.on('message', (data: Buffer) => {
+    const msg = JSON.parse(String(data));
+    notices.push(msg);
+    for (const w of [...waiters]) {
+      if (msg.type === w.type && w.pred(msg)) {
+        waiters.splice(waiters.indexOf(w), 1);
+        w.resolve(msg);
+      }
+    }
+  });
+  const channel: Channel = {
+    notices,
+    // Resolves with the first matching notice after the last one consumed.
+    next(type, pred = () => true) {
+      const found = notices.slice(cursor).find(m => m.type === type && pred(m));
+      if (found) {
+        cursor = notices.indexOf(found) + 1;
+        return Promise.resolve(found);
+      }
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new Error(`no "${type}" notice; got ${JSON.stringify(notices)}`)),
+          5000,
+        );
+        waiters.push({
+          type,
+          pred,
+          from: cursor,
+          resolve: m => {
+            clearTimeout(timer);
+            cursor = notices.indexOf(m) + 1;
+            resolve(m);
+          },
+        });
+      });
+    },
+    send: msg => ws.send(JSON.stringify(msg)),
+    sendRaw: text => ws.send(text),
+    closed,
+    close: () => ws.close(),
+  };
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve(channel));
+    ws.once('error', reject);
+    ws.once('close', (code: number) => {
+      // A socket refused after the handshake still resolves, so the caller can read the code.
+      resolve(channel);
+      void code;
+    });
+  });
+}
