@@ -1,3 +1,4 @@
+/* eslint-disable no-bitwise -- a bit writer and box packer */
 /*
  * A tiny playable MP4 made from nothing: H.264 Baseline, every macroblock
  * coded as I_PCM (raw samples, no transform or entropy coding), so no encoder
@@ -117,7 +118,11 @@ function pps(): Buffer {
   return nal(3, 8, w.done());
 }
 
-function frameSamples(f: number): { y: Uint8Array; u: Uint8Array; v: Uint8Array } {
+function frameSamples(f: number): {
+  y: Uint8Array;
+  u: Uint8Array;
+  v: Uint8Array;
+} {
   const y = new Uint8Array(W * H);
   const u = new Uint8Array((W / 2) * (H / 2));
   const v = new Uint8Array((W / 2) * (H / 2));
@@ -182,7 +187,12 @@ function box(type: string, ...parts: Buffer[]): Buffer {
   return Buffer.concat([head, body]);
 }
 
-function fullBox(type: string, version: number, flags: number, ...parts: Buffer[]): Buffer {
+function fullBox(
+  type: string,
+  version: number,
+  flags: number,
+  ...parts: Buffer[]
+): Buffer {
   const vf = Buffer.alloc(4);
   vf.writeUInt32BE(((version & 0xff) << 24) | (flags & 0xffffff), 0);
   return box(type, vf, ...parts);
@@ -202,7 +212,12 @@ function u16(...values: number[]): Buffer {
 
 const MATRIX = u32(0x10000, 0, 0, 0, 0x10000, 0, 0, 0, 0x40000000);
 
-function moov(samples: Buffer[], spsNal: Buffer, ppsNal: Buffer, chunkOffset: number): Buffer {
+function moov(
+  samples: Buffer[],
+  spsNal: Buffer,
+  ppsNal: Buffer,
+  chunkOffset: number,
+): Buffer {
   const delta = TIMESCALE / FPS;
   const duration = delta * samples.length;
   const avcC = box(
@@ -232,7 +247,13 @@ function moov(samples: Buffer[], spsNal: Buffer, ppsNal: Buffer, chunkOffset: nu
     fullBox('stsd', 0, 0, u32(1), avc1),
     fullBox('stts', 0, 0, u32(1, samples.length, delta)),
     fullBox('stsc', 0, 0, u32(1, 1, samples.length, 1)),
-    fullBox('stsz', 0, 0, u32(0, samples.length), u32(...samples.map(s => s.length))),
+    fullBox(
+      'stsz',
+      0,
+      0,
+      u32(0, samples.length),
+      u32(...samples.map(s => s.length)),
+    ),
     fullBox('stco', 0, 0, u32(1, chunkOffset)),
   );
   const minf = box(
@@ -244,7 +265,15 @@ function moov(samples: Buffer[], spsNal: Buffer, ppsNal: Buffer, chunkOffset: nu
   const mdia = box(
     'mdia',
     fullBox('mdhd', 0, 0, u32(0, 0, TIMESCALE, duration), u16(0x55c4, 0)),
-    fullBox('hdlr', 0, 0, u32(0), Buffer.from('vide', 'latin1'), u32(0, 0, 0), Buffer.from('VideoHandler\0', 'latin1')),
+    fullBox(
+      'hdlr',
+      0,
+      0,
+      u32(0),
+      Buffer.from('vide', 'latin1'),
+      u32(0, 0, 0),
+      Buffer.from('VideoHandler\0', 'latin1'),
+    ),
     minf,
   );
   const trak = box(

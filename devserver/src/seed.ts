@@ -14,19 +14,36 @@ export interface SeededAccount {
  * and the server refuses --seed on anything but a loopback address.
  */
 export const SEEDED_ACCOUNTS: SeededAccount[] = [
-  { role: 'Admin', username: 'admin', email: 'admin@tavelin.test', password: 'Admin#2024' },
+  {
+    role: 'Admin',
+    username: 'admin',
+    email: 'admin@tavelin.test',
+    password: 'Admin#2024',
+  },
   {
     role: 'Interpreter',
     username: 'interpreter',
     email: 'interpreter@tavelin.test',
     password: 'Interp#2024',
   },
-  { role: 'User', username: 'learner', email: 'learner@tavelin.test', password: 'Learner#2024' },
-  { role: 'User', username: 'Åse Holm', email: 'ase@tavelin.test', password: 'Learner#2024' },
+  {
+    role: 'User',
+    username: 'learner',
+    email: 'learner@tavelin.test',
+    password: 'Learner#2024',
+  },
+  {
+    role: 'User',
+    username: 'Åse Holm',
+    email: 'ase@tavelin.test',
+    password: 'Learner#2024',
+  },
 ];
 
 export function ensureLanguages(ctx: Ctx): void {
-  const insert = ctx.db.prepare('INSERT OR IGNORE INTO languages (name) VALUES (?)');
+  const insert = ctx.db.prepare(
+    'INSERT OR IGNORE INTO languages (name) VALUES (?)',
+  );
   for (const name of ['Danish', 'English', 'German']) {
     insert.run(name);
   }
@@ -52,11 +69,16 @@ export async function seed(ctx: Ctx): Promise<SeededAccount[]> {
   for (const a of SEEDED_ACCOUNTS) {
     const { hash, salt } = hashPassword(a.password);
     ids[a.username] = Number(
-      insertUser.run(a.username, a.email, hash, salt, a.role, Date.now()).lastInsertRowid,
+      insertUser.run(a.username, a.email, hash, salt, a.role, Date.now())
+        .lastInsertRowid,
     );
   }
   const lang = (name: string) =>
-    (db.prepare('SELECT id FROM languages WHERE name = ?').get(name) as { id: number }).id;
+    (
+      db.prepare('SELECT id FROM languages WHERE name = ?').get(name) as {
+        id: number;
+      }
+    ).id;
 
   const t0 = Date.now() - 3600_000;
   let tick = 0;
@@ -104,23 +126,46 @@ export async function seed(ctx: Ctx): Promise<SeededAccount[]> {
     db.prepare(
       `INSERT INTO translations (request_id, interpreter_id, interpreter_username, filename, seen, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(requestId, ids[by], by, filename, i === 1 ? 1 : 0, t0 + ++tick * 60_000);
+    ).run(
+      requestId,
+      ids[by],
+      by,
+      filename,
+      i === 1 ? 1 : 0,
+      t0 + ++tick * 60_000,
+    );
   }
 
   db.prepare(
     'INSERT INTO support_messages (type, text, author_id, author_username, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run('feedback', 'The practice videos help a lot!', ids.learner, 'learner', Date.now());
+  ).run(
+    'feedback',
+    'The practice videos help a lot!',
+    ids.learner,
+    'learner',
+    Date.now(),
+  );
   db.prepare(
     'INSERT INTO support_messages (type, text, author_id, author_username, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run('report', 'A video in the feed does not play.', ids['Åse Holm'], 'Åse Holm', Date.now());
+  ).run(
+    'report',
+    'A video in the feed does not play.',
+    ids['Åse Holm'],
+    'Åse Holm',
+    Date.now(),
+  );
 
-  ctx.log.info('seed: accounts, languages, requests and a sample video created');
+  ctx.log.info(
+    'seed: accounts, languages, requests and a sample video created',
+  );
   printAccounts(ctx);
   return SEEDED_ACCOUNTS;
 }
 
 function printAccounts(ctx: Ctx): void {
   for (const a of SEEDED_ACCOUNTS) {
-    ctx.log.info(`seed account ${a.role.padEnd(11)} ${a.email}  password: ${a.password}`);
+    ctx.log.info(
+      `seed account ${a.role.padEnd(11)} ${a.email}  password: ${a.password}`,
+    );
   }
 }

@@ -10,7 +10,13 @@ import { openDatabase } from './db';
 import { FileStore, MAX_UPLOAD_BYTES } from './files';
 import { Hub, type Socket } from './hub';
 import { createLogger } from './log';
-import { bearerOf, lookupSession, refuse, type Ctx, type Mail } from './context';
+import {
+  bearerOf,
+  lookupSession,
+  refuse,
+  type Ctx,
+  type Mail,
+} from './context';
 import userRoutes from './routes/users';
 import requestRoutes from './routes/requests';
 import messageRoutes from './routes/messages';
@@ -47,7 +53,12 @@ export interface DevServer {
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
-export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', '..', '.devserver-data');
+export const DEFAULT_DATA_DIR = path.resolve(
+  __dirname,
+  '..',
+  '..',
+  '.devserver-data',
+);
 
 export async function startDevServer(
   options: DevServerOptions = {},
@@ -137,7 +148,10 @@ export async function startDevServer(
       reply
         .header('Access-Control-Allow-Origin', origin)
         .header('Vary', 'Origin')
-        .header('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, DELETE, OPTIONS')
+        .header(
+          'Access-Control-Allow-Methods',
+          'GET, HEAD, POST, PUT, DELETE, OPTIONS',
+        )
         .header(
           'Access-Control-Allow-Headers',
           'Authorization, Content-Type, Cache-Control, Range',
@@ -162,7 +176,11 @@ export async function startDevServer(
     if (status >= 400 && status < 500) {
       return refuse(reply, status, err.message || 'Bad request');
     }
-    log.error(`${req.method} ${req.url.split('?')[0]} failed: ${err.stack ?? err.message}`);
+    log.error(
+      `${req.method} ${req.url.split('?')[0]} failed: ${
+        err.stack ?? err.message
+      }`,
+    );
     return refuse(reply, 500, 'Internal server error');
   });
   app.setNotFoundHandler((req, reply) =>
@@ -183,7 +201,10 @@ export async function startDevServer(
   app.options('*', async (_req, reply) => reply.code(204).send());
 
   app.get('/api/ws', { websocket: true }, (socket: Socket, req) => {
-    const found = lookupSession(ctx, (req.query as { token?: string }).token ?? bearerOf(req));
+    const found = lookupSession(
+      ctx,
+      (req.query as { token?: string }).token ?? bearerOf(req),
+    );
     if (found.kind !== 'ok' || found.user.suspended) {
       socket.close(1008, 'Invalid or expired token');
       return;
@@ -232,7 +253,9 @@ export async function startDevServer(
   // The alternate origin: a second listener feeding the same router, so both
   // ports share one database, one hub and one set of open sockets.
   const alt: Server = createServer((req, res) => app.routing(req, res));
-  alt.on('upgrade', (req, sock, head) => app.server.emit('upgrade', req, sock, head));
+  alt.on('upgrade', (req, sock, head) =>
+    app.server.emit('upgrade', req, sock, head),
+  );
   await new Promise<void>((resolve, reject) => {
     alt.once('error', reject);
     alt.listen(options.altPort ?? 8081, host, () => resolve());
@@ -244,8 +267,13 @@ export async function startDevServer(
   const altPort = (alt.address() as AddressInfo).port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
   primaryOrigin = `http://${urlHost}:${primary}`;
-  const urls: [string, string] = [primaryOrigin, `http://${urlHost}:${altPort}`];
-  log.info(`listening on ${urls.join(' and ')}${options.memory ? ' (in memory)' : ''}`);
+  const urls: [string, string] = [
+    primaryOrigin,
+    `http://${urlHost}:${altPort}`,
+  ];
+  log.info(
+    `listening on ${urls.join(' and ')}${options.memory ? ' (in memory)' : ''}`,
+  );
 
   let closed = false;
   return {

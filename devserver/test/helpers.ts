@@ -25,7 +25,12 @@ export async function call(
   base: string,
   method: string,
   path: string,
-  opts: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> } = {},
+  opts: {
+    token?: string;
+    body?: unknown;
+    raw?: string;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = { ...(opts.headers ?? {}) };
   if (opts.token) {
@@ -70,8 +75,14 @@ export async function signUp(base: string, username: string): Promise<Account> {
   return logIn(base, email, PASSWORD);
 }
 
-export async function logIn(base: string, email: string, password: string): Promise<Account> {
-  const res = await call(base, 'POST', '/api/users/login', { body: { email, password } });
+export async function logIn(
+  base: string,
+  email: string,
+  password: string,
+): Promise<Account> {
+  const res = await call(base, 'POST', '/api/users/login', {
+    body: { email, password },
+  });
   if (res.status !== 200) {
     throw new Error(`login ${email}: ${res.status} ${res.text}`);
   }
@@ -86,22 +97,33 @@ export async function promote(
   acc: Account,
   role: 'Interpreter' | 'Admin',
 ): Promise<Account> {
-  const res = await call(base, 'POST', `/api/admin/promote-user/${encodeURIComponent(acc.user.username)}`, {
-    token: admin.token,
-    body: { role, admin: role === 'Admin' },
-  });
+  const res = await call(
+    base,
+    'POST',
+    `/api/admin/promote-user/${encodeURIComponent(acc.user.username)}`,
+    {
+      token: admin.token,
+      body: { role, admin: role === 'Admin' },
+    },
+  );
   if (res.status !== 200) {
     throw new Error(`promote ${acc.user.username}: ${res.status} ${res.text}`);
   }
   return { ...acc, user: { ...acc.user, role } };
 }
 
-export const SEEDED_ADMIN = { email: 'admin@tavelin.test', password: 'Admin#2024' };
+export const SEEDED_ADMIN = {
+  email: 'admin@tavelin.test',
+  password: 'Admin#2024',
+};
 
 export async function upload(
   url: string,
   token: string | undefined,
-  parts: { fields?: Record<string, string>; file?: { name: string; type: string; bytes: Buffer } },
+  parts: {
+    fields?: Record<string, string>;
+    file?: { name: string; type: string; bytes: Buffer };
+  },
 ): Promise<Answer> {
   const form = new FormData();
   for (const [k, v] of Object.entries(parts.fields ?? {})) {
@@ -120,7 +142,12 @@ export async function upload(
     body: form,
   });
   const text = await res.text();
-  return { status: res.status, text, headers: res.headers, json: () => JSON.parse(text) };
+  return {
+    status: res.status,
+    text,
+    headers: res.headers,
+    json: () => JSON.parse(text),
+  };
 }
 
 export interface Channel {
@@ -134,10 +161,17 @@ export interface Channel {
 
 /** A channel client that records every notice from the moment it opens. */
 export function openChannel(base: string, token: string): Promise<Channel> {
-  const url = `${base.replace(/^http/, 'ws')}/api/ws?token=${encodeURIComponent(token)}`;
+  const url = `${base.replace(/^http/, 'ws')}/api/ws?token=${encodeURIComponent(
+    token,
+  )}`;
   const ws = new WebSocket(url);
   const notices: any[] = [];
-  const waiters: { type: string; pred: (m: any) => boolean; from: number; resolve: (m: any) => void }[] = [];
+  const waiters: {
+    type: string;
+    pred: (m: any) => boolean;
+    from: number;
+    resolve: (m: any) => void;
+  }[] = [];
   let cursor = 0;
   const closed = new Promise<{ code: number }>(resolve => {
     ws.on('close', (code: number) => resolve({ code }));
@@ -163,7 +197,10 @@ export function openChannel(base: string, token: string): Promise<Channel> {
       }
       return new Promise((resolve, reject) => {
         const timer = setTimeout(
-          () => reject(new Error(`no "${type}" notice; got ${JSON.stringify(notices)}`)),
+          () =>
+            reject(
+              new Error(`no "${type}" notice; got ${JSON.stringify(notices)}`),
+            ),
           5000,
         );
         waiters.push({
@@ -186,10 +223,7 @@ export function openChannel(base: string, token: string): Promise<Channel> {
   return new Promise((resolve, reject) => {
     ws.once('open', () => resolve(channel));
     ws.once('error', reject);
-    ws.once('close', (code: number) => {
-      // A socket refused after the handshake still resolves, so the caller can read the code.
-      resolve(channel);
-      void code;
-    });
+    // A socket refused after the handshake still resolves, so the caller can read the code.
+    ws.once('close', () => resolve(channel));
   });
 }

@@ -71,7 +71,10 @@ export default function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   const roleChange = (path: string, allowed: Role[]) =>
-    app.post<{ Params: { username: string }; Body: { role: Role; admin?: boolean } }>(
+    app.post<{
+      Params: { username: string };
+      Body: { role: Role; admin?: boolean };
+    }>(
       path,
       {
         preHandler: admin,
@@ -88,8 +91,15 @@ export default function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
       async (req, reply) => {
         const { role } = req.body;
-        if (req.body.admin !== undefined && req.body.admin !== (role === 'Admin')) {
-          return refuse(reply, 400, 'admin must be true exactly when role is Admin');
+        if (
+          req.body.admin !== undefined &&
+          req.body.admin !== (role === 'Admin')
+        ) {
+          return refuse(
+            reply,
+            400,
+            'admin must be true exactly when role is Admin',
+          );
         }
         const u = target(reply, req.params.username);
         if (!u) {
@@ -102,7 +112,11 @@ export default function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (role === 'User') {
           releaseClaims(u.id);
         }
-        ctx.log.info(`role of ${u.username}: ${u.role} -> ${role} (by ${req.user!.username})`);
+        ctx.log.info(
+          `role of ${u.username}: ${u.role} -> ${role} (by ${
+            req.user!.username
+          })`,
+        );
         hub.toUser(u.id, { type: 'user_role_updated', role });
         return userListItem({ ...u, role });
       },
@@ -165,7 +179,9 @@ export default function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       db.transaction(() => {
         releaseClaims(u.id);
         // Kept so that the account's tokens answer 404 rather than 401.
-        db.prepare('UPDATE sessions SET account_deleted = 1 WHERE user_id = ?').run(u.id);
+        db.prepare(
+          'UPDATE sessions SET account_deleted = 1 WHERE user_id = ?',
+        ).run(u.id);
         db.prepare('DELETE FROM users WHERE id = ?').run(u.id);
       })();
       await ctx.files.collectGarbage();
@@ -197,13 +213,18 @@ export default function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   };
 
-  app.post<{ Params: { userId: string }; Body: { title: string; body: string } }>(
+  app.post<{
+    Params: { userId: string };
+    Body: { title: string; body: string };
+  }>(
     '/api/admin/send-notification/:userId',
     { preHandler: admin, schema: notifyBody },
     async (req, reply) => {
       const id = idOf(req.params.userId);
       const u = id
-        ? db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id)
+        ? db
+            .prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
+            .get(id)
         : undefined;
       if (!u) {
         return refuse(reply, 404, 'User not found');

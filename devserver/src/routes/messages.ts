@@ -145,7 +145,11 @@ export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
       const pendingSql =
         "SELECT 1 FROM responses WHERE translation_id = ? AND status = 'PENDING'";
       if (db.prepare(pendingSql).get(t.id)) {
-        return refuse(reply, 409, 'A review of this translation is already pending');
+        return refuse(
+          reply,
+          409,
+          'A review of this translation is already pending',
+        );
       }
       let upload;
       try {
@@ -178,9 +182,15 @@ export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
       })();
       if (id === null) {
         await ctx.files.discard(upload.filename);
-        return refuse(reply, 409, 'A review of this translation is already pending');
+        return refuse(
+          reply,
+          409,
+          'A review of this translation is already pending',
+        );
       }
-      ctx.log.info(`practice video sent for translation ${t.id} by ${user.username}`);
+      ctx.log.info(
+        `practice video sent for translation ${t.id} by ${user.username}`,
+      );
       const notice = { type: 'new_response', id };
       hub.toUser(receiver, notice);
       hub.toAdmins(notice);
@@ -221,7 +231,10 @@ export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { correct: boolean; feedback: string } }>(
+  app.post<{
+    Params: { id: string };
+    Body: { correct: boolean; feedback: string };
+  }>(
     '/api/responses/:id/mark',
     {
       preHandler: staff,
@@ -243,8 +256,15 @@ export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
         ? db
             .prepare<
               [number],
-              { id: number; status: string; uploaded_by: number; receiver_id: number | null }
-            >('SELECT id, status, uploaded_by, receiver_id FROM responses WHERE id = ?')
+              {
+                id: number;
+                status: string;
+                uploaded_by: number;
+                receiver_id: number | null;
+              }
+            >(
+              'SELECT id, status, uploaded_by, receiver_id FROM responses WHERE id = ?',
+            )
             .get(id)
         : undefined;
       if (!p) {
@@ -272,7 +292,11 @@ export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       ctx.log.info(`response ${p.id} marked ${status} by ${user.username}`);
       // The requester's Messages tab reloads on new_translation.
-      hub.toUser(p.uploaded_by, { type: 'new_translation', responseId: p.id, status });
+      hub.toUser(p.uploaded_by, {
+        type: 'new_translation',
+        responseId: p.id,
+        status,
+      });
       const notice = { type: 'new_response', id: p.id };
       hub.toUser(p.receiver_id, notice);
       hub.toAdmins(notice);
@@ -317,7 +341,9 @@ export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
         const id = Number(info.lastInsertRowid);
         hub.toAdmins({ type: SUPPORT_NOTICE[type], id });
         const row = db
-          .prepare<[number], SupportRow>('SELECT * FROM support_messages WHERE id = ?')
+          .prepare<[number], SupportRow>(
+            'SELECT * FROM support_messages WHERE id = ?',
+          )
           .get(id)!;
         return reply.code(201).send(supportRecord(row));
       },
@@ -377,7 +403,11 @@ export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
               .run(id).changes
           : 0;
         if (changed !== 1) {
-          return refuse(reply, 404, reports ? 'Report not found' : 'Message not found');
+          return refuse(
+            reply,
+            404,
+            reports ? 'Report not found' : 'Message not found',
+          );
         }
         hub.toAdmins({ type: 'support_update' });
         return { id, seen: true };

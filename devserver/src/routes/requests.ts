@@ -39,7 +39,10 @@ export function list<T>(
   const paging = pagingOf(query);
   const sql = `${select} WHERE ${where} ORDER BY ${order}`;
   if (!paging) {
-    const all = ctx.db.prepare(sql).all(...params).map(map);
+    const all = ctx.db
+      .prepare(sql)
+      .all(...params)
+      .map(map);
     return alwaysEnvelope ? envelope(all, all.length) : all;
   }
   const total = (
@@ -89,10 +92,7 @@ export async function readVideoUpload(
   return { fields, filename };
 }
 
-export function uploadFailed(
-  reply: FastifyReply,
-  e: unknown,
-): FastifyReply {
+export function uploadFailed(reply: FastifyReply, e: unknown): FastifyReply {
   if (e instanceof UploadError) {
     return refuse(reply, e.statusCode, e.message);
   }
@@ -136,12 +136,20 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
       )
       .run(...setParams, Date.now(), id, ...guardParams).changes === 1;
 
-  app.get('/api/learning-requests/languages', { preHandler: auth(ctx) }, async () =>
-    db.prepare('SELECT id, name FROM languages ORDER BY name').all(),
+  app.get(
+    '/api/learning-requests/languages',
+    { preHandler: auth(ctx) },
+    async () =>
+      db.prepare('SELECT id, name FROM languages ORDER BY name').all(),
   );
 
   app.post<{
-    Body: { type: string; text: string; language: { id: number }; languageName?: string };
+    Body: {
+      type: string;
+      text: string;
+      language: { id: number };
+      languageName?: string;
+    };
   }>(
     '/api/learning-requests',
     {
@@ -169,7 +177,9 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
         return refuse(reply, 400, 'The text is empty');
       }
       const lang = db
-        .prepare<[number], { id: number }>('SELECT id FROM languages WHERE id = ?')
+        .prepare<[number], { id: number }>(
+          'SELECT id FROM languages WHERE id = ?',
+        )
         .get(req.body.language.id);
       if (!lang) {
         return refuse(reply, 400, 'Unknown language');
@@ -296,7 +306,10 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
     { preHandler: staff },
     async (req, reply) => {
       const user = req.user!;
-      if (req.query.userId !== undefined && idOf(req.query.userId) !== user.id) {
+      if (
+        req.query.userId !== undefined &&
+        idOf(req.query.userId) !== user.id
+      ) {
         return refuse(reply, 403, 'userId does not match the signed-in user');
       }
       const r = find(reply, req.params.id);
@@ -306,7 +319,14 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (r.requester_id === user.id) {
         return refuse(reply, 403, 'You cannot claim your own request');
       }
-      if (!touch(r.id, "status = 'CLAIMED', claimer_id = ?", "status = 'OPEN' AND claimer_id IS NULL", [user.id])) {
+      if (
+        !touch(
+          r.id,
+          "status = 'CLAIMED', claimer_id = ?",
+          "status = 'OPEN' AND claimer_id IS NULL",
+          [user.id],
+        )
+      ) {
         return refuse(reply, 409, 'This request is no longer open');
       }
       hub.toStaff({ type: 'pending_requests_update', id: r.id });
@@ -330,7 +350,15 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (r.claimer_id !== user.id && user.role !== 'Admin') {
         return refuse(reply, 403, 'Only the claimer can release this request');
       }
-      if (!touch(r.id, "status = 'OPEN', claimer_id = NULL", "status = 'CLAIMED' AND claimer_id = ?", [], [r.claimer_id])) {
+      if (
+        !touch(
+          r.id,
+          "status = 'OPEN', claimer_id = NULL",
+          "status = 'CLAIMED' AND claimer_id = ?",
+          [],
+          [r.claimer_id],
+        )
+      ) {
         return refuse(reply, 409, 'This request changed meanwhile');
       }
       hub.toStaff({ type: 'pending_request_new', id: r.id });
@@ -355,7 +383,10 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
       hub.toStaff({ type: 'pending_requests_update', id: r.id });
       hub.toUser(r.claimer_id, { type: 'claimed_requests_update', id: r.id });
       if (hadTranslation) {
-        hub.toUser(r.claimer_id, { type: 'completed_requests_update', id: r.id });
+        hub.toUser(r.claimer_id, {
+          type: 'completed_requests_update',
+          id: r.id,
+        });
         hub.toAll({ type: 'public_feed_update' });
       }
       if (r.status === 'SPAM') {
@@ -373,8 +404,18 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!r) {
         return reply;
       }
-      if (!touch(r.id, "status = 'SPAM', spam_decision = NULL", "status = 'OPEN' AND claimer_id IS NULL")) {
-        return refuse(reply, 409, 'Only open, unclaimed requests can be marked as spam');
+      if (
+        !touch(
+          r.id,
+          "status = 'SPAM', spam_decision = NULL",
+          "status = 'OPEN' AND claimer_id IS NULL",
+        )
+      ) {
+        return refuse(
+          reply,
+          409,
+          'Only open, unclaimed requests can be marked as spam',
+        );
       }
       hub.toStaff({ type: 'pending_requests_update', id: r.id });
       hub.toAdmins({ type: 'support_update' });
@@ -391,14 +432,26 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
         return reply;
       }
       const ok = db.transaction(() => {
-        if (!touch(r.id, "spam_decision = 'ACCEPTED'", "status = 'SPAM' AND spam_decision IS NULL")) {
+        if (
+          !touch(
+            r.id,
+            "spam_decision = 'ACCEPTED'",
+            "status = 'SPAM' AND spam_decision IS NULL",
+          )
+        ) {
           return false;
         }
-        db.prepare('UPDATE users SET spam_count = spam_count + 1 WHERE id = ?').run(r.requester_id);
+        db.prepare(
+          'UPDATE users SET spam_count = spam_count + 1 WHERE id = ?',
+        ).run(r.requester_id);
         return true;
       })();
       if (!ok) {
-        return refuse(reply, 409, 'This request is not awaiting a spam decision');
+        return refuse(
+          reply,
+          409,
+          'This request is not awaiting a spam decision',
+        );
       }
       hub.toAdmins({ type: 'support_update' });
       hub.toUser(r.requester_id, { type: 'user_role_updated' });
@@ -414,8 +467,18 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!r) {
         return reply;
       }
-      if (!touch(r.id, "status = 'OPEN', claimer_id = NULL, spam_decision = NULL", "status = 'SPAM' AND spam_decision IS NULL")) {
-        return refuse(reply, 409, 'This request is not awaiting a spam decision');
+      if (
+        !touch(
+          r.id,
+          "status = 'OPEN', claimer_id = NULL, spam_decision = NULL",
+          "status = 'SPAM' AND spam_decision IS NULL",
+        )
+      ) {
+        return refuse(
+          reply,
+          409,
+          'This request is not awaiting a spam decision',
+        );
       }
       hub.toAdmins({ type: 'support_update' });
       hub.toStaff({ type: 'pending_request_new', id: r.id });
@@ -434,7 +497,11 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       // Refuse before reading the body, so a refused upload costs no disk.
       if (r.status !== 'CLAIMED' || r.claimer_id !== user.id) {
-        return refuse(reply, 409, 'Only the claimer of a claimed request can upload its video');
+        return refuse(
+          reply,
+          409,
+          'Only the claimer of a claimed request can upload its video',
+        );
       }
       let upload;
       try {
@@ -448,7 +515,15 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
         return refuse(reply, 403, 'userId does not match the signed-in user');
       }
       const done = db.transaction(() => {
-        if (!touch(r.id, "status = 'DONE'", "status = 'CLAIMED' AND claimer_id = ?", [], [user.id])) {
+        if (
+          !touch(
+            r.id,
+            "status = 'DONE'",
+            "status = 'CLAIMED' AND claimer_id = ?",
+            [],
+            [user.id],
+          )
+        ) {
           return false;
         }
         db.prepare(
@@ -461,12 +536,16 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
         await ctx.files.discard(filename);
         return refuse(reply, 409, 'This request changed meanwhile');
       }
-      ctx.log.info(`translation uploaded for request ${r.id} by ${user.username}`);
+      ctx.log.info(
+        `translation uploaded for request ${r.id} by ${user.username}`,
+      );
       hub.toUser(user.id, { type: 'claimed_requests_update', id: r.id });
       hub.toUser(user.id, { type: 'completed_request_new', id: r.id });
       hub.toUser(r.requester_id, { type: 'new_translation', requestId: r.id });
       hub.toAll({ type: 'public_feed_update' });
-      return reply.code(201).send({ message: 'Translation uploaded', filename });
+      return reply
+        .code(201)
+        .send({ message: 'Translation uploaded', filename });
     },
   );
 

@@ -25,12 +25,7 @@ export function createSession(ctx: Ctx, userId: number): string {
     .prepare(
       'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     )
-    .run(
-      tokenDigest(token),
-      userId,
-      now,
-      now + ctx.sessionDays * 86400_000,
-    );
+    .run(tokenDigest(token), userId, now, now + ctx.sessionDays * 86400_000);
   return token;
 }
 
@@ -48,7 +43,13 @@ export function mailLink(
     .prepare(
       'INSERT INTO email_tokens (token_hash, user_id, kind, new_email, expires_at) VALUES (?, ?, ?, ?, ?)',
     )
-    .run(tokenDigest(token), user.id, kind, newEmail, Date.now() + hours * 3600_000);
+    .run(
+      tokenDigest(token),
+      user.id,
+      kind,
+      newEmail,
+      Date.now() + hours * 3600_000,
+    );
   const path = kind === 'reset' ? '/reset-password' : '/verify-email';
   const link = `${ctx.linkOrigin()}${path}?token=${encodeURIComponent(token)}`;
   const subject =
@@ -92,7 +93,9 @@ function takeLinkToken(
   }
   if (consume) {
     const r = ctx.db
-      .prepare('UPDATE email_tokens SET used = 1 WHERE token_hash = ? AND used = 0')
+      .prepare(
+        'UPDATE email_tokens SET used = 1 WHERE token_hash = ? AND used = 0',
+      )
       .run(digest);
     if (r.changes !== 1) {
       return null;
@@ -150,7 +153,17 @@ export function statsOf(ctx: Ctx, userId: number) {
   };
 }
 
-const USERNAME_OK = /^[^\u0000-\u001f\u007f/\\]{2,40}$/u;
+/** 2 to 40 characters, none of them a control character or a slash. */
+function usernameOk(name: string): boolean {
+  const chars = [...name];
+  return (
+    chars.length >= 2 &&
+    chars.length <= 40 &&
+    chars.every(
+      c => c.charCodeAt(0) > 0x1f && c !== '\u007f' && c !== '/' && c !== '\\',
+    )
+  );
+}
 
 export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { email: string; password: string } }>(
@@ -169,7 +182,13 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!user) {
         return refuse(reply, 404, 'No account with this email address');
       }
-      if (!verifyPassword(req.body.password, user.password_salt, user.password_hash)) {
+      if (
+        !verifyPassword(
+          req.body.password,
+          user.password_salt,
+          user.password_hash,
+        )
+      ) {
         return refuse(reply, 401, 'Wrong password');
       }
       if (!user.verified) {
@@ -214,7 +233,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (req.body.role !== undefined && req.body.role !== 'User') {
         return refuse(reply, 400, 'New accounts always have the role User');
       }
-      if (!USERNAME_OK.test(username)) {
+      if (!usernameOk(username)) {
         return refuse(
           reply,
           400,
@@ -252,7 +271,9 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!ctx.autoVerify) {
         mailLink(ctx, user, 'verify', email);
       }
-      ctx.log.info(`registered: ${username}${ctx.autoVerify ? ' (auto-verified)' : ''}`);
+      ctx.log.info(
+        `registered: ${username}${ctx.autoVerify ? ' (auto-verified)' : ''}`,
+      );
       return reply.code(201).send({
         message: ctx.autoVerify
           ? 'Account created.'
@@ -293,7 +314,9 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (user) {
         mailLink(ctx, user, 'reset', user.email);
       }
-      return { message: 'If the address has an account, a reset link was sent.' };
+      return {
+        message: 'If the address has an account, a reset link was sent.',
+      };
     },
   );
 
@@ -313,7 +336,9 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req, reply) => {
       const user = req.user!;
       const { currentPassword, newPassword } = req.body;
-      if (!verifyPassword(currentPassword, user.password_salt, user.password_hash)) {
+      if (
+        !verifyPassword(currentPassword, user.password_salt, user.password_hash)
+      ) {
         return refuse(reply, 400, 'Current password is incorrect');
       }
       const problem = passwordProblem(newPassword);
@@ -321,15 +346,23 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
         return refuse(reply, 400, problem);
       }
       if (newPassword === currentPassword) {
-        return refuse(reply, 400, 'New password must be different from current password');
+        return refuse(
+          reply,
+          400,
+          'New password must be different from current password',
+        );
       }
       const { hash, salt } = hashPassword(newPassword);
       const current = tokenDigest(
-        String(req.headers.authorization).replace(/^Bearer\s+/i, '').trim(),
+        String(req.headers.authorization)
+          .replace(/^Bearer\s+/i, '')
+          .trim(),
       );
       ctx.db.transaction(() => {
         ctx.db
-          .prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?')
+          .prepare(
+            'UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?',
+          )
           .run(hash, salt, user.id);
         // Other devices must sign in again with the new password.
         ctx.db
@@ -437,14 +470,31 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
         takeLinkToken(ctx, req.query.token, 'verify', true) ??
         takeLinkToken(ctx, req.query.token, 'change-email', true);
       if (!row) {
-        return htmlPage(reply, 400, 'Link not valid', 'This link is invalid, used or expired.');
+        return htmlPage(
+          reply,
+          400,
+          'Link not valid',
+          'This link is invalid, used or expired.',
+        );
       }
       if (row.kind === 'verify') {
-        ctx.db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(row.user_id);
-        return htmlPage(reply, 200, 'Account verified', 'Your account is verified. You can log in now.');
+        ctx.db
+          .prepare('UPDATE users SET verified = 1 WHERE id = ?')
+          .run(row.user_id);
+        return htmlPage(
+          reply,
+          200,
+          'Account verified',
+          'Your account is verified. You can log in now.',
+        );
       }
       if (row.new_email && userByEmail(ctx, row.new_email)) {
-        return htmlPage(reply, 409, 'Address taken', 'Another account uses this address now.');
+        return htmlPage(
+          reply,
+          409,
+          'Address taken',
+          'Another account uses this address now.',
+        );
       }
       ctx.db
         .prepare('UPDATE users SET email = ?, verified = 1 WHERE id = ?')
@@ -463,14 +513,21 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req, reply) => {
       const token = req.query.token;
       if (!takeLinkToken(ctx, token, 'reset', false)) {
-        return htmlPage(reply, 400, 'Link not valid', 'This link is invalid, used or expired.');
+        return htmlPage(
+          reply,
+          400,
+          'Link not valid',
+          'This link is invalid, used or expired.',
+        );
       }
       return htmlPage(
         reply,
         200,
         'Choose a new password',
         `<form method="post" action="/reset-password">
-          <input type="hidden" name="token" value="${escapeHtml(String(token))}">
+          <input type="hidden" name="token" value="${escapeHtml(
+            String(token),
+          )}">
           <p><label>New password <input type="password" name="password" required minlength="8" autocomplete="new-password"></label></p>
           <p><label>Confirm <input type="password" name="confirm" required minlength="8" autocomplete="new-password"></label></p>
           <p><small>At least 8 characters with an upper-case letter, a digit and a punctuation character.</small></p>
@@ -491,21 +548,38 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
           reply,
           400,
           'Password not accepted',
-          `${escapeHtml(problem ?? 'The two passwords differ.')} Go back and try again.`,
+          `${escapeHtml(
+            problem ?? 'The two passwords differ.',
+          )} Go back and try again.`,
         );
       }
       const row = takeLinkToken(ctx, body.token, 'reset', true);
       if (!row) {
-        return htmlPage(reply, 400, 'Link not valid', 'This link is invalid, used or expired.');
+        return htmlPage(
+          reply,
+          400,
+          'Link not valid',
+          'This link is invalid, used or expired.',
+        );
       }
       const { hash, salt } = hashPassword(password);
       ctx.db.transaction(() => {
+        // Opening the mailed link proves the address as well.
         ctx.db
-          .prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?')
+          .prepare(
+            'UPDATE users SET password_hash = ?, password_salt = ?, verified = 1 WHERE id = ?',
+          )
           .run(hash, salt, row.user_id);
-        ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(row.user_id);
+        ctx.db
+          .prepare('DELETE FROM sessions WHERE user_id = ?')
+          .run(row.user_id);
       })();
-      return htmlPage(reply, 200, 'Password changed', 'Your password was changed. You can log in in the app now.');
+      return htmlPage(
+        reply,
+        200,
+        'Password changed',
+        'Your password was changed. You can log in in the app now.',
+      );
     },
   );
 }
