@@ -1,4 +1,5 @@
 import { openStorage } from '../core/storage';
+import { prepareStartup } from './preparation';
 import { checkSession, type InitialRoute } from './sessionCheck';
 
 /**
@@ -11,6 +12,12 @@ export async function runStartup(
   try {
     await openStorage();
   } catch {
+    return 'Home';
+  }
+  try {
+    await prepareStartup();
+  } catch {
+    // Keys stay as they are, so the next start tries again with the token.
     return 'Home';
   }
   return checkSession(isActive);

@@ -1,0 +1,314 @@
+import {
+  fetchResponsesForReceiver,
+  fetchSupportMessages,
+  fetchTranslationsForRequester,
+} from '../messages/api';
+import { fetchClaimed, fetchPending, fetchPendingSpam } from '../requests/api';
+import { createLogger } from '../platform/log';
+import { setLauncherBadge } from '../platform/notifications';
+import type { BufferedResponse } from './api';
+import { isRecord, readMeUser, readToken, storage } from './storage';
+import { KEY_APP_BADGE_COUNT, appBadgeCountKey } from './storageKeys';
+
+/**
+ * The counts of things waiting for the signed-in user, and the app-icon
+ * badge number that follows them.
+ */
+
+const serviceLog = createLogger('BadgeService');
+const counterLog = createLogger('badgeCounter');
+
+/** Always in this order: review, support, unseen messages, pending requests. */
+export interface BadgeCounts {
+  reviewCount: number;
+  supportCount: number;
+  unseenMessagesCount: number;
+  pendingRequestsCount: number;
+}
+
+export type BadgeListener = (
+  reviewCount: number,
+  supportCount: number,
+  unseenMessagesCount: number,
+  pendingRequestsCount: number,
+) => void;
+
+type RequestId = unknown;
+
+const SUPPORT_TYPES = new Set(['support', 'feedback', 'report']);
+
+function isNonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** The parsed body of an ok answer with a body; null counts as 0 everywhere. */
+async function countableBody(response: BufferedResponse): Promise<unknown> {
+  if (!response.ok) {
+    return null;
+  }
+  return response.json();
+}
+
+function reviewCountOf(body: unknown): number {
+  return Array.isArray(body) ? body.length : 0;
+}
+
+function unseenCountOf(body: unknown): number {
+  if (isRecord(body) && isNumber(body.totalCount)) {
+    return body.totalCount;
+  }
+  if (Array.isArray(body)) {
+    return body.filter(entry => !(isRecord(entry) && entry.seen === true))
+      .length;
+  }
+  return 0;
+}
+
+function sameId(a: RequestId, b: RequestId): boolean {
+  return a !== undefined && a !== null && String(a) === String(b);
+}
+
+export function openUnclaimedCount(
+  body: unknown,
+  leaveOut: readonly RequestId[],
+): number {
+  let list: unknown[] = [];
+  if (isRecord(body) && Array.isArray(body.items)) {
+    list = body.items;
+  } else if (Array.isArray(body)) {
+    list = body;
+  }
+  return list.filter(entry => {
+    if (!isRecord(entry)) {
+      return false;
+    }
+    const status =
+      typeof entry.status === 'string' ? entry.status.toUpperCase() : '';
+    const claimer = entry.claimerUsername;
+    const unclaimed =
+      claimer === undefined || claimer === null || claimer === '';
+    return (
+      status === 'OPEN' &&
+      unclaimed &&
+      !leaveOut.some(id => sameId(entry.id, id))
+    );
+  }).length;
+}
+
+function claimedCountOf(body: unknown): number {
+  if (isRecord(body) && isNumber(body.totalCount)) {
+    return body.totalCount;
+  }
+  return Array.isArray(body) ? body.length : 0;
+}
+
+function supportItemsCountOf(body: unknown): number {
+  if (!isRecord(body) || !Array.isArray(body.items)) {
+    return 0;
+  }
+  return body.items.filter(
+    entry =>
+      isRecord(entry) &&
+      typeof entry.type === 'string' &&
+      SUPPORT_TYPES.has(entry.type),
+  ).length;
+}
+
+function pendingSpamCountOf(body: unknown): number {
+  if (Array.isArray(body)) {
+    return body.length;
+  }
+  if (isRecord(body) && Array.isArray(body.items)) {
+    return body.items.length;
+  }
+  if (isRecord(body) && isNumber(body.totalCount)) {
+    return body.totalCount;
+  }
+  return 0;
+}
+
+const ZERO_COUNTS: BadgeCounts = {
+  reviewCount: 0,
+  supportCount: 0,
+  unseenMessagesCount: 0,
+  pendingRequestsCount: 0,
+};
+
+export class BadgeService {
+  listeners: BadgeListener[] = [];
+  currentUser: Record<string, unknown> | null = null;
+  _counts: BadgeCounts = { ...ZERO_COUNTS };
+
+  /**
+   * Recounts from the backend, one request after the other. Recounts are
+   * not guarded against each other: the one that finishes last decides.
+   */
+  async updateBadgeCount(leaveOut: readonly RequestId[] = []): Promise<void> {
+    try {
+      const token = readToken();
+      const user = readMeUser();
+      this.currentUser = user;
+      let review = 0;
+      let support = 0;
+      let unseen = 0;
+      let pending = 0;
+      let claimed = 0;
+
+      const username = user?.username;
+      if (token && isNonEmptyText(username)) {
+        review = reviewCountOf(
+          await countableBody(await fetchResponsesForReceiver(username)),
+        );
+        unseen = unseenCountOf(
+          await countableBody(
+            await fetchTranslationsForRequester(username, { unseenOnly: true }),
+          ),
+        );
+        pending = openUnclaimedCount(
+          await countableBody(await fetchPending()),
+          Array.isArray(leaveOut) ? leaveOut : [],
+        );
+        claimed = claimedCountOf(await countableBody(await fetchClaimed()));
+        if (user?.role === 'Admin') {
+          const items = supportItemsCountOf(
+            await countableBody(
+              await fetchSupportMessages({ pendingOnly: true }),
+            ),
+          );
+          const spam = pendingSpamCountOf(
+            await countableBody(await fetchPendingSpam()),
+          );
+          support = items + spam;
+        }
+      }
+
+      // The icon shows everything waiting except reviews, which have their
+      // own queue on the More tab.
+      const total = support + pending + claimed + unseen;
+      badgeCounter.set(total).catch(() => undefined);
+      this.emit(review, support, unseen, pending);
+    } catch (error) {
+      serviceLog.warn('updateBadgeCount failed', error);
+      try {
+        this.emit(0, 0, 0, 0);
+      } catch {
+        // A listener that fails on zeros too has been logged once already.
+      }
+    }
+  }
+
+  emit(
+    reviewCount: number,
+    supportCount: number,
+    unseenMessagesCount: number,
+    pendingRequestsCount: number,
+  ): void {
+    this._counts = {
+      reviewCount,
+      supportCount,
+      unseenMessagesCount,
+      pendingRequestsCount,
+    };
+    for (const listener of [...this.listeners]) {
+      listener(
+        reviewCount,
+        supportCount,
+        unseenMessagesCount,
+        pendingRequestsCount,
+      );
+    }
+  }
+
+  getCurrentCounts(): BadgeCounts {
+    return { ...this._counts };
+  }
+
+  subscribe(listener: BadgeListener): () => void {
+    this.listeners.push(listener);
+    this.updateBadgeCount().catch(() => undefined);
+    return () => {
+      this.listeners = this.listeners.filter(entry => entry !== listener);
+    };
+  }
+}
+
+export const badgeService = new BadgeService();
+
+// ---------------------------------------------------------------------------
+// App-icon badge number
+
+function badgeKey(): string {
+  const username = readMeUser()?.username;
+  return isNonEmptyText(username)
+    ? appBadgeCountKey(username)
+    : KEY_APP_BADGE_COUNT;
+}
+
+function toCount(value: number): number {
+  return Number.isFinite(value) ? Math.max(0, Math.floor(value)) : 0;
+}
+
+/** Synchronous, so an increment's read and write have nothing in between. */
+function readStoredCount(): number {
+  try {
+    const text = storage.read(badgeKey());
+    if (!text) {
+      return 0;
+    }
+    return toCount(parseInt(text, 10));
+  } catch (error) {
+    counterLog.error('Error getting badge count:', error);
+    return 0;
+  }
+}
+
+export const badgeCounter = {
+  async get(): Promise<number> {
+    return readStoredCount();
+  },
+
+  async set(count: number): Promise<void> {
+    try {
+      const value = toCount(count);
+      storage.write(badgeKey(), String(value));
+      await badgeCounter.updateNativeBadge(value);
+    } catch (error) {
+      counterLog.error('Error setting badge count:', error);
+    }
+  },
+
+  async increment(amount = 1): Promise<number> {
+    const next = readStoredCount() + amount;
+    await badgeCounter.set(next);
+    return next;
+  },
+
+  async decrement(amount = 1): Promise<number> {
+    const next = Math.max(0, readStoredCount() - amount);
+    await badgeCounter.set(next);
+    return next;
+  },
+
+  reset(): Promise<void> {
+    return badgeCounter.set(0);
+  },
+
+  async updateNativeBadge(count: number): Promise<void> {
+    try {
+      await setLauncherBadge(count);
+    } catch (error) {
+      counterLog.warn('Badge update not available on this platform:', error);
+    }
+  },
+};
+
+/** Test support: no listeners, zero counts, no remembered user. */
+export function resetBadgesForTests(): void {
+  badgeService.listeners = [];
+  badgeService.currentUser = null;
+  badgeService._counts = { ...ZERO_COUNTS };
+}

@@ -1,0 +1,156 @@
+import { registerPushToken, removePushToken } from '../accounts/api';
+import { createLogger, registerLogSecret } from '../platform/log';
+import {
+  createNotificationChannel,
+  displayNotification,
+} from '../platform/notifications';
+import {
+  getPushToken,
+  onForegroundPush,
+  setBackgroundPushHandler,
+} from '../platform/push';
+import { badgeCounter } from './badges';
+import { isRecord, openStorage, readToken } from './storage';
+
+/**
+ * Push registration and the handling of incoming push messages: every
+ * message raises the app-icon badge by one; one that arrives in the
+ * foreground is also shown as a local notification.
+ */
+
+const log = createLogger('firebaseMessaging');
+
+const CHANNEL = { id: 'default', name: 'Default', importance: 4 };
+
+// The last push token seen, scrubbed from every log line.
+let knownPushToken = '';
+registerLogSecret('pushToken', () => knownPushToken);
+
+// A later `initialize` (a new login in the same run) replaces the earlier
+// foreground registration, so one message is shown and counted once.
+let stopForeground: (() => void) | null = null;
+
+function notificationText(message: unknown): { title: string; body: string } {
+  const notification = isRecord(message) ? message.notification : undefined;
+  if (!isRecord(notification)) {
+    return { title: '', body: '' };
+  }
+  const { title, body } = notification;
+  return {
+    title: typeof title === 'string' ? title : '',
+    body: typeof body === 'string' ? body : '',
+  };
+}
+
+async function handleForegroundPush(message: unknown): Promise<void> {
+  try {
+    await badgeCounter.increment(1);
+    const { title, body } = notificationText(message);
+    await displayNotification({
+      title,
+      body,
+      channelId: CHANNEL.id,
+      importance: CHANNEL.importance,
+      sound: 'default',
+      pressActionId: 'default',
+    });
+  } catch (error) {
+    log.warn('foreground message error:', error);
+  }
+}
+
+/**
+ * Runs without the app's root: in the background the process may have been
+ * started for this message alone, so the store is opened first.
+ */
+export async function handleBackgroundPush(_message: unknown): Promise<void> {
+  try {
+    await openStorage();
+    await badgeCounter.increment(1);
+  } catch (error) {
+    log.warn('background message error:', error);
+  }
+}
+
+/** Called from the app's entry file, before the root registers. */
+export function registerBackgroundPushHandler(): void {
+  try {
+    setBackgroundPushHandler(handleBackgroundPush);
+  } catch (error) {
+    log.warn('background handler not registered:', error);
+  }
+}
+
+export const firebaseMessaging = {
+  /** Only a failure to create the notification channel reaches the caller. */
+  async initialize(): Promise<void> {
+    const jwt = readToken();
+    if (!jwt) {
+      log.log('Skipping initialization, no JWT token');
+      return;
+    }
+    await createNotificationChannel(CHANNEL);
+    try {
+      const pushToken = await getPushToken();
+      knownPushToken = pushToken;
+      await firebaseMessaging.sendTokenToBackend(pushToken, jwt);
+      stopForeground?.();
+      stopForeground = onForegroundPush(handleForegroundPush);
+      setBackgroundPushHandler(handleBackgroundPush);
+    } catch (error) {
+      log.error('initialization error:', error);
+    }
+  },
+
+  /** The empty text when no token can be had. */
+  async getFCMToken(): Promise<string> {
+    try {
+      const pushToken = await getPushToken();
+      knownPushToken = pushToken;
+      return typeof pushToken === 'string' ? pushToken : '';
+    } catch (error) {
+      log.error('Error getting FCM token:', error);
+      return '';
+    }
+  },
+
+  async sendTokenToBackend(
+    pushToken: string,
+    jwt: string | null | undefined,
+  ): Promise<void> {
+    if (!jwt) {
+      log.log('Not sending FCM token, no JWT token');
+      return;
+    }
+    try {
+      const response = await registerPushToken(pushToken);
+      if (response.ok) {
+        log.log('FCM token sent successfully');
+      } else {
+        log.warn('Failed to send FCM token to backend:', response.status);
+      }
+    } catch (error) {
+      log.error('Error sending FCM token to backend:', error);
+    }
+  },
+
+  async removeTokenFromBackend(): Promise<void> {
+    try {
+      const pushToken = await firebaseMessaging.getFCMToken();
+      const jwt = readToken();
+      if (!pushToken || !jwt) {
+        return;
+      }
+      await removePushToken(pushToken);
+    } catch (error) {
+      log.error('removeTokenFromBackend error:', error);
+    }
+  },
+};
+
+/** Test support: drops the foreground registration and the known token. */
+export function resetPushForTests(): void {
+  stopForeground?.();
+  stopForeground = null;
+  knownPushToken = '';
+}
