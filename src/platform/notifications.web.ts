@@ -1,0 +1,86 @@
+/**
+ * Notifications in a browser: a push message that arrives while the app is
+ * open shows as an in-app toast, drawn by the dialog host the web entry
+ * mounts. There are no notification channels and no launcher icon, so those
+ * calls succeed and do nothing.
+ */
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  importance: number;
+}
+
+export interface LocalNotification {
+  title: string;
+  body: string;
+  channelId: string;
+  importance: number;
+  sound: string;
+  pressActionId: string;
+}
+
+export interface PresentedToast {
+  id: number;
+  title: string;
+  body: string;
+}
+
+type ToastListener = (toasts: readonly PresentedToast[]) => void;
+
+// Older toasts give way so that a burst of messages cannot fill the screen.
+const MAX_TOASTS = 3;
+
+let toasts: readonly PresentedToast[] = [];
+let nextId = 1;
+const listeners = new Set<ToastListener>();
+
+function publish(): void {
+  for (const listener of listeners) {
+    try {
+      listener(toasts);
+    } catch {
+      // A broken listener must not keep the others from drawing.
+    }
+  }
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export async function createNotificationChannel(
+  _channel: NotificationChannel,
+): Promise<void> {}
+
+export async function displayNotification(
+  notification: LocalNotification,
+): Promise<void> {
+  showToast(notification?.title, notification?.body);
+}
+
+/** The badge count itself is still kept; only the icon to show it on is missing. */
+export async function setLauncherBadge(_count: number): Promise<void> {}
+
+export function showToast(title: unknown, body: unknown): void {
+  toasts = [
+    ...toasts,
+    { id: nextId++, title: textOf(title), body: textOf(body) },
+  ].slice(-MAX_TOASTS);
+  publish();
+}
+
+export function followToasts(listener: ToastListener): () => void {
+  listeners.add(listener);
+  listener(toasts);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function dismissToast(id: number): void {
+  if (toasts.some(t => t.id === id)) {
+    toasts = toasts.filter(t => t.id !== id);
+    publish();
+  }
+}

@@ -1,0 +1,195 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  followAlerts,
+  pressAlertButton,
+  type PresentedAlert,
+} from '../platform/alert';
+import {
+  dismissToast,
+  followToasts,
+  type PresentedToast,
+} from '../platform/notifications';
+import { useTheme, type ThemeColors } from './theme';
+
+/**
+ * Draws, in a browser, what a device's system draws for the app: alert
+ * dialogs and the notification of a push message that arrives while the app
+ * is open. Both are portalled to the end of the document above everything,
+ * including the app's own modals (react-native-web's modals sit at z-index
+ * 9999).
+ */
+
+const TOAST_MS = 5000;
+const DIALOG_LAYER = 10000;
+const TOAST_LAYER = 10001;
+
+export function WebDialogHost({ children }: { children: React.ReactNode }) {
+  const [alerts, setAlerts] = useState<readonly PresentedAlert[]>([]);
+  const [toasts, setToasts] = useState<readonly PresentedToast[]>([]);
+
+  useEffect(() => followAlerts(setAlerts), []);
+  useEffect(() => followToasts(setToasts), []);
+
+  const top = alerts.length > 0 ? alerts[alerts.length - 1] : null;
+  return (
+    <View style={styles.root}>
+      {children}
+      {top ? createPortal(<AlertDialog alert={top} />, document.body) : null}
+      {toasts.length > 0
+        ? createPortal(<Toasts toasts={toasts} />, document.body)
+        : null}
+    </View>
+  );
+}
+
+function AlertDialog({ alert }: { alert: PresentedAlert }) {
+  const { colors } = useTheme();
+  const lastButton = useRef<View>(null);
+  const titleId = `alert-title-${alert.id}`;
+
+  useEffect(() => {
+    // Keyboard users land on the dialog, not behind it.
+    (lastButton.current as unknown as HTMLElement | null)?.focus?.();
+  }, [alert.id]);
+
+  return (
+    <View style={[styles.scrim, { zIndex: DIALOG_LAYER }]}>
+      <View
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={titleId}
+        style={[styles.dialog, { backgroundColor: colors.surface }]}
+      >
+        <Text nativeID={titleId} style={[styles.title, { color: colors.text }]}>
+          {alert.title}
+        </Text>
+        {alert.message !== '' ? (
+          <Text style={[styles.message, { color: colors.mutedText }]}>
+            {alert.message}
+          </Text>
+        ) : null}
+        <View style={styles.buttons}>
+          {alert.buttons.map((button, index) => (
+            <Pressable
+              key={`${alert.id}-${index}`}
+              ref={index === alert.buttons.length - 1 ? lastButton : undefined}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              onPress={() => pressAlertButton(alert.id, index)}
+              style={({ pressed }) => [
+                styles.button,
+                pressed ? { backgroundColor: colors.border } : null,
+              ]}
+            >
+              <Text style={buttonTextStyle(colors, button.style)}>
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function buttonTextStyle(colors: ThemeColors, style?: string) {
+  return [
+    styles.buttonText,
+    { color: style === 'destructive' ? colors.danger : colors.primary },
+  ];
+}
+
+function Toasts({ toasts }: { toasts: readonly PresentedToast[] }) {
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[styles.toastColumn, { zIndex: TOAST_LAYER }]}
+    >
+      {toasts.map(toast => (
+        <Toast key={toast.id} toast={toast} />
+      ))}
+    </View>
+  );
+}
+
+function Toast({ toast }: { toast: PresentedToast }) {
+  const { colors } = useTheme();
+  useEffect(() => {
+    const timer = setTimeout(() => dismissToast(toast.id), TOAST_MS);
+    return () => clearTimeout(timer);
+  }, [toast.id]);
+  const label = toast.body ? `${toast.title}: ${toast.body}` : toast.title;
+  return (
+    <Pressable
+      accessibilityRole="alert"
+      accessibilityLabel={label}
+      onPress={() => dismissToast(toast.id)}
+      style={[styles.toast, { backgroundColor: colors.notice }]}
+    >
+      {toast.title !== '' ? (
+        <Text style={[styles.toastTitle, { color: colors.onNotice }]}>
+          {toast.title}
+        </Text>
+      ) : null}
+      {toast.body !== '' ? (
+        <Text style={{ color: colors.onNotice }}>{toast.body}</Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  scrim: {
+    position: 'fixed' as 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    borderRadius: 12,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  title: { fontSize: 18, fontWeight: '600', marginBottom: 8 },
+  message: { fontSize: 15, lineHeight: 21, marginBottom: 8 },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    marginTop: 8,
+  },
+  button: {
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: 6,
+    marginLeft: 4,
+  },
+  buttonText: { fontSize: 15, fontWeight: '600' },
+  toastColumn: {
+    position: 'fixed' as 'absolute',
+    top: 12,
+    left: 12,
+    right: 12,
+    alignItems: 'center',
+  },
+  toast: {
+    width: '100%',
+    maxWidth: 420,
+    borderRadius: 10,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    marginBottom: 8,
+  },
+  toastTitle: { fontWeight: '600', marginBottom: 2 },
+});
