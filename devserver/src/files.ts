@@ -85,7 +85,7 @@ export class FileStore {
     }
     if (data.truncated) {
       await fsp.rm(full, { force: true });
-      throw new UploadError(413, 'File too large (limit 200 MB)');
+      throw new UploadError(413, 'File too large');
     }
     if (size === 0) {
       await fsp.rm(full, { force: true });

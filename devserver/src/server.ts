@@ -39,6 +39,8 @@ export interface DevServerOptions {
   quiet?: boolean;
   /** Days a sign-in stays valid. Default 30. */
   sessionDays?: number;
+  /** Largest accepted video upload in bytes. Default 200 MB. */
+  maxUploadBytes?: number;
 }
 
 export interface DevServer {
@@ -189,7 +191,7 @@ export async function startDevServer(
 
   await app.register(multipart, {
     limits: {
-      fileSize: MAX_UPLOAD_BYTES,
+      fileSize: options.maxUploadBytes ?? MAX_UPLOAD_BYTES,
       files: 1,
       fields: 10,
       fieldSize: 1024,

@@ -283,6 +283,48 @@ describe('access rules', () => {
     assert.equal(practice.status, 403);
   });
 
+  it('refuses an upload over the size limit and leaves the request claimed', async () => {
+    const small = await startTestServer({ seed: true, maxUploadBytes: 1024 });
+    try {
+      const [b] = small.urls;
+      const ivy = await logIn(b, 'interpreter@tavelin.test', 'Interp#2024');
+      const url = (id: number) =>
+        `${b}/api/learning-requests/${id}/translation`;
+      const [claimed] = (
+        await call(b, 'GET', '/api/learning-requests/claimed', {
+          token: ivy.token,
+        })
+      ).json();
+      const big = await upload(url(claimed.id), ivy.token, {
+        file: {
+          name: 'big.mp4',
+          type: 'video/mp4',
+          bytes: Buffer.alloc(4096, 7),
+        },
+      });
+      assert.equal(big.status, 413);
+      const still = (
+        await call(b, 'GET', '/api/learning-requests/claimed', {
+          token: ivy.token,
+        })
+      ).json();
+      assert.deepEqual(
+        still.map((r: any) => [r.id, r.status]),
+        [[claimed.id, 'CLAIMED']],
+      );
+      const fits = await upload(url(claimed.id), ivy.token, {
+        file: {
+          name: 'ok.mp4',
+          type: 'video/mp4',
+          bytes: Buffer.alloc(512, 7),
+        },
+      });
+      assert.equal(fits.status, 201, fits.text);
+    } finally {
+      await small.close();
+    }
+  });
+
   it('serves only stored files: no path reaches the disk unchecked', async () => {
     const tries = [
       '../package.json',

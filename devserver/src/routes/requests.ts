@@ -98,7 +98,7 @@ export function uploadFailed(reply: FastifyReply, e: unknown): FastifyReply {
   }
   const code = (e as { code?: string }).code;
   if (code === 'FST_REQ_FILE_TOO_LARGE') {
-    return refuse(reply, 413, 'File too large (limit 200 MB)');
+    return refuse(reply, 413, 'File too large');
   }
   if (code && code.startsWith('FST_')) {
     const status = (e as { statusCode?: number }).statusCode ?? 400;
