@@ -1,0 +1,97 @@
+/* A real HTTP backend on 127.0.0.1 for the request screens, answering from
+ * a table of "METHOD /path?query" keys; anything else is a 404. */
+import { setApiBases } from '../../core/api';
+import { storage } from '../../core/storage';
+import { KEY_JWT, KEY_ME_USER } from '../../core/storageKeys';
+import {
+  startServer,
+  type Answer,
+  type LocalServer,
+  type RecordedRequest,
+} from '../../../test/localServer';
+
+export type Route =
+  | Answer
+  | ((request: RecordedRequest) => Answer | Promise<Answer>);
+
+export interface Backend {
+  server: LocalServer;
+  routes: Map<string, Route>;
+  /** Sets the answer for "METHOD /path?query". */
+  on(key: string, route: Route): void;
+  /** The recorded requests as "METHOD /path?query". */
+  calls(): string[];
+  close(): Promise<void>;
+}
+
+export function json(body: unknown, status = 200): Answer {
+  return {
+    status,
+    body: JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+  };
+}
+
+export async function startBackend(
+  extraBases: string[] = [],
+): Promise<Backend> {
+  const routes = new Map<string, Route>();
+  const server = await startServer(async request => {
+    const route = routes.get(`${request.method} ${request.url}`);
+    if (!route) {
+      return { status: 404, body: '' };
+    }
+    return typeof route === 'function' ? route(request) : route;
+  });
+  setApiBases([server.url, ...extraBases]);
+  return {
+    server,
+    routes,
+    on: (key, route) => {
+      routes.set(key, route);
+    },
+    calls: () => server.requests.map(r => `${r.method} ${r.url}`),
+    close: () => server.close(),
+  };
+}
+
+export function signIn(
+  user: Record<string, unknown> | null,
+  token = 'tok-123',
+) {
+  storage.write(KEY_JWT, token);
+  if (user) {
+    storage.write(KEY_ME_USER, JSON.stringify(user));
+  } else {
+    storage.remove(KEY_ME_USER);
+  }
+}
+
+export function signOut() {
+  storage.remove(KEY_JWT);
+  storage.remove(KEY_ME_USER);
+}
+
+/** A promise with its resolver, to hold an answer back. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>(r => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+export function requestRecord(
+  id: number,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    id,
+    status: 'OPEN',
+    type: 'Word',
+    text: `word${id}`,
+    requesterUsername: `user${id}`,
+    languageName: 'English',
+    ...extra,
+  };
+}

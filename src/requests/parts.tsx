@@ -1,0 +1,205 @@
+import React from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useTheme, type ThemeColors } from '../ui/theme';
+
+/** Small pieces the request screens share: logo, titles, badge, buttons. */
+
+const logo = require('../assets/logo.png');
+
+export function ScreenLogo() {
+  return (
+    <Image
+      source={logo}
+      style={styles.logo}
+      resizeMode="contain"
+      accessibilityRole="image"
+      accessibilityLabel="Tavelin logo"
+    />
+  );
+}
+
+export function ScreenTitle({
+  title,
+  subtitle,
+}: {
+  title: string;
+  subtitle?: string;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.titleBox}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.title, { color: colors.text }]}
+      >
+        {title}
+      </Text>
+      {subtitle ? (
+        <Text style={[styles.subtitle, { color: colors.mutedText }]}>
+          {subtitle}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export function StatusBadge({ text }: { text: string }) {
+  const { colors } = useTheme();
+  return (
+    <View
+      style={[styles.badge, { backgroundColor: colors.badge }]}
+      accessibilityLabel={`Status ${text}`}
+    >
+      <Text style={[styles.badgeText, { color: colors.onBadge }]}>{text}</Text>
+    </View>
+  );
+}
+
+export function RowCard({ children }: { children: React.ReactNode }) {
+  const { colors } = useTheme();
+  return (
+    <View
+      style={[
+        styles.card,
+        { backgroundColor: colors.surface, borderColor: colors.border },
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+export function RowLine({
+  text,
+  strong = false,
+  muted = false,
+}: {
+  text: string;
+  strong?: boolean;
+  muted?: boolean;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Text
+      style={[
+        strong ? styles.lineStrong : styles.line,
+        { color: muted ? colors.mutedText : colors.text },
+      ]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+type ButtonKind = 'primary' | 'secondary' | 'danger';
+
+function buttonColors(colors: ThemeColors, kind: ButtonKind) {
+  switch (kind) {
+    case 'danger':
+      return { bg: colors.danger, fg: colors.onDanger };
+    case 'secondary':
+      return { bg: colors.surface, fg: colors.primary };
+    default:
+      return { bg: colors.primary, fg: colors.onPrimary };
+  }
+}
+
+export function ActionButton({
+  label,
+  onPress,
+  disabled = false,
+  busy = false,
+  kind = 'primary',
+  accessibilityLabel,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  busy?: boolean;
+  kind?: ButtonKind;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const { colors } = useTheme();
+  const { bg, fg } = buttonColors(colors, kind);
+  const off = disabled || busy;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={off}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled: off, busy }}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: bg, borderColor: colors.primary },
+        off && styles.dimmed,
+        pressed && !off && styles.pressed,
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={fg} />
+      ) : (
+        <Text style={[styles.buttonText, { color: fg }]}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+export function CenteredText({ text }: { text: string }) {
+  const { colors } = useTheme();
+  return (
+    <Text style={[styles.centered, { color: colors.mutedText }]}>{text}</Text>
+  );
+}
+
+export const partStyles = StyleSheet.create({
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  listContent: { padding: 16, paddingBottom: 32 },
+});
+
+const styles = StyleSheet.create({
+  logo: { width: 72, height: 72, alignSelf: 'center', marginBottom: 8 },
+  titleBox: { alignItems: 'center', marginBottom: 12 },
+  title: { fontSize: 22, fontWeight: '700' },
+  subtitle: { fontSize: 14, marginTop: 2 },
+  badge: {
+    alignSelf: 'flex-start',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginBottom: 6,
+  },
+  badgeText: { fontSize: 12, fontWeight: '700' },
+  card: {
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 12,
+    padding: 14,
+    marginBottom: 12,
+  },
+  line: { fontSize: 14, marginTop: 2 },
+  lineStrong: { fontSize: 16, fontWeight: '600', marginTop: 2 },
+  button: {
+    minHeight: 40,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: 14, fontWeight: '600' },
+  dimmed: { opacity: 0.45 },
+  pressed: { opacity: 0.8 },
+  centered: { textAlign: 'center', marginVertical: 24, fontSize: 15 },
+});

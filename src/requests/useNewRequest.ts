@@ -1,0 +1,194 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { fetchMe } from '../accounts/api';
+import { prefetchAll } from '../core/cache';
+import { failureText } from '../core/errors';
+import { eventBus } from '../core/eventBus';
+import { readToken } from '../core/storage';
+import { showAlert } from '../platform/alert';
+import { useMountedRef } from '../ui/useMountedRef';
+import {
+  actionFailureMessage,
+  createRequest,
+  fetchLanguages,
+  type Language,
+} from './api';
+import { checkRequest, type RequestType } from './letterRules';
+import { useReachabilityReports } from './useReachabilityReports';
+
+export type { RequestType } from './letterRules';
+
+function languageName(language: Language | null): string | null {
+  if (!language) {
+    return null;
+  }
+  const name = (language as { name?: unknown }).name;
+  return typeof name === 'string' ? name : '';
+}
+
+export interface NewRequestState {
+  text: string;
+  setText: (text: string) => void;
+  username: string;
+  type: RequestType;
+  chooseType: (type: RequestType) => void;
+  language: Language | null;
+  chooseLanguage: (language: Language) => void;
+  languages: Language[];
+  busy: boolean;
+  connected: boolean;
+  confirmVisible: boolean;
+  openConfirm: () => void;
+  closeConfirm: () => void;
+  confirm: () => void;
+  submit: () => Promise<void>;
+}
+
+export function useNewRequest(): NewRequestState {
+  const mounted = useMountedRef();
+  const [text, setTextState] = useState('');
+  const [user, setUser] = useState<unknown>(null);
+  const [type, setType] = useState<RequestType>('Word');
+  const [language, setLanguage] = useState<Language | null>(null);
+  const [languages, setLanguages] = useState<Language[]>([]);
+  const [busy, setBusyState] = useState(false);
+  const [confirmVisible, setConfirmVisible] = useState(false);
+  const [connected, setConnected] = useState(true);
+
+  // The guard is set before any wait, so a second press while a submission
+  // runs finds it set even before `busy` has been drawn.
+  const submitting = useRef(false);
+  const busyRef = useRef(false);
+  const connectedRef = useRef(true);
+  const form = useRef({ text, type, language });
+  form.current = { text, type, language };
+
+  const setBusy = (next: boolean) => {
+    busyRef.current = next;
+    setBusyState(next);
+  };
+
+  const loadUserAndLanguages = useCallback(async () => {
+    if (!connectedRef.current || !readToken()) {
+      return;
+    }
+    try {
+      const me = await fetchMe();
+      if (me.ok) {
+        const body = await me.json();
+        if (mounted.current) {
+          setUser(body);
+        }
+      }
+      const answer = await fetchLanguages();
+      if (answer.ok) {
+        const body = await answer.json();
+        if (mounted.current && Array.isArray(body) && body.length > 0) {
+          setLanguages(body as Language[]);
+        }
+      }
+    } catch {
+      if (mounted.current) {
+        showAlert('Error', 'Failed to fetch user or languages');
+      }
+    }
+  }, [mounted]);
+
+  // On first show, and whenever the connected flag changes its value.
+  useEffect(() => {
+    loadUserAndLanguages();
+  }, [connected, loadUserAndLanguages]);
+
+  useReachabilityReports(online => {
+    connectedRef.current = online;
+    setConnected(online);
+  });
+
+  const submit = useCallback(async () => {
+    if (!connectedRef.current || submitting.current) {
+      return;
+    }
+    submitting.current = true;
+    try {
+      const current = form.current;
+      const check = checkRequest(
+        current.type,
+        current.text,
+        languageName(current.language),
+      );
+      if (!check.ok) {
+        showAlert('Error', check.message);
+        return;
+      }
+      const chosen = current.language as Language;
+      setBusy(true);
+      try {
+        if (!readToken()) {
+          throw new Error('Not authenticated');
+        }
+        const response = await createRequest({
+          type: current.type,
+          text: check.text,
+          languageId: Number((chosen as { id?: unknown }).id),
+          languageName: languageName(chosen) ?? '',
+        });
+        if (!response.ok) {
+          throw new Error(await actionFailureMessage(response));
+        }
+        eventBus.emit('requestsCacheUpdated');
+        showAlert(
+          'Success',
+          'Your request was submitted. We will notify you when it is ready.',
+        );
+        if (mounted.current) {
+          setTextState('');
+        }
+        prefetchAll().catch(() => {});
+      } catch (error) {
+        showAlert('Error', failureText(error));
+      }
+    } finally {
+      if (mounted.current) {
+        setBusy(false);
+      }
+      submitting.current = false;
+    }
+  }, [mounted]);
+
+  const chooseType = useCallback((next: RequestType) => {
+    if (!busyRef.current) {
+      setType(next);
+    }
+  }, []);
+  const chooseLanguage = useCallback((next: Language) => {
+    if (!busyRef.current) {
+      setLanguage(next);
+    }
+  }, []);
+  const openConfirm = useCallback(() => setConfirmVisible(true), []);
+  const closeConfirm = useCallback(() => setConfirmVisible(false), []);
+  const confirm = useCallback(() => {
+    setConfirmVisible(false);
+    if (connectedRef.current) {
+      submit();
+    }
+  }, [submit]);
+
+  const username = (user as { username?: unknown } | null)?.username;
+  return {
+    text,
+    setText: setTextState,
+    username: typeof username === 'string' ? username : '',
+    type,
+    chooseType,
+    language,
+    chooseLanguage,
+    languages,
+    busy,
+    connected,
+    confirmVisible,
+    openConfirm,
+    closeConfirm,
+    confirm,
+    submit,
+  };
+}
