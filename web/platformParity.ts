@@ -1,0 +1,41 @@
+/**
+ * Compile-time only: every web sibling in src/platform/ offers what its
+ * device twin offers, with compatible types, even where no app code uses a
+ * name yet. Checked by the web type check (tsconfig.web.json); nothing here
+ * is bundled.
+ */
+
+type Covers<Native, Web extends { [K in keyof Native]: Native[K] }> = Web;
+
+type AlertNative = typeof import('../src/platform/alert.native');
+type AlertWeb = typeof import('../src/platform/alert.web');
+type NotificationsNative =
+  typeof import('../src/platform/notifications.native');
+type NotificationsWeb = typeof import('../src/platform/notifications.web');
+type PermissionsNative = typeof import('../src/platform/permissions.native');
+type PermissionsWeb = typeof import('../src/platform/permissions.web');
+type PushNative = typeof import('../src/platform/push.native');
+type PushWeb = typeof import('../src/platform/push.web');
+type ReachabilityNative = typeof import('../src/platform/reachability.native');
+type ReachabilityWeb = typeof import('../src/platform/reachability.web');
+type SecureKeyNative = typeof import('../src/platform/secureKey.native');
+type SecureKeyWeb = typeof import('../src/platform/secureKey.web');
+type StoreEngineNative = typeof import('../src/platform/storeEngine.native');
+type StoreEngineWeb = typeof import('../src/platform/storeEngine.web');
+type UploadNative = typeof import('../src/platform/upload.native');
+type UploadWeb = typeof import('../src/platform/upload.web');
+type VideoPickerNative = typeof import('../src/platform/videoPicker.native');
+type VideoPickerWeb = typeof import('../src/platform/videoPicker.web');
+
+export type PlatformParity = [
+  Covers<AlertNative, AlertWeb>,
+  Covers<NotificationsNative, NotificationsWeb>,
+  Covers<PermissionsNative, PermissionsWeb>,
+  Covers<PushNative, PushWeb>,
+  Covers<ReachabilityNative, ReachabilityWeb>,
+  Covers<SecureKeyNative, SecureKeyWeb>,
+  Covers<StoreEngineNative, StoreEngineWeb>,
+  Covers<UploadNative, UploadWeb>,
+  // The native picker's response reader is specific to its library.
+  Covers<Omit<VideoPickerNative, 'toPickResult'>, VideoPickerWeb>,
+];
