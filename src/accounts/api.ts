@@ -1,0 +1,192 @@
+import { apiFetch, type BufferedResponse } from '../core/api';
+import { authHeaders, JSON_CONTENT_TYPE } from '../core/auth';
+import { isRecord, readToken } from '../core/storage';
+
+/**
+ * The account calls under /api/users and the records they carry. Bodies are
+ * built with their members in the backend's order; which fields are trimmed
+ * is part of the contract (the login and registration forms trim, the
+ * password and e-mail change forms and the reset form do not).
+ */
+
+/** The signed-in user; further members are kept untouched when stored. */
+export interface User {
+  id?: number | string;
+  username?: string;
+  email?: string;
+  role?: string;
+  admin?: boolean;
+  suspended?: boolean;
+  spamCount?: number;
+  [member: string]: unknown;
+}
+
+export interface LoginAnswer {
+  token?: string;
+  user?: User | null;
+  userObj?: User | null;
+  [member: string]: unknown;
+}
+
+/** Learning statistics; absent members count as 0 (progress is computed). */
+export interface Stats {
+  acceptedReviews?: number;
+  totalReviews?: number;
+  correctWords?: number;
+  totalWords?: number;
+  wordsProgress?: number;
+  correctSentences?: number;
+  totalSentences?: number;
+  sentencesProgress?: number;
+  correctOther?: number;
+  allOther?: number;
+  otherProgress?: number;
+}
+
+function storedAuth(): Record<string, string> {
+  return authHeaders(readToken());
+}
+
+function postJson(
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+  method = 'POST',
+): Promise<BufferedResponse> {
+  return apiFetch(path, {
+    method,
+    headers: { ...JSON_CONTENT_TYPE, ...headers },
+    body: JSON.stringify(body),
+  });
+}
+
+export async function loginUser(
+  email: string,
+  password: string,
+): Promise<BufferedResponse> {
+  return postJson('/api/users/login', { email: email.trim(), password });
+}
+
+export async function registerUser(
+  username: string,
+  email: string,
+  password: string,
+): Promise<BufferedResponse> {
+  return postJson('/api/users', {
+    username: username.trim(),
+    email: email.trim(),
+    password,
+    role: 'User',
+  });
+}
+
+export async function fetchMe(
+  options: { noCache?: boolean } = {},
+): Promise<BufferedResponse> {
+  const headers = storedAuth();
+  if (options.noCache) {
+    headers['Cache-Control'] = 'no-cache';
+  }
+  return apiFetch('/api/users/me', { method: 'GET', headers });
+}
+
+export async function fetchStats(): Promise<BufferedResponse> {
+  return apiFetch('/api/users/stats', { method: 'GET', headers: storedAuth() });
+}
+
+export async function requestPasswordReset(
+  email: string,
+): Promise<BufferedResponse> {
+  return postJson('/api/users/forgot-password', { email });
+}
+
+export async function changePassword(
+  currentPassword: string,
+  newPassword: string,
+): Promise<BufferedResponse> {
+  return postJson(
+    '/api/users/change-password',
+    { currentPassword, newPassword },
+    storedAuth(),
+  );
+}
+
+export async function changeEmail(newEmail: string): Promise<BufferedResponse> {
+  return postJson('/api/users/change-email', { newEmail }, storedAuth());
+}
+
+export async function registerPushToken(
+  pushToken: string,
+): Promise<BufferedResponse> {
+  return postJson('/api/users/fcm-token', { token: pushToken }, storedAuth());
+}
+
+/** A DELETE that carries its body like the POST does. */
+export async function removePushToken(
+  pushToken: string,
+): Promise<BufferedResponse> {
+  return postJson(
+    '/api/users/fcm-token',
+    { token: pushToken },
+    storedAuth(),
+    'DELETE',
+  );
+}
+
+/**
+ * Sent during login before the new token is stored, so it carries the token
+ * of the login answer rather than the stored one.
+ */
+export async function cleanupPushTokens(
+  loginToken: string,
+  pushToken: string,
+): Promise<BufferedResponse> {
+  return postJson(
+    '/api/users/cleanup-fcm-tokens',
+    { token: pushToken },
+    authHeaders(loginToken),
+  );
+}
+
+/**
+ * The User record of a login answer: `user`, else `userObj`, else every
+ * member but `token` when there is at least one; null otherwise.
+ */
+export function userFromLoginAnswer(answer: unknown): User | null {
+  if (!isRecord(answer)) {
+    return null;
+  }
+  for (const candidate of [answer.user, answer.userObj]) {
+    if (candidate && isRecord(candidate)) {
+      return candidate as User;
+    }
+  }
+  const rest: User = {};
+  for (const [member, value] of Object.entries(answer)) {
+    if (member !== 'token') {
+      rest[member] = value;
+    }
+  }
+  return Object.keys(rest).length > 0 ? rest : null;
+}
+
+type MaybeUser = { role?: unknown; admin?: unknown } | null | undefined;
+
+export function isAdminRole(user: MaybeUser): boolean {
+  return user?.role === 'Admin';
+}
+
+export function isInterpreterRole(user: MaybeUser): boolean {
+  return user?.role === 'Interpreter';
+}
+
+/** Role "Admin" or the `admin` flag, for the screens that accept either. */
+export function isAdminUser(user: MaybeUser): boolean {
+  return isAdminRole(user) || user?.admin === true;
+}
+
+/** The role as shown; a record without one counts as "User". */
+export function roleOf(user: MaybeUser): string {
+  const role = user?.role;
+  return typeof role === 'string' && role !== '' ? role : 'User';
+}

@@ -1,0 +1,50 @@
+import { isRecord } from './storage';
+
+/**
+ * Readers of backend answers whose shape is not guaranteed: every one gives
+ * its fallback for a missing or odd value and never throws.
+ */
+
+/** A bare array, else []. */
+export function listOrEmpty(body: unknown): unknown[] {
+  return Array.isArray(body) ? body : [];
+}
+
+/** A bare array, else the array `items` of an envelope, else []. */
+export function listOrItems(body: unknown): unknown[] {
+  if (Array.isArray(body)) {
+    return body;
+  }
+  if (isRecord(body) && Array.isArray(body.items)) {
+    return body.items;
+  }
+  return [];
+}
+
+/** The array `items` of an envelope, else a bare array, else []. */
+export function itemsOrList(body: unknown): unknown[] {
+  if (isRecord(body) && Array.isArray(body.items)) {
+    return body.items;
+  }
+  return Array.isArray(body) ? body : [];
+}
+
+/** The array `items` of an envelope only; a bare array is no envelope. */
+export function envelopeItems(body: unknown): unknown[] {
+  return isRecord(body) && Array.isArray(body.items) ? body.items : [];
+}
+
+/** A finite number, else the fallback. */
+export function numberOr<T>(value: unknown, fallback: T): number | T {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+/** A text, else the fallback. */
+export function textOr<T>(value: unknown, fallback: T): string | T {
+  return typeof value === 'string' ? value : fallback;
+}
+
+/** The member of a record, or undefined for anything that is no record. */
+export function memberOf(value: unknown, name: string): unknown {
+  return isRecord(value) ? value[name] : undefined;
+}

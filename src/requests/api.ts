@@ -1,0 +1,458 @@
+import { API_BASE, apiFetch, type BufferedResponse } from '../core/api';
+import { authHeaders, JSON_CONTENT_TYPE, requireToken } from '../core/auth';
+import {
+  envelopeItems,
+  itemsOrList,
+  listOrEmpty,
+  listOrItems,
+  memberOf,
+  numberOr,
+} from '../core/records';
+import { isRecord, readMeUser, readToken } from '../core/storage';
+import type { PickedVideo } from '../platform/media';
+import { uploadMultipart, type UploadPart } from '../platform/upload';
+
+/**
+ * The learning request and feed calls, their records and the display
+ * fallbacks every screen shares. Calls marked "required" reject with
+ * "Not authenticated" and send nothing without a stored token; the others
+ * leave `Authorization` out and are made anyway. Record ids go into paths
+ * through encodeURIComponent: numeric ids are unchanged on the wire, and an
+ * odd id cannot reshape the path.
+ */
+
+export type RecordId = number | string;
+
+export interface Language {
+  id?: RecordId;
+  name?: string;
+  [member: string]: unknown;
+}
+
+export interface LearningRequest {
+  id?: RecordId;
+  status?: string;
+  type?: string;
+  text?: string;
+  word?: string;
+  description?: string;
+  requesterUsername?: string;
+  requester_username?: string;
+  claimerUsername?: string | null;
+  claimer_username?: string | null;
+  languageName?: string;
+  language?: Language | string;
+  requesterSpamCount?: number;
+  [member: string]: unknown;
+}
+
+/** The public feed's view of a translation record. */
+export interface FeedTranslation {
+  id?: RecordId;
+  filename?: string;
+  description?: string;
+  languageName?: string;
+  interpreterUsername?: string;
+  uploadedByUsername?: string;
+  uploaded_by_username?: string;
+  request?: LearningRequest;
+  [member: string]: unknown;
+}
+
+export type Page<T> = { items: T[]; totalCount: number };
+
+export type RequestType = 'Word' | 'Sentence' | 'Other';
+
+export const PAGE_LIMIT = 10;
+
+const REQUESTS = '/api/learning-requests';
+
+export function pathId(id: unknown): string {
+  return encodeURIComponent(String(id));
+}
+
+function get(path: string, token: string | null): Promise<BufferedResponse> {
+  return apiFetch(path, { method: 'GET', headers: authHeaders(token) });
+}
+
+async function getRequired(path: string): Promise<BufferedResponse> {
+  return get(path, requireToken());
+}
+
+async function getIfStored(path: string): Promise<BufferedResponse> {
+  return get(path, readToken());
+}
+
+async function actRequired(
+  method: string,
+  path: string,
+): Promise<BufferedResponse> {
+  return apiFetch(path, { method, headers: authHeaders(requireToken()) });
+}
+
+const paging = (page: number, limit: number) => `page=${page}&limit=${limit}`;
+
+// ---------------------------------------------------------------------------
+// Listings
+
+export async function fetchLanguages(): Promise<BufferedResponse> {
+  return getRequired(`${REQUESTS}/languages`);
+}
+
+export async function fetchPendingPage(
+  page: number,
+  limit = PAGE_LIMIT,
+): Promise<BufferedResponse> {
+  return getRequired(`${REQUESTS}/pending?${paging(page, limit)}`);
+}
+
+export async function fetchPending(): Promise<BufferedResponse> {
+  return getRequired(`${REQUESTS}/pending`);
+}
+
+export async function fetchClaimed(): Promise<BufferedResponse> {
+  return getRequired(`${REQUESTS}/claimed`);
+}
+
+export async function fetchClaimedDone(): Promise<BufferedResponse> {
+  return getRequired(`${REQUESTS}/claimed?status=DONE`);
+}
+
+export async function fetchDonePage(
+  page: number,
+  limit = PAGE_LIMIT,
+): Promise<BufferedResponse> {
+  return getIfStored(`${REQUESTS}/done?${paging(page, limit)}`);
+}
+
+export async function fetchAllRequests(): Promise<BufferedResponse> {
+  return getRequired(REQUESTS);
+}
+
+export async function fetchSpamRequests(): Promise<BufferedResponse> {
+  return getRequired(`${REQUESTS}?status=SPAM`);
+}
+
+export async function fetchPendingSpam(): Promise<BufferedResponse> {
+  return getRequired(`${REQUESTS}?status=SPAM&pendingOnly=true`);
+}
+
+export async function fetchSpamPage(
+  page: number,
+  limit = PAGE_LIMIT,
+): Promise<BufferedResponse> {
+  return getIfStored(`${REQUESTS}?status=SPAM&${paging(page, limit)}`);
+}
+
+export async function fetchPublicFeedPage(
+  page: number,
+  limit = PAGE_LIMIT,
+): Promise<BufferedResponse> {
+  return getIfStored(`/api/translations/public?${paging(page, limit)}`);
+}
+
+export async function fetchPublicFeed(): Promise<BufferedResponse> {
+  return getRequired('/api/translations/public');
+}
+
+// ---------------------------------------------------------------------------
+// Actions
+
+export async function createRequest(request: {
+  type: RequestType | string;
+  text: string;
+  languageId: unknown;
+  languageName: unknown;
+}): Promise<BufferedResponse> {
+  const token = requireToken();
+  return apiFetch(REQUESTS, {
+    method: 'POST',
+    headers: { ...JSON_CONTENT_TYPE, ...authHeaders(token) },
+    body: JSON.stringify({
+      type: request.type,
+      text: request.text.trim(),
+      language: { id: Number(request.languageId) },
+      languageName: request.languageName,
+    }),
+  });
+}
+
+export async function claimRequest(
+  id: unknown,
+  userId: unknown,
+): Promise<BufferedResponse> {
+  const user = encodeURIComponent(String(userId));
+  return actRequired('POST', `${REQUESTS}/${pathId(id)}/claim?userId=${user}`);
+}
+
+export async function unclaimRequest(id: unknown): Promise<BufferedResponse> {
+  return actRequired('POST', `${REQUESTS}/${pathId(id)}/unclaim`);
+}
+
+export async function deleteRequest(id: unknown): Promise<BufferedResponse> {
+  return actRequired('DELETE', `${REQUESTS}/${pathId(id)}/delete`);
+}
+
+export async function markRequestSpam(id: unknown): Promise<BufferedResponse> {
+  return actRequired('POST', `${REQUESTS}/${pathId(id)}/mark-spam`);
+}
+
+export async function acceptSpam(id: unknown): Promise<BufferedResponse> {
+  return actRequired('POST', `${REQUESTS}/${pathId(id)}/spam-accept`);
+}
+
+export async function rejectSpam(id: unknown): Promise<BufferedResponse> {
+  return actRequired('POST', `${REQUESTS}/${pathId(id)}/spam-reject`);
+}
+
+/** The message of a failed action: the body text, or "Status {status}". */
+export async function actionFailureMessage(
+  response: Pick<BufferedResponse, 'status' | 'text'>,
+): Promise<string> {
+  let text = '';
+  try {
+    text = await response.text();
+  } catch {
+    text = '';
+  }
+  return text ? text : `Status ${response.status}`;
+}
+
+// ---------------------------------------------------------------------------
+// Uploads and the video address (primary base only, no failover)
+
+/**
+ * Sends a multipart form to `API_BASE` + path with the stored token, if
+ * any. Progress is a whole percentage, rounded and capped at 100, and is
+ * set to 100 when the server accepts. Fails with "Status {status}" on a
+ * refusal and "Upload failed" when the connection fails.
+ */
+export async function uploadToPrimary(
+  path: string,
+  parts: UploadPart[],
+  onProgress?: (percent: number) => void,
+): Promise<void> {
+  const report = (percent: number) => {
+    try {
+      onProgress?.(percent);
+    } catch {
+      // a failing progress display must not fail the upload
+    }
+  };
+  const { status } = await uploadMultipart(
+    API_BASE + path,
+    parts,
+    authHeaders(readToken()),
+    (sent, total) => {
+      if (total > 0 && Number.isFinite(sent)) {
+        report(Math.min(100, Math.round((sent / total) * 100)));
+      }
+    },
+  );
+  if (status < 200 || status > 299) {
+    throw new Error(`Status ${status}`);
+  }
+  report(100);
+}
+
+function fileText(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+export async function uploadTranslationVideo(
+  id: unknown,
+  file: PickedVideo,
+  onProgress?: (percent: number) => void,
+): Promise<void> {
+  const userId = memberOf(readMeUser(), 'id');
+  return uploadToPrimary(
+    `${REQUESTS}/${pathId(id)}/translation`,
+    [
+      {
+        name: 'userId',
+        value: userId === undefined || userId === null ? '' : String(userId),
+      },
+      {
+        name: 'file',
+        file: {
+          uri: file.uri,
+          name: fileText(file.name, `translation_${String(id)}.mp4`),
+          type: fileText(file.type, 'video/mp4'),
+        },
+      },
+    ],
+    onProgress,
+  );
+}
+
+/** Where a record's video plays from: exactly one "/" after "/files". */
+export function videoUrl(filename: unknown): string {
+  const name = typeof filename === 'string' ? filename : '';
+  return `${API_BASE}/files/${name.replace(/^\/+/, '')}`;
+}
+
+// ---------------------------------------------------------------------------
+// Display fallbacks and predicates
+
+function firstText(...values: unknown[]): string | undefined {
+  for (const value of values) {
+    if (typeof value === 'string' && value !== '') {
+      return value;
+    }
+  }
+  return undefined;
+}
+
+/** Upper-cased status; a missing status is the empty text. */
+export function requestStatus(r: unknown): string {
+  const status = memberOf(r, 'status');
+  return typeof status === 'string' ? status.toUpperCase() : '';
+}
+
+export function requestText(r: unknown): string {
+  return (
+    firstText(
+      memberOf(r, 'word'),
+      memberOf(r, 'text'),
+      memberOf(r, 'description'),
+    ) ?? ''
+  );
+}
+
+export function languageLabel(r: unknown): string {
+  const language = memberOf(r, 'language');
+  return (
+    firstText(
+      memberOf(r, 'languageName'),
+      memberOf(language, 'name'),
+      language,
+    ) ?? 'Unknown'
+  );
+}
+
+export function requesterOf(r: unknown): string {
+  return (
+    firstText(
+      memberOf(r, 'requesterUsername'),
+      memberOf(r, 'requester_username'),
+    ) ?? ''
+  );
+}
+
+export function claimerOf(r: unknown): string {
+  return (
+    firstText(
+      memberOf(r, 'claimerUsername'),
+      memberOf(r, 'claimer_username'),
+    ) ?? ''
+  );
+}
+
+/** Who recorded a feed translation's sign. */
+export function interpreterOf(t: unknown): string {
+  return (
+    firstText(
+      memberOf(t, 'interpreterUsername'),
+      memberOf(t, 'uploadedByUsername'),
+      memberOf(t, 'uploaded_by_username'),
+    ) ?? ''
+  );
+}
+
+/**
+ * Claimed, and by the given user (the stored one by default), compared
+ * without regard to case. A user without a name claims nothing.
+ */
+export function isClaimedByCurrentUser(
+  r: unknown,
+  user: unknown = readMeUser(),
+): boolean {
+  const name = memberOf(user, 'username');
+  if (typeof name !== 'string' || name === '') {
+    return false;
+  }
+  return (
+    requestStatus(r) === 'CLAIMED' &&
+    claimerOf(r).toLowerCase() === name.toLowerCase()
+  );
+}
+
+export function isOpenUnclaimed(r: unknown): boolean {
+  const claimer = memberOf(r, 'claimerUsername');
+  return (
+    requestStatus(r) === 'OPEN' &&
+    (claimer === undefined || claimer === null || claimer === '')
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Readers of listing answers
+
+/** A page envelope; a bare array or odd shape is an empty page of total 0. */
+export function readPage<T = unknown>(body: unknown): Page<T> {
+  return {
+    items: envelopeItems(body) as T[],
+    totalCount: isRecord(body) ? numberOr(body.totalCount, 0) : 0,
+  };
+}
+
+/** Languages: a bare array of records, else none. */
+export function readLanguages(body: unknown): Language[] {
+  return listOrEmpty(body).filter(isRecord) as Language[];
+}
+
+/** The pending page's rows: only the open, unclaimed records. */
+export function openUnclaimedOf(items: unknown[]): LearningRequest[] {
+  return items.filter(
+    r => isRecord(r) && isOpenUnclaimed(r),
+  ) as LearningRequest[];
+}
+
+/** Un-paged pending listing: an envelope's items or a bare array. */
+export function pendingRequestsOf(body: unknown): unknown[] {
+  return itemsOrList(body);
+}
+
+/** Claimed listing for the screens: a bare array, filtered to this user. */
+export function claimedByCurrentUserOf(
+  body: unknown,
+  user: unknown = readMeUser(),
+): LearningRequest[] {
+  return listOrEmpty(body).filter(
+    r => isRecord(r) && isClaimedByCurrentUser(r, user),
+  ) as LearningRequest[];
+}
+
+/** Claimed count for badges: a numeric totalCount, else an array's length. */
+export function claimedCountOf(body: unknown): number {
+  const total = memberOf(body, 'totalCount');
+  if (typeof total === 'number' && Number.isFinite(total)) {
+    return total;
+  }
+  return Array.isArray(body) ? body.length : 0;
+}
+
+/** Spam count of the tabs: a bare array's length, else 0. */
+export function spamCountOf(body: unknown): number {
+  return listOrEmpty(body).length;
+}
+
+/** Spam listing for the real-time refresh: a bare array or `items`. */
+export function spamRequestsOf(body: unknown): unknown[] {
+  return listOrItems(body);
+}
+
+/**
+ * Spam still awaiting a moderator: a bare array's length, else an
+ * envelope's items, else a numeric totalCount, else 0.
+ */
+export function pendingSpamCountOf(body: unknown): number {
+  if (Array.isArray(body)) {
+    return body.length;
+  }
+  const items = memberOf(body, 'items');
+  if (Array.isArray(items)) {
+    return items.length;
+  }
+  return numberOr(memberOf(body, 'totalCount'), 0);
+}
