@@ -1,0 +1,192 @@
+import React, { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import {
+  CommonActions,
+  useFocusEffect,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { isAdminRole, isInterpreterRole } from './api';
+import { useMoreUser } from './useMoreUser';
+import { useMoreDrafts, type MoreModal } from './useMoreDrafts';
+import { logout } from './logout';
+import { MoreEntry } from './components/MoreEntry';
+import { MoreModals } from './MoreModals';
+import { badgeService } from '../core/badges';
+import { Logo } from '../shell/Logo';
+import { OfflineNotice } from '../ui/OfflineNotice';
+import { useMountedRef } from '../ui/useMountedRef';
+import { useReachability } from '../ui/useReachability';
+import { useTheme } from '../ui/theme';
+
+const SUPPORT_MODAL_RESHOW_MS = 100;
+
+function rootOf(
+  navigation: NavigationProp<ParamListBase>,
+): NavigationProp<ParamListBase> {
+  let current = navigation;
+  for (let parent = current.getParent(); parent; parent = parent.getParent()) {
+    current = parent as NavigationProp<ParamListBase>;
+  }
+  return current;
+}
+
+export function MoreScreen() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { colors } = useTheme();
+  const mounted = useMountedRef();
+  const online = useReachability();
+  const drafts = useMoreDrafts();
+  const [openModal, setOpenModal] = useState<MoreModal | null>(null);
+  // Read by the bus handler, which must see the flag of this very moment.
+  const supportModalOpen = useRef(false);
+  const loggingOut = useRef(false);
+
+  const show = useCallback((modal: MoreModal | null) => {
+    supportModalOpen.current = modal === 'supportMessages';
+    setOpenModal(modal);
+  }, []);
+
+  // Recreates the support inbox so that it loads the current lists.
+  const supportModalHandler = useCallback(() => {
+    if (supportModalOpen.current) {
+      show(null);
+      setTimeout(() => {
+        if (mounted.current) {
+          show('supportMessages');
+        }
+      }, SUPPORT_MODAL_RESHOW_MS);
+    }
+    badgeService.updateBadgeCount();
+  }, [mounted, show]);
+
+  const {
+    user,
+    reviewCount,
+    supportCount,
+    loadUser,
+    loadBadgeCounts,
+    clearUser,
+  } = useMoreUser(online, supportModalHandler);
+
+  useFocusEffect(
+    useCallback(() => {
+      loadUser();
+      loadBadgeCounts();
+    }, [loadUser, loadBadgeCounts]),
+  );
+
+  const runLogout = async () => {
+    if (loggingOut.current) {
+      return;
+    }
+    loggingOut.current = true;
+    await logout({
+      clearScreenState: clearUser,
+      resetToHome: () =>
+        rootOf(navigation).dispatch(
+          CommonActions.reset({ index: 0, routes: [{ name: 'Home' }] }),
+        ),
+    });
+    loggingOut.current = false;
+  };
+
+  if (!online) {
+    return <OfflineNotice />;
+  }
+
+  // Roles here go by `role` alone; the `admin` flag does not count.
+  const admin = isAdminRole(user);
+  const reviewer = admin || isInterpreterRole(user);
+  const contactForms = !!user && !admin;
+  const close = () => show(null);
+
+  return (
+    <>
+      <ScrollView
+        style={{ backgroundColor: colors.background }}
+        contentContainerStyle={styles.content}
+      >
+        <Logo />
+        <Text
+          accessibilityRole="header"
+          style={[styles.header, { color: colors.text }]}
+        >
+          More
+        </Text>
+        <Text style={[styles.subheader, { color: colors.mutedText }]}>
+          Account and app settings
+        </Text>
+        <MoreEntry
+          title="Change password"
+          subtitle="Update your password"
+          onPress={() => show('changePassword')}
+        />
+        <MoreEntry
+          title="Change email"
+          subtitle="Update your email"
+          onPress={() => show('changeEmail')}
+        />
+        <MoreEntry
+          title="Reset password"
+          subtitle="Reset your password"
+          onPress={() => show('resetPassword')}
+        />
+        {contactForms ? (
+          <>
+            <MoreEntry
+              title="Report Issue"
+              subtitle="Report an issue"
+              onPress={() => show('report')}
+            />
+            <MoreEntry
+              title="Feedback & Support"
+              subtitle="In-App contact"
+              onPress={() => show('feedback')}
+            />
+          </>
+        ) : null}
+        <MoreEntry
+          title="About & Legal"
+          subtitle="Privacy, terms and version"
+          onPress={() => show('about')}
+        />
+        {admin ? (
+          <MoreEntry
+            title="Feedback & Reports"
+            subtitle="View all feedback and reports"
+            count={supportCount}
+            onPress={() => show('supportMessages')}
+          />
+        ) : null}
+        {reviewer ? (
+          <MoreEntry
+            title="Review"
+            subtitle="Pending reviews"
+            count={reviewCount}
+            onPress={() => show('review')}
+          />
+        ) : null}
+        <MoreEntry
+          title="Logout"
+          subtitle="Sign out of your account"
+          buttonLabel="Logout"
+          onPress={runLogout}
+        />
+      </ScrollView>
+      <MoreModals
+        open={openModal}
+        onClose={close}
+        drafts={drafts}
+        contactForms={contactForms}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, paddingBottom: 40 },
+  header: { fontSize: 26, fontWeight: '700', textAlign: 'center' },
+  subheader: { fontSize: 15, textAlign: 'center', marginBottom: 18 },
+});

@@ -1,0 +1,40 @@
+import React from 'react';
+import { sendReport } from '../messages/api';
+import { submitContactForm } from './contactForm';
+import { ModalForm } from './components/ModalForm';
+import { TextField } from './components/TextField';
+
+export interface ReportModalProps {
+  visible: boolean;
+  onClose: () => void;
+  draft: string;
+  setDraft: (value: string) => void;
+  busy: boolean;
+  setBusy: (value: boolean) => void;
+}
+
+const REPORT = {
+  send: sendReport,
+  emptyMessage: 'Please describe the issue',
+  successMessage: 'Report submitted',
+  failureMessage: 'Failed to submit report.',
+};
+
+export function ReportModal(props: ReportModalProps) {
+  return (
+    <ModalForm
+      visible={props.visible}
+      onClose={props.onClose}
+      title="Report Issue"
+      busy={props.busy}
+      onSubmit={() => submitContactForm(REPORT, props)}
+    >
+      <TextField
+        placeholder="Describe the issue"
+        value={props.draft}
+        onChangeText={props.setDraft}
+        multiline
+      />
+    </ModalForm>
+  );
+}

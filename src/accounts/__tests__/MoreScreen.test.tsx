@@ -1,0 +1,433 @@
+import React from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { MoreScreen } from '../MoreScreen';
+import { storage } from '../../core/storage';
+import {
+  KEY_CLAIMED_CACHE,
+  KEY_COMPLETED_CACHE,
+  KEY_JWT,
+  KEY_LEGACY_BADGE_COUNT,
+  KEY_ME_USER,
+  KEY_MESSAGES_CACHE,
+  KEY_PENDING_CACHE,
+  KEY_PUBLIC_CACHE,
+} from '../../core/storageKeys';
+import { eventBus } from '../../core/eventBus';
+import { clearAllDedup } from '../../core/cache';
+import { showAlert } from '../../platform/alert';
+import type { LocalServer } from '../../../test/localServer';
+import {
+  json,
+  renderInTabs,
+  requestsTo,
+  rootRouteNames,
+  serveBackend,
+  type Routes,
+} from './helpers';
+
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/push', () => ({
+  getPushToken: jest.fn(async () => 'device-push-token'),
+  onForegroundPush: jest.fn(() => () => undefined),
+  setBackgroundPushHandler: jest.fn(),
+}));
+// The moderation queues are their own screens; here only their creation counts.
+const mockMounts = { support: 0 };
+jest.mock('../../messages/SupportMessagesScreen', () => {
+  const { useEffect } = require('react');
+  const { Text: MockText } = require('react-native');
+  return {
+    SupportMessagesScreen: () => {
+      useEffect(() => {
+        mockMounts.support += 1;
+      }, []);
+      return <MockText>support inbox</MockText>;
+    },
+  };
+});
+jest.mock('../../messages/ReviewScreen', () => {
+  const { Text: MockText } = require('react-native');
+  return { ReviewScreen: () => <MockText>review queue</MockText> };
+});
+
+const alert = jest.mocked(showAlert);
+let server: LocalServer | null = null;
+
+const ACCOUNT_ENTRIES = [
+  'Change password',
+  'Change email',
+  'Reset password',
+  'About & Legal',
+  'Logout',
+];
+const ALL_OPTIONAL = [
+  'Report Issue',
+  'Feedback & Support',
+  'Feedback & Reports',
+  'Review',
+];
+
+async function showMore(user: unknown, routes: Routes = {}) {
+  storage.write(KEY_JWT, 'tok-m');
+  server = await serveBackend({
+    'GET /api/users/me': user === undefined ? { status: 401 } : json(user),
+    ...routes,
+  });
+  renderInTabs('MoreInfoTab', MoreScreen);
+  await waitFor(() =>
+    expect(requestsTo(server!, 'GET', '/api/users/me').length).toBeGreaterThan(
+      0,
+    ),
+  );
+  return server;
+}
+
+afterEach(async () => {
+  // A warm-up answer must not outlive its test under the same token.
+  clearAllDedup();
+  await server?.close();
+  server = null;
+  for (const key of [KEY_JWT, KEY_ME_USER, KEY_MESSAGES_CACHE]) {
+    storage.remove(key);
+  }
+  alert.mockClear();
+});
+
+const entry = (title: string) => screen.queryAllByText(title)[0] ?? null;
+
+describe('MoreScreen entries', () => {
+  it.each<[string, unknown, string[]]>([
+    [
+      'User',
+      { username: 'u', role: 'User' },
+      ['Report Issue', 'Feedback & Support'],
+    ],
+    [
+      'Interpreter',
+      { username: 'i', role: 'Interpreter' },
+      ['Report Issue', 'Feedback & Support', 'Review'],
+    ],
+    [
+      'Admin',
+      { username: 'a', role: 'Admin' },
+      ['Feedback & Reports', 'Review'],
+    ],
+    // the admin flag does not count on this screen
+    [
+      'admin flag',
+      { username: 'f', role: 'User', admin: true },
+      ['Report Issue', 'Feedback & Support'],
+    ],
+    ['no user', undefined, []],
+  ])('for %s', async (_case, user, optional) => {
+    await showMore(user);
+    if (optional.length) {
+      await screen.findByText(optional[0]);
+    } else {
+      await act(async () => undefined);
+    }
+    for (const title of ACCOUNT_ENTRIES) {
+      expect(entry(title)).toBeTruthy();
+    }
+    for (const title of ALL_OPTIONAL) {
+      if (optional.includes(title)) {
+        expect(entry(title)).toBeTruthy();
+      } else {
+        expect(entry(title)).toBeNull();
+      }
+    }
+  });
+
+  it('shows "99+" for 100 support items and no badge for no reviews', async () => {
+    const items = Array.from({ length: 100 }, (_, i) => ({
+      id: i,
+      type: 'support',
+    }));
+    await showMore(
+      { username: 'a', role: 'Admin' },
+      {
+        'GET /api/support/messages': json({
+          items: [...items, { type: 'question' }],
+        }),
+        'GET /api/responses/for-receiver': json([]),
+      },
+    );
+    expect(await screen.findByText('99+')).toBeTruthy();
+    expect(
+      screen.getByRole('button', {
+        name: 'Open Feedback & Reports, 100 pending',
+      }),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open Review' })).toBeTruthy();
+  });
+
+  it('shows the review count of an interpreter on its button', async () => {
+    const api = await showMore(
+      { username: 'iv y', role: 'Interpreter' },
+      { 'GET /api/responses/for-receiver': json([{ id: 1 }, { id: 2 }]) },
+    );
+    expect(
+      await screen.findByRole('button', { name: 'Open Review, 2 pending' }),
+    ).toBeTruthy();
+    const urls = requestsTo(api, 'GET', '/api/responses/for-receiver').map(
+      r => r.url,
+    );
+    expect(urls).toContain(
+      '/api/responses/for-receiver?username=iv%20y&pendingOnly=true',
+    );
+  });
+});
+
+describe('MoreScreen modals', () => {
+  it('keeps a change-email draft through "Cancel"', async () => {
+    await showMore({ username: 'u', role: 'User' });
+    await screen.findByText('Report Issue');
+    fireEvent.press(screen.getByRole('button', { name: 'Open Change email' }));
+    fireEvent.changeText(
+      screen.getByPlaceholderText('New email'),
+      '  new@x.org',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByPlaceholderText('New email')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Open Change email' }));
+    expect(screen.getByPlaceholderText('New email').props.value).toBe(
+      '  new@x.org',
+    );
+  });
+
+  it('sends a change of e-mail exactly as typed and empties the draft', async () => {
+    const api = await showMore(
+      { username: 'u', role: 'User' },
+      { 'POST /api/users/change-email': { status: 200 } },
+    );
+    await screen.findByText('Report Issue');
+    fireEvent.press(screen.getByRole('button', { name: 'Open Change email' }));
+    fireEvent.changeText(screen.getByPlaceholderText('New email'), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'Success',
+        'A verification email has been sent to your new address. Please check your inbox and spam.',
+      ),
+    );
+    const [request] = requestsTo(api, 'POST', '/api/users/change-email');
+    expect(JSON.parse(request.body)).toEqual({ newEmail: '   ' });
+    expect(request.headers.authorization).toBe('Bearer tok-m');
+    expect(screen.queryByPlaceholderText('New email')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Open Change email' }));
+    expect(screen.getByPlaceholderText('New email').props.value).toBe('');
+  });
+
+  it('empties the password fields on a refusal and stays open', async () => {
+    await showMore(
+      { username: 'u', role: 'User' },
+      { 'POST /api/users/change-password': { status: 400 } },
+    );
+    await screen.findByText('Report Issue');
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Open Change password' }),
+    );
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Current password'),
+      'Old-pass1',
+    );
+    fireEvent.changeText(
+      screen.getByPlaceholderText('New password'),
+      'New-pass1',
+    );
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Confirm new password'),
+      'New-pass2',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(alert).toHaveBeenCalledWith(
+      'Error',
+      'New password and confirmation do not match',
+    );
+    expect(screen.getByPlaceholderText('Current password').props.value).toBe(
+      'Old-pass1',
+    );
+
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Confirm new password'),
+      'New-pass1',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() =>
+      expect(alert).toHaveBeenLastCalledWith(
+        'Error',
+        'Failed to change password.',
+      ),
+    );
+    for (const field of [
+      'Current password',
+      'New password',
+      'Confirm new password',
+    ]) {
+      expect(screen.getByPlaceholderText(field).props.value).toBe('');
+    }
+  });
+
+  it('keeps the feedback mode after closing and sends support requests as such', async () => {
+    const api = await showMore(
+      { username: 'u', role: 'User' },
+      { 'POST /api/support/support-request': json({ id: 9 }) },
+    );
+    await screen.findByText('Feedback & Support');
+    const open = () =>
+      fireEvent.press(
+        screen.getByRole('button', { name: 'Open Feedback & Support' }),
+      );
+    open();
+    fireEvent.press(screen.getByRole('button', { name: 'Support' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    open();
+    expect(
+      screen.getByRole('button', { name: 'Support' }).props.accessibilityState,
+    ).toMatchObject({ selected: true });
+
+    fireEvent.changeText(screen.getByPlaceholderText('Your feedback'), ' \n ');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(alert).toHaveBeenCalledWith('Error', 'Please enter your message');
+
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Your feedback'),
+      ' help me ',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() =>
+      expect(alert).toHaveBeenLastCalledWith(
+        'Success',
+        'Support request submitted. You will receive an email response.',
+      ),
+    );
+    const [request] = requestsTo(api, 'POST', '/api/support/support-request');
+    expect(JSON.parse(request.body)).toEqual({ text: ' help me ' });
+    open();
+    expect(screen.getByPlaceholderText('Your feedback').props.value).toBe('');
+    expect(
+      screen.getByRole('button', { name: 'Support' }).props.accessibilityState,
+    ).toMatchObject({ selected: true });
+  });
+
+  it('keeps a report draft after an empty refusal', async () => {
+    await showMore(
+      { username: 'u', role: 'User' },
+      { 'POST /api/support/reports': { status: 400 } },
+    );
+    await screen.findByText('Report Issue');
+    fireEvent.press(screen.getByRole('button', { name: 'Open Report Issue' }));
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Describe the issue'),
+      'It broke',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('Error', 'Failed to submit report.'),
+    );
+    expect(screen.getByPlaceholderText('Describe the issue').props.value).toBe(
+      'It broke',
+    );
+  });
+
+  it('recreates the open support inbox 100 ms after pendingUpdated', async () => {
+    await showMore({ username: 'a', role: 'Admin' });
+    await screen.findByText('Feedback & Reports');
+    fireEvent.press(
+      screen.getByRole('button', { name: /^Open Feedback & Reports/ }),
+    );
+    expect(screen.getByText('support inbox')).toBeTruthy();
+    const mounts = mockMounts.support;
+    jest.useFakeTimers();
+    try {
+      act(() => eventBus.emit('pendingUpdated', { source: 'websocket' }));
+      expect(screen.queryByText('support inbox')).toBeNull();
+      act(() => jest.advanceTimersByTime(99));
+      expect(screen.queryByText('support inbox')).toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.getByText('support inbox')).toBeTruthy();
+      expect(mockMounts.support).toBe(mounts + 1);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      act(() => eventBus.emit('pendingUpdated', { source: 'websocket' }));
+      act(() => jest.advanceTimersByTime(200));
+      expect(screen.queryByText('support inbox')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('logout', () => {
+  it('ends the session in order and leaves only "Home"', async () => {
+    const kept = {
+      [KEY_PUBLIC_CACHE]: '{"ts":1,"items":[]}',
+      [KEY_PENDING_CACHE]: '{"ts":1,"items":[]}',
+      [KEY_CLAIMED_CACHE]: '{"ts":1,"items":[]}',
+      [KEY_COMPLETED_CACHE]: '{"ts":1,"items":[]}',
+      app_badge_count_ann: '4',
+    };
+    const seen: string[] = [];
+    const api = await showMore(
+      { username: 'ann', role: 'User' },
+      {
+        'DELETE /api/users/fcm-token': request => {
+          seen.push(`delete ${request.headers.authorization} ${request.body}`);
+          return { status: 200 };
+        },
+      },
+    );
+    await screen.findByText('Report Issue');
+    for (const [key, value] of Object.entries(kept)) {
+      storage.write(key, value);
+    }
+    storage.write(KEY_ME_USER, '{"username":"ann"}');
+    storage.write(KEY_MESSAGES_CACHE, '{}');
+    storage.write(KEY_LEGACY_BADGE_COUNT, '3');
+    const stops = [
+      eventBus.subscribe('jwtChanged', () =>
+        seen.push(
+          `jwtChanged jwt=${storage.read(KEY_JWT)} meUser=${storage.read(
+            KEY_ME_USER,
+          )}`,
+        ),
+      ),
+      eventBus.subscribe('badgeCountersReset', () =>
+        seen.push('badgeCountersReset'),
+      ),
+      eventBus.subscribe('meUserUpdated', (user: unknown) =>
+        seen.push(
+          `meUserUpdated ${JSON.stringify(user)} meUser=${storage.read(
+            KEY_ME_USER,
+          )}`,
+        ),
+      ),
+    ];
+
+    fireEvent.press(screen.getByRole('button', { name: 'Logout Logout' }));
+    expect(await screen.findByText('route:Home')).toBeTruthy();
+    stops.forEach(stop => stop());
+
+    expect(rootRouteNames()).toEqual(['Home']);
+    expect(seen).toEqual([
+      'delete Bearer tok-m {"token":"device-push-token"}',
+      'jwtChanged jwt=null meUser={"username":"ann"}',
+      'badgeCountersReset',
+      'meUserUpdated null meUser=null',
+    ]);
+    for (const key of [
+      KEY_JWT,
+      KEY_ME_USER,
+      KEY_MESSAGES_CACHE,
+      KEY_LEGACY_BADGE_COUNT,
+    ]) {
+      expect(storage.read(key)).toBeNull();
+    }
+    for (const [key, value] of Object.entries(kept)) {
+      expect(storage.read(key)).toBe(value);
+    }
+    await waitFor(() => expect(storage.read('app_badge_count')).toBe('0'));
+    expect(requestsTo(api, 'DELETE', '/api/users/fcm-token')).toHaveLength(1);
+    expect(alert).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,29 @@
+import React, { type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FullScreenModal } from './FullScreenModal';
+import { FormButton } from './FormButton';
+
+/** A moderation queue shown full-screen, followed by "Close". */
+export function ModerationModal({
+  visible,
+  onClose,
+  children,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <FullScreenModal visible={visible} onClose={onClose}>
+      <View style={styles.body}>{children}</View>
+      <View style={styles.footer}>
+        <FormButton label="Close" variant="outlined" onPress={onClose} />
+      </View>
+    </FullScreenModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  footer: { paddingHorizontal: 24, paddingBottom: 16 },
+});

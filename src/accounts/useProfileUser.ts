@@ -1,0 +1,117 @@
+import { useEffect, useState } from 'react';
+import { fetchMe, type User } from './api';
+import { claimedCountFromCache } from './profileData';
+import { alertTransportFailure } from './alerts';
+import { isRecord, readToken, storage } from '../core/storage';
+import { KEY_ME_USER } from '../core/storageKeys';
+import { eventBus } from '../core/eventBus';
+import { showAlert } from '../platform/alert';
+import { createLogger } from '../platform/log';
+import { useMountedRef } from '../ui/useMountedRef';
+
+const log = createLogger('ProfileScreen');
+
+function storeUser(user: User): void {
+  try {
+    storage.write(KEY_ME_USER, JSON.stringify(user));
+  } catch {
+    // the shown record is still right; the next load stores it again
+  }
+}
+
+/**
+ * The profile's user record: loaded fresh (no HTTP cache) when the screen
+ * is created, reloaded when support or role changes are announced, plus the
+ * count of requests the user holds claimed.
+ */
+export function useProfileUser(onNotLoggedIn: () => void) {
+  const mounted = useMountedRef();
+  const [user, setUser] = useState<User | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [claimedCount, setClaimedCount] = useState(0);
+
+  useEffect(() => {
+    const firstLoad = async () => {
+      if (!readToken()) {
+        showAlert('Error', 'Not logged in');
+        onNotLoggedIn();
+        return;
+      }
+      try {
+        const response = await fetchMe({ noCache: true });
+        const text = await response.text();
+        let parsed: unknown = null;
+        if (text !== '') {
+          try {
+            parsed = JSON.parse(text);
+          } catch (error) {
+            log.warn('failed to parse /api/users/me response', error, text);
+          }
+        }
+        if (!response.ok || !isRecord(parsed)) {
+          return;
+        }
+        const record = parsed as User;
+        storeUser(record);
+        if (!mounted.current) {
+          return;
+        }
+        setUser(record);
+        if (typeof record.username === 'string' && record.username) {
+          setClaimedCount(claimedCountFromCache(record.username));
+        }
+      } catch (failure) {
+        if (mounted.current) {
+          alertTransportFailure(failure);
+        }
+      }
+    };
+    firstLoad().finally(() => {
+      if (mounted.current) {
+        setLoading(false);
+      }
+    });
+    // The first load runs once per screen; the callback is not a trigger.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const reloadUser = async () => {
+      if (!readToken()) {
+        return;
+      }
+      try {
+        const response = await fetchMe({ noCache: true });
+        if (!response.ok) {
+          return;
+        }
+        const body: unknown = await response.json();
+        if (isRecord(body)) {
+          storeUser(body as User);
+          if (mounted.current) {
+            setUser(body as User);
+          }
+        }
+      } catch {
+        // a silent reload: the screen keeps what it shows
+      }
+    };
+    const onReload = () => {
+      reloadUser();
+    };
+    const onClaimedCount = (payload: unknown) => {
+      const count = isRecord(payload) ? payload.count : undefined;
+      if (typeof count === 'number' && Number.isFinite(count)) {
+        setClaimedCount(count);
+      }
+    };
+    const stops = [
+      eventBus.subscribe('supportUpdated', onReload),
+      eventBus.subscribe('profileUpdated', onReload),
+      eventBus.subscribe('claimedRequestsCount', onClaimedCount),
+    ];
+    return () => stops.forEach(stop => stop());
+  }, [mounted]);
+
+  return { user, loading, claimedCount };
+}
