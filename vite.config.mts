@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 /**
  * The browser build of the app: the same screens through react-native-web.
@@ -34,6 +34,38 @@ const reactNativeAlias = {
   replacement: 'react-native-web',
 };
 
+const IMAGE_REQUIRE =
+  /require\(\s*(['"])([^'"]+\.(?:png|jpe?g|gif|webp))\1\s*\)/g;
+
+/**
+ * Metro turns `require('./logo.png')` into an image source; a browser bundle
+ * has no such asset system. Each such require in our own code becomes an
+ * imported asset address wrapped as `{ uri }`. The imports go at the end
+ * (imports are hoisted), so no line moves and source maps stay right.
+ */
+function reactNativeImages(): Plugin {
+  return {
+    name: 'tavelin:react-native-images',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = id.split('?')[0];
+      if (file.includes('/node_modules/') || !/\.[jt]sx?$/.test(file)) {
+        return null;
+      }
+      const imports: string[] = [];
+      const replaced = code.replace(IMAGE_REQUIRE, (_match, _quote, spec) => {
+        const name = `__tavelinImage${imports.length}`;
+        imports.push(`import ${name} from ${JSON.stringify(spec)};`);
+        return `{ uri: ${name} }`;
+      });
+      if (imports.length === 0) {
+        return null;
+      }
+      return { code: `${replaced}\n${imports.join('\n')}\n`, map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const define = {
     global: 'globalThis',
@@ -42,7 +74,7 @@ export default defineConfig(({ mode }) => {
   return {
     root: path.join(here, 'web'),
     publicDir: false,
-    plugins: [react()],
+    plugins: [reactNativeImages(), react()],
     define,
     resolve: {
       alias: [reactNativeAlias],

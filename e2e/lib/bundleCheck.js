@@ -1,0 +1,104 @@
+/* The web bundle must hold none of the device-only packages (push,
+ * notifications, keychain, Firebase, the native picker and store bridge) and
+ * none of our own `.native` files: each would mean a web sibling was
+ * bypassed. The source maps list every module that went in; the bundle text
+ * is searched too, in case a map is missing. */
+const fs = require('fs');
+const path = require('path');
+
+const FORBIDDEN_PACKAGES = [
+  '@react-native-firebase/',
+  '@firebase/',
+  'firebase/',
+  '@notifee/',
+  'react-native-keychain/',
+  'react-native-image-picker/',
+  'react-native-nitro-modules/',
+  'react-native-get-random-values/',
+];
+
+// Names the packages above leave in code that uses them.
+const FORBIDDEN_TEXT = [
+  'RNFBAppModule',
+  'NotifeeApiModule',
+  'RNKeychainManager',
+  'ImagePickerManager',
+];
+
+function listFiles(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap(entry => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? listFiles(full) : [full];
+  });
+}
+
+function forbiddenSource(source) {
+  const normalized = source.replace(/\\/g, '/');
+  const inModules = normalized.lastIndexOf('node_modules/');
+  if (inModules >= 0) {
+    const rest = normalized.slice(inModules + 'node_modules/'.length);
+    return FORBIDDEN_PACKAGES.find(p => rest.startsWith(p)) || null;
+  }
+  return /(^|\/)src\/.*\.native\.[jt]sx?$/.test(normalized)
+    ? 'a .native file'
+    : null;
+}
+
+/** Throws with every offending module when the bundle holds any. */
+function checkBundle(buildDir) {
+  if (!fs.existsSync(buildDir)) {
+    throw new Error(`No web build at ${buildDir}`);
+  }
+  const files = listFiles(buildDir);
+  const scripts = files.filter(f => f.endsWith('.js'));
+  if (scripts.length === 0) {
+    throw new Error(`No scripts in the web build at ${buildDir}`);
+  }
+  const problems = [];
+  let mapped = 0;
+  for (const file of files.filter(f => f.endsWith('.js.map'))) {
+    const map = JSON.parse(fs.readFileSync(file, 'utf8'));
+    for (const source of map.sources || []) {
+      mapped += 1;
+      const what = forbiddenSource(source);
+      if (what) {
+        problems.push(`${source} (${what})`);
+      }
+    }
+  }
+  for (const file of scripts) {
+    const text = fs.readFileSync(file, 'utf8');
+    for (const name of FORBIDDEN_TEXT) {
+      if (text.includes(name)) {
+        problems.push(`${path.basename(file)} mentions ${name}`);
+      }
+    }
+  }
+  if (mapped === 0) {
+    throw new Error('The web build has no source maps to check');
+  }
+  if (problems.length > 0) {
+    throw new Error(
+      `Device-only code in the web bundle:\n  ${problems.join('\n  ')}`,
+    );
+  }
+  return { modules: mapped };
+}
+
+/** Every `name.native.ts(x)` in the folder has its `name.web.ts(x)`. */
+function checkWebSiblings(platformDir) {
+  const names = fs.readdirSync(platformDir);
+  const missing = names
+    .filter(n => /\.native\.tsx?$/.test(n))
+    .map(n => n.replace(/\.native\.(tsx?)$/, '.web'))
+    .filter(
+      base => !names.some(n => n === `${base}.ts` || n === `${base}.tsx`),
+    );
+  if (missing.length > 0) {
+    throw new Error(
+      `Platform wrappers without a web sibling: ${missing.join(', ')}`,
+    );
+  }
+}
+
+module.exports = { checkBundle, checkWebSiblings, forbiddenSource };

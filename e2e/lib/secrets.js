@@ -1,0 +1,58 @@
+/* Everything secret the browsers saw, and the scan of console lines for it.
+ * Tokens are learnt from the traffic itself (login answers, the channel's
+ * address, push-token registrations) and from the stores, so the scan needs
+ * no knowledge of how the backend makes them. */
+
+const MIN_LENGTH = 8;
+// A channel address keeps its token in the query; only a scrubbed one may be
+// printed.
+const TOKEN_IN_URL = /[?&]token=([^&\s"'<>]+)/gi;
+const SCRUBBED = /^(\[redacted\]|%5Bredacted%5D)$/i;
+
+class SecretRegistry {
+  constructor() {
+    this.secrets = new Map();
+  }
+
+  add(value, kind) {
+    if (typeof value === 'string' && value.length >= MIN_LENGTH) {
+      if (!this.secrets.has(value)) {
+        this.secrets.set(value, kind);
+      }
+    }
+  }
+
+  /** Every line that holds a known secret or a channel URL with a token. */
+  scan(lines) {
+    const forms = [];
+    for (const [value, kind] of this.secrets) {
+      forms.push([value, kind]);
+      const encoded = encodeURIComponent(value);
+      if (encoded !== value) {
+        forms.push([encoded, kind]);
+      }
+    }
+    const findings = [];
+    for (const line of lines) {
+      const text = String(line.text);
+      for (const [form, kind] of forms) {
+        if (text.includes(form)) {
+          findings.push({ line, reason: `holds a ${kind}` });
+        }
+      }
+      for (const match of text.matchAll(TOKEN_IN_URL)) {
+        if (!SCRUBBED.test(match[1])) {
+          findings.push({ line, reason: 'holds a URL with a token' });
+        }
+      }
+    }
+    return findings;
+  }
+}
+
+/** Shows where a finding is without printing the secret itself. */
+function describeFinding({ line, reason }) {
+  return `[${line.actor}] console.${line.type} ${reason}`;
+}
+
+module.exports = { SecretRegistry, describeFinding };
