@@ -5,6 +5,8 @@ import { eventBus } from '../core/eventBus';
 import { storage } from '../core/storage';
 import { KEY_MESSAGES_APPLY_ON_FOCUS } from '../core/storageKeys';
 import { useTheme } from '../ui/theme';
+import { MoreScreen } from '../accounts/MoreScreen';
+import { ProfileScreen } from '../accounts/ProfileScreen';
 import { FuturisticBadge, badgeText } from './FuturisticBadge';
 import { RouteStandIn } from './RouteStandIn';
 import { TabIcon, tabGlyphs, type TabGlyph } from './tabIcons';
@@ -22,12 +24,12 @@ type TabScreen = React.ComponentType<any>;
 
 // One line per tab: a tab's screen is swapped in on its own line.
 const tabScreens: Record<TabName, TabScreen> = {
-  ProfileTab: RouteStandIn, // ProfileScreen
+  ProfileTab: ProfileScreen,
   MessagesTab: RouteStandIn, // MessagesScreen
   PendingRequestsTab: RouteStandIn, // PendingRequestsScreen
   RequestsTab: RouteStandIn, // LearningRequestScreen
   PublicFeedTab: RouteStandIn, // PublicFeedScreen
-  MoreInfoTab: RouteStandIn, // MoreScreen
+  MoreInfoTab: MoreScreen,
 };
 
 /** The tab bar's icon callback for one tab. */

@@ -11,6 +11,12 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { useTheme, type Theme } from '../ui/theme';
+import { ForgotPasswordScreen } from '../accounts/ForgotPasswordScreen';
+import { LearnScreen } from '../accounts/LearnScreen';
+import { LoginScreen } from '../accounts/LoginScreen';
+import { ProfileScreen } from '../accounts/ProfileScreen';
+import { ProgressScreen } from '../accounts/ProgressScreen';
+import { RegisterScreen } from '../accounts/RegisterScreen';
 import { HomeScreen } from './HomeScreen';
 import { MainTabs } from './MainTabs';
 import { RouteStandIn } from './RouteStandIn';
@@ -32,18 +38,18 @@ type RouteScreen = React.ComponentType<any>;
 // One line per route: a route's screen is swapped in on its own line.
 const routeScreens: Record<RootRouteName, RouteScreen> = {
   Home: HomeScreen,
-  Register: RouteStandIn, // RegisterScreen
-  Login: RouteStandIn, // LoginScreen
-  ForgotPassword: RouteStandIn, // ForgotPasswordScreen
-  Profile: RouteStandIn, // ProfileScreen
+  Register: RegisterScreen,
+  Login: LoginScreen,
+  ForgotPassword: ForgotPasswordScreen,
+  Profile: ProfileScreen,
   AdminScreen: RouteStandIn, // AdminScreen
   LearningRequest: RouteStandIn, // LearningRequestScreen
   ClaimedRequests: RouteStandIn, // ClaimedRequestsScreen
   CompletedRequests: RouteStandIn, // CompletedRequestsScreen
-  ProgressScreen: RouteStandIn, // ProgressScreen
+  ProgressScreen: ProgressScreen,
   Main: MainTabs,
   Start: StartScreen,
-  Learn: RouteStandIn, // LearnScreen
+  Learn: LearnScreen,
   SupportMessages: RouteStandIn, // SupportMessagesScreen
   Review: RouteStandIn, // ReviewScreen
 };
