@@ -161,12 +161,10 @@ export function userFromLoginAnswer(answer: unknown): User | null {
       return candidate as User;
     }
   }
-  const rest: User = {};
-  for (const [member, value] of Object.entries(answer)) {
-    if (member !== 'token') {
-      rest[member] = value;
-    }
-  }
+  // fromEntries defines own members, so even "__proto__" stays plain data.
+  const rest: User = Object.fromEntries(
+    Object.entries(answer).filter(([member]) => member !== 'token'),
+  );
   return Object.keys(rest).length > 0 ? rest : null;
 }
 
