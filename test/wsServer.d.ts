@@ -32,3 +32,4 @@ export function startWsServer(
 ): Promise<WsTestServer>;
 export function installWebSocketClient(): () => void;
 export function flushIo(times?: number): Promise<void>;
+export function realDelay(ms: number): Promise<void>;

@@ -138,4 +138,10 @@ function flushIo(times = 3) {
   return chain;
 }
 
-module.exports = { startWsServer, installWebSocketClient, flushIo };
+/** Waits on Node's own clock, which Jest's fake timers leave alone. */
+function realDelay(ms) {
+  const { setTimeout: realSetTimeout } = require('timers');
+  return new Promise(resolve => realSetTimeout(resolve, ms));
+}
+
+module.exports = { startWsServer, installWebSocketClient, flushIo, realDelay };
