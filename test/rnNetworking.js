@@ -13,16 +13,6 @@ const { fileURLToPath } = require('url');
 
 const CHUNK_SIZE = 16 * 1024;
 
-function nativeModules() {
-  const module = require('react-native/Libraries/BatchedBridge/NativeModules');
-  return module.default ?? module;
-}
-
-function deviceEmitter() {
-  const module = require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter');
-  return module.default ?? module;
-}
-
 function headerPairsToObject(pairs) {
   const headers = {};
   for (const [name, value] of pairs || []) {
@@ -94,8 +84,9 @@ function requestBody(data, headers) {
  * open requests and restores the previous globals.
  */
 function installRnNetworking() {
-  const networking = nativeModules().Networking;
-  const emitter = deviceEmitter();
+  const { NativeModules, DeviceEventEmitter } = require('react-native');
+  const networking = NativeModules.Networking;
+  const emitter = DeviceEventEmitter;
   const open = new Map();
   const saved = {
     XMLHttpRequest: global.XMLHttpRequest,
@@ -202,9 +193,13 @@ function installRnNetworking() {
     }
   };
 
+  // Neither class is exported at the top level; the app gets both from
+  // React Native's start-up code, which Jest does not run.
+  /* eslint-disable @react-native/no-deep-imports */
   global.XMLHttpRequest =
     require('react-native/Libraries/Network/XMLHttpRequest').default;
   global.FormData = require('react-native/Libraries/Network/FormData').default;
+  /* eslint-enable @react-native/no-deep-imports */
 
   return function uninstall() {
     for (const request of open.values()) {
