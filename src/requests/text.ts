@@ -9,9 +9,3 @@ export function textOr(value: unknown, fallback: string): string {
   }
   return fallback;
 }
-
-/** Like `textOr`, but an empty text also falls back. */
-export function nonEmptyTextOr(value: unknown, fallback: string): string {
-  const text = textOr(value, '');
-  return text === '' ? fallback : text;
-}

@@ -21,10 +21,6 @@ import { resetReachability, setOnline } from './fakeReachability';
 
 jest.mock('../../platform/alert');
 jest.mock('../../platform/reachability', () => require('./fakeReachability'));
-jest.mock('../api', () => require('./apiStandIn'));
-jest.mock('../../core/cache', () => ({
-  prefetchAll: jest.fn(() => Promise.resolve()),
-}));
 
 const alertMock = showAlert as jest.Mock;
 const LANGUAGES = [
@@ -113,7 +109,9 @@ describe('LearningRequestScreen', () => {
     expect(field().props.placeholder).toBe('Enter a Word');
     expect(field().props.editable).toBe(true);
     // The warm-up runs after the send without being awaited.
-    expect(require('../../core/cache').prefetchAll).toHaveBeenCalled();
+    await waitFor(() =>
+      expect(backend.calls()).toContain('GET /api/translations/public'),
+    );
   });
 
   it.each([

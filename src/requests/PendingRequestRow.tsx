@@ -1,0 +1,69 @@
+import React, { memo } from 'react';
+import { View } from 'react-native';
+import {
+  languageLabel,
+  requesterOf,
+  requestText,
+  type LearningRequest,
+} from './api';
+import {
+  ActionButton,
+  RowCard,
+  RowLine,
+  StatusBadge,
+  partStyles,
+} from './parts';
+import { textOr } from './text';
+
+export interface PendingRequestRowProps {
+  request: LearningRequest;
+  showDelete: boolean;
+  showSpam: boolean;
+  onClaim: (id: LearningRequest['id']) => void;
+  onDelete: (id: LearningRequest['id']) => void;
+  onSpam: (id: LearningRequest['id']) => void;
+}
+
+export const PendingRequestRow = memo(function PendingRequestRowView({
+  request,
+  showDelete,
+  showSpam,
+  onClaim,
+  onDelete,
+  onSpam,
+}: PendingRequestRowProps) {
+  const id = request?.id;
+  const text = requestText(request);
+  return (
+    <RowCard>
+      <StatusBadge text={textOr(request?.status, '')} />
+      <RowLine strong text={textOr(request?.type, 'Request')} />
+      <RowLine muted text={requesterOf(request) || 'Unknown'} />
+      <RowLine text={text} />
+      <RowLine muted text={languageLabel(request)} />
+      <View style={partStyles.buttonRow}>
+        <ActionButton
+          label="Claim"
+          accessibilityLabel={`Claim ${text}`}
+          onPress={() => onClaim(id)}
+        />
+        {showDelete ? (
+          <ActionButton
+            label="Delete"
+            kind="danger"
+            accessibilityLabel={`Delete ${text}`}
+            onPress={() => onDelete(id)}
+          />
+        ) : null}
+        {showSpam ? (
+          <ActionButton
+            label="Mark as spam"
+            kind="secondary"
+            accessibilityLabel={`Mark as spam ${text}`}
+            onPress={() => onSpam(id)}
+          />
+        ) : null}
+      </View>
+    </RowCard>
+  );
+});

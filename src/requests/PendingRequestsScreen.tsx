@@ -1,0 +1,59 @@
+import React, { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { OfflineNotice } from '../ui/OfflineNotice';
+import { PagedList, recordKey } from '../ui/PagedList';
+import { useTheme } from '../ui/theme';
+import type { LearningRequest } from './api';
+import { PendingRequestRow } from './PendingRequestRow';
+import { ScreenLogo, ScreenTitle, partStyles } from './parts';
+import { usePendingRequests } from './usePendingRequests';
+
+/** The open, unclaimed requests of other users, for interpreters and admins. */
+export function PendingRequestsScreen() {
+  const { colors } = useTheme();
+  const state = usePendingRequests();
+  const { isAdmin, isInterpreter, claim, remove, markSpam } = state;
+
+  const renderRow = useCallback(
+    (item: LearningRequest) => (
+      <PendingRequestRow
+        request={item}
+        showDelete={isAdmin}
+        showSpam={isInterpreter}
+        onClaim={claim}
+        onDelete={remove}
+        onSpam={markSpam}
+      />
+    ),
+    [isAdmin, isInterpreter, claim, remove, markSpam],
+  );
+
+  if (!state.connected) {
+    return <OfflineNotice />;
+  }
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <PagedList
+        testID="pending-list"
+        items={state.items}
+        keyOf={recordKey}
+        renderRow={renderRow}
+        header={
+          <View>
+            <ScreenLogo />
+            <ScreenTitle
+              title="Pending Requests"
+              subtitle="Requests from other users"
+            />
+          </View>
+        }
+        emptyText="No pending requests found."
+        loadingMore={state.loadingMore}
+        onEndReached={state.loadMore}
+        contentContainerStyle={partStyles.listContent}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });

@@ -1,0 +1,375 @@
+import React from 'react';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
+import { badgeService } from '../../core/badges';
+import { eventBus } from '../../core/eventBus';
+import { readListCache, writeListCache } from '../../core/storage';
+import { KEY_PENDING_CACHE } from '../../core/storageKeys';
+import { showAlert } from '../../platform/alert';
+import { PendingRequestsScreen } from '../PendingRequestsScreen';
+import {
+  deferred,
+  json,
+  requestRecord,
+  signIn,
+  signOut,
+  startBackend,
+  type Backend,
+} from './backend';
+import { resetReachability, setOnline } from './fakeReachability';
+import { scrollToEnd } from './scrolling';
+
+jest.mock('../../platform/alert');
+jest.mock('../../platform/reachability', () => require('./fakeReachability'));
+
+const alertMock = showAlert as jest.Mock;
+const PAGE1 = '/api/learning-requests/pending?page=1&limit=10';
+const PAGE2 = '/api/learning-requests/pending?page=2&limit=10';
+const INTERPRETER = { id: 7, username: 'Ivan', role: 'Interpreter' };
+
+let backend: Backend;
+let logSpy: jest.SpyInstance;
+
+function page(ids: number[], totalCount?: number, extra = {}) {
+  return json({
+    items: ids.map(id => requestRecord(id, extra)),
+    ...(totalCount === undefined ? {} : { totalCount }),
+  });
+}
+
+beforeEach(async () => {
+  resetReachability();
+  alertMock.mockReset();
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  signIn(INTERPRETER);
+  backend = await startBackend();
+  backend.on(`GET ${PAGE1}`, page([1, 2, 3], 3));
+});
+
+afterEach(async () => {
+  await backend.close();
+  signOut();
+  jest.restoreAllMocks();
+});
+
+function rowTexts() {
+  return screen.queryAllByText(/^word\d+$/).map(n => n.props.children);
+}
+
+async function settle() {
+  // Three page-1 loads start on first show (cache, visible, reachability).
+  await waitFor(() =>
+    expect(backend.calls().filter(c => c === `GET ${PAGE1}`).length).toBe(3),
+  );
+  await act(async () => {
+    await new Promise(r => setTimeout(r, 20));
+  });
+}
+
+describe('PendingRequestsScreen loads', () => {
+  it('shows the cache at once, then only the open, unclaimed rows of the page, and caches them', async () => {
+    writeListCache(KEY_PENDING_CACHE, [requestRecord(50, { text: 'cached' })]);
+    const ids = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
+    backend.on(
+      `GET ${PAGE1}`,
+      json({
+        totalCount: 10,
+        items: ids.map(id =>
+          requestRecord(id, {
+            status: id === 2 ? 'CLAIMED' : id === 3 ? 'done' : 'open',
+            claimerUsername: id === 4 ? 'x' : id === 5 ? '' : null,
+          }),
+        ),
+      }),
+    );
+    render(<PendingRequestsScreen />);
+    expect(screen.getByText('cached')).toBeTruthy();
+    await settle();
+    expect(rowTexts()).toEqual([
+      'word1',
+      'word5',
+      'word6',
+      'word7',
+      'word8',
+      'word9',
+      'word10',
+    ]);
+    expect(screen.getByText('Pending Requests')).toBeTruthy();
+    expect(screen.getByText('Requests from other users')).toBeTruthy();
+    expect(readListCache(KEY_PENDING_CACHE)?.items).toHaveLength(7);
+    const sent = backend.server.requests.find(r => r.url === PAGE1);
+    expect(sent?.headers.authorization).toBe('Bearer tok-123');
+    expect(logSpy).toHaveBeenCalledWith(
+      expect.stringMatching(
+        /^\[PendingRequestsScreen\] PendingRequestsScreen load: \d+ms$/,
+      ),
+    );
+  });
+
+  it('shows the row fallbacks for odd records', async () => {
+    backend.on(
+      `GET ${PAGE1}`,
+      json({
+        totalCount: 2,
+        items: [
+          {
+            id: 1,
+            status: 'OPEN',
+            requester_username: 'bob',
+            word: 'first',
+            text: 'second',
+            language: { name: 'Danish' },
+          },
+          {
+            id: 2,
+            status: 'OPEN',
+            type: 7,
+            language: 'Swedish',
+            description: 'desc',
+          },
+          'junk',
+        ],
+      }),
+    );
+    render(<PendingRequestsScreen />);
+    await screen.findByText('first');
+    expect(screen.getByText('bob')).toBeTruthy();
+    expect(screen.getByText('Danish')).toBeTruthy();
+    expect(screen.getByText('Request')).toBeTruthy();
+    expect(screen.getByText('Unknown')).toBeTruthy();
+    expect(screen.getByText('Swedish')).toBeTruthy();
+    expect(screen.getByText('desc')).toBeTruthy();
+  });
+
+  it('pages on scroll until the rows shown reach totalCount, with the footer meanwhile', async () => {
+    backend.on(`GET ${PAGE1}`, page([1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 13));
+    const hold = deferred<void>();
+    backend.on(`GET ${PAGE2}`, async () => {
+      await hold.promise;
+      return page([11, 12, 13], 13);
+    });
+    render(<PendingRequestsScreen />);
+    await settle();
+    await scrollToEnd(screen.getByTestId('pending-list'));
+    await waitFor(() => expect(backend.calls()).toContain(`GET ${PAGE2}`));
+    expect(screen.getByText('Loading more...')).toBeTruthy();
+    await act(async () => hold.resolve());
+    await screen.findByText('word13');
+    expect(rowTexts()).toHaveLength(13);
+    expect(screen.queryByText('Loading more...')).toBeNull();
+    await scrollToEnd(screen.getByTestId('pending-list'));
+    await act(async () => {
+      await new Promise(r => setTimeout(r, 30));
+    });
+    expect(backend.calls().filter(c => c.includes('page=3'))).toHaveLength(0);
+  });
+
+  it.each([
+    ['nothing survives the filter', page([11, 12], 40, { status: 'CLAIMED' })],
+    ['no totalCount', page([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])],
+  ])('stops paging when %s', async (_name, first) => {
+    backend.on(`GET ${PAGE1}`, first);
+    render(<PendingRequestsScreen />);
+    await settle();
+    await scrollToEnd(screen.getByTestId('pending-list'));
+    await act(async () => {
+      await new Promise(r => setTimeout(r, 30));
+    });
+    expect(backend.calls()).not.toContain(`GET ${PAGE2}`);
+  });
+
+  it('empties the whole list when page 2 fails', async () => {
+    backend.on(`GET ${PAGE1}`, page([1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 20));
+    backend.on(`GET ${PAGE2}`, { status: 500, body: 'down' });
+    render(<PendingRequestsScreen />);
+    await settle();
+    await scrollToEnd(screen.getByTestId('pending-list'));
+    await screen.findByText('No pending requests found.');
+    expect(rowTexts()).toEqual([]);
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  it('shows only the offline text while offline and reloads on return', async () => {
+    render(<PendingRequestsScreen />);
+    await settle();
+    act(() => setOnline(false));
+    expect(screen.getByText('No internet connection')).toBeTruthy();
+    expect(screen.queryByText('word1')).toBeNull();
+    act(() => setOnline(true));
+    await screen.findByText('word1');
+    expect(backend.calls().filter(c => c === `GET ${PAGE1}`)).toHaveLength(4);
+  });
+
+  it('reloads silently on its three events', async () => {
+    render(<PendingRequestsScreen />);
+    await settle();
+    backend.on(`GET ${PAGE1}`, page([9], 1));
+    act(() => eventBus.emit('pendingUpdated', { source: 'websocket' }));
+    await screen.findByText('word9');
+    backend.on(`GET ${PAGE1}`, page([8], 1));
+    act(() => eventBus.emit('pendingRequestDeleted', { id: 9 }));
+    await screen.findByText('word8');
+    backend.on(`GET ${PAGE1}`, page([6], 1));
+    act(() => eventBus.emit('wsConnected'));
+    await screen.findByText('word6');
+  });
+});
+
+describe('PendingRequestsScreen buttons', () => {
+  it.each([
+    [{ role: 'Interpreter' }, ['Claim', 'Mark as spam']],
+    [{ role: 'User', admin: true }, ['Claim', 'Delete']],
+    [{ role: 'Interpreter', admin: true }, ['Claim', 'Delete', 'Mark as spam']],
+    [{ role: 'Admin' }, ['Claim']],
+  ])('for %j are %j', async (user, labels) => {
+    signIn({ id: 1, username: 'u', ...user });
+    backend.on(`GET ${PAGE1}`, page([1], 1));
+    render(<PendingRequestsScreen />);
+    await screen.findByText('word1');
+    const shown = screen
+      .getAllByRole('button')
+      .map(b => b.props.accessibilityLabel.replace(' word1', ''));
+    expect(shown).toEqual(labels);
+  });
+});
+
+describe('PendingRequestsScreen actions', () => {
+  let emitSpy: jest.SpyInstance;
+  let recountSpy: jest.SpyInstance;
+
+  beforeEach(() => {
+    emitSpy = jest.spyOn(badgeService, 'emit');
+    // Recounts are observed, not run: their answers would race the counts
+    // this screen sets itself.
+    recountSpy = jest
+      .spyOn(badgeService, 'updateBadgeCount')
+      .mockResolvedValue(undefined);
+  });
+
+  async function showWithPending(pending: number) {
+    render(<PendingRequestsScreen />);
+    await settle();
+    act(() => badgeService.emit(1, 2, 3, pending));
+    emitSpy.mockClear();
+  }
+
+  it('claims: success alert, lowered count, claimed count, recount later', async () => {
+    const claimed = jest.fn();
+    const stop = eventBus.subscribe('claimedRequestsCount', claimed);
+    backend.on('POST /api/learning-requests/2/claim?userId=7', { status: 200 });
+    backend.on(
+      'GET /api/learning-requests/claimed',
+      json([
+        requestRecord(2, { status: 'claimed', claimerUsername: 'ivan' }),
+        requestRecord(4, { status: 'CLAIMED', claimerUsername: 'other' }),
+      ]),
+    );
+    await showWithPending(5);
+    recountSpy.mockClear();
+    fireEvent.press(screen.getByLabelText('Claim word2'));
+    await waitFor(() =>
+      expect(alertMock).toHaveBeenCalledWith('Success', 'Request claimed!'),
+    );
+    expect(emitSpy).toHaveBeenCalledWith(1, 2, 3, 4);
+    await waitFor(() => expect(claimed).toHaveBeenCalledWith({ count: 1 }));
+    await waitFor(() => expect(recountSpy).toHaveBeenCalled());
+    stop();
+  });
+
+  it('never lowers the pending count below 0', async () => {
+    backend.on('POST /api/learning-requests/1/claim?userId=7', { status: 200 });
+    backend.on('POST /api/learning-requests/2/mark-spam', { status: 200 });
+    await showWithPending(0);
+    fireEvent.press(screen.getByLabelText('Claim word1'));
+    await waitFor(() => expect(emitSpy).toHaveBeenCalledWith(1, 2, 3, 0));
+    fireEvent.press(screen.getByLabelText('Mark as spam word2'));
+    await waitFor(() => expect(emitSpy).toHaveBeenCalledTimes(2));
+    expect(emitSpy).toHaveBeenLastCalledWith(1, 2, 3, 0);
+  });
+
+  it('raises the pending count by one on an "unclaim" notice and recounts after it', async () => {
+    backend.on('POST /api/learning-requests/1/claim?userId=7', { status: 200 });
+    await showWithPending(5);
+    recountSpy.mockClear();
+    act(() => eventBus.emit('pendingUpdated', { source: 'unclaim' }));
+    fireEvent.press(screen.getByLabelText('Claim word1'));
+    // 5 + 1 - 1
+    await waitFor(() => expect(emitSpy).toHaveBeenCalledWith(1, 2, 3, 5));
+    await waitFor(() => expect(recountSpy).toHaveBeenCalledTimes(2));
+  });
+
+  it.each([
+    [{ status: 409, body: 'Already claimed' }, 'Already claimed'],
+    [{ status: 400, body: '' }, 'Status 400'],
+  ])(
+    'shows a refused claim (%j) as %j and keeps the list',
+    async (answer, message) => {
+      backend.on('POST /api/learning-requests/1/claim?userId=7', answer);
+      await showWithPending(3);
+      fireEvent.press(screen.getByLabelText('Claim word1'));
+      await waitFor(() =>
+        expect(alertMock).toHaveBeenCalledWith('Error', message),
+      );
+      expect(rowTexts()).toEqual(['word1', 'word2', 'word3']);
+      expect(emitSpy).not.toHaveBeenCalled();
+    },
+  );
+
+  it('needs a user id for Claim only; Delete and Mark as spam need just the token', async () => {
+    signIn({ username: 'noid', role: 'Interpreter', admin: true });
+    backend.on('DELETE /api/learning-requests/1/delete', { status: 200 });
+    backend.on('POST /api/learning-requests/2/mark-spam', { status: 200 });
+    await showWithPending(3);
+    fireEvent.press(screen.getByLabelText('Claim word1'));
+    expect(alertMock).toHaveBeenCalledWith('Error', 'User not authenticated');
+    fireEvent.press(screen.getByLabelText('Delete word1'));
+    await waitFor(() =>
+      expect(alertMock).toHaveBeenCalledWith('Success', 'Request deleted!'),
+    );
+    fireEvent.press(screen.getByLabelText('Mark as spam word2'));
+    await waitFor(() =>
+      expect(alertMock).toHaveBeenCalledWith(
+        'Success',
+        'Request marked as spam!',
+      ),
+    );
+    expect(backend.calls().some(c => c.includes('/claim'))).toBe(false);
+  });
+
+  it('deletes and announces it with the id', async () => {
+    signIn({ id: 1, username: 'boss', admin: true });
+    const deleted = jest.fn();
+    const stop = eventBus.subscribe('pendingRequestDeleted', deleted);
+    backend.on('DELETE /api/learning-requests/3/delete', { status: 204 });
+    await showWithPending(3);
+    fireEvent.press(screen.getByLabelText('Delete word3'));
+    await waitFor(() => expect(deleted).toHaveBeenCalledWith({ id: 3 }));
+    expect(emitSpy).toHaveBeenCalledWith(1, 2, 3, 2);
+    stop();
+  });
+
+  it('drops a spam-marked row at once and recounts without it after the reload', async () => {
+    const announced = jest.fn();
+    const stop = eventBus.subscribe('pendingUpdated', announced);
+    backend.on('POST /api/learning-requests/2/mark-spam', { status: 200 });
+    await showWithPending(3);
+    // Every reload from now on is held back: the row must go without one.
+    const hold = deferred<void>();
+    backend.on(`GET ${PAGE1}`, async () => {
+      await hold.promise;
+      return page([1, 2, 3], 3);
+    });
+    fireEvent.press(screen.getByLabelText('Mark as spam word2'));
+    await waitFor(() => expect(rowTexts()).toEqual(['word1', 'word3']));
+    expect(announced).toHaveBeenCalledWith({ source: 'spamMarked', id: 2 });
+    await act(async () => hold.resolve());
+    await waitFor(() => expect(recountSpy).toHaveBeenCalledWith([2]));
+    stop();
+  });
+});

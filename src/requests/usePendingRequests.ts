@@ -1,0 +1,366 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { badgeService } from '../core/badges';
+import { failureText } from '../core/errors';
+import { eventBus } from '../core/eventBus';
+import { connectWebSocket } from '../core/realtime';
+import {
+  readListCache,
+  readMeUser,
+  readToken,
+  writeListCache,
+} from '../core/storage';
+import { KEY_PENDING_CACHE } from '../core/storageKeys';
+import { showAlert } from '../platform/alert';
+import { createLogger } from '../platform/log';
+import { useMountedRef } from '../ui/useMountedRef';
+import {
+  actionFailureMessage,
+  claimRequest,
+  claimedByCurrentUserOf,
+  deleteRequest,
+  fetchClaimed,
+  fetchPendingPage,
+  markRequestSpam,
+  openUnclaimedOf,
+  readPage,
+  type LearningRequest,
+} from './api';
+import { useReachabilityReports } from './useReachabilityReports';
+
+const log = createLogger('PendingRequestsScreen');
+const PAGE_SIZE = 10;
+const CLAIM_RECOUNT_MS = 400;
+const SPAM_RELOAD_MS = 300;
+const UNCLAIM_RECOUNT_MS = 300;
+
+type RequestId = LearningRequest['id'];
+
+function readCachedItems(): LearningRequest[] | null {
+  try {
+    const cache = readListCache<LearningRequest>(KEY_PENDING_CACHE);
+    return cache ? cache.items : null;
+  } catch (error) {
+    log.warn('cache read error:', error);
+    return null;
+  }
+}
+
+function readRoles(): { isAdmin: boolean; isInterpreter: boolean } {
+  const user = readMeUser<{ admin?: unknown; role?: unknown }>();
+  return {
+    isAdmin: user?.admin === true,
+    isInterpreter: user?.role === 'Interpreter',
+  };
+}
+
+function hasId(user: { id?: unknown } | null): user is { id: unknown } {
+  return !!user && user.id !== undefined && user.id !== null && user.id !== '';
+}
+
+function countOr0(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+export interface PendingRequestsState {
+  items: LearningRequest[];
+  loading: boolean;
+  loadingMore: boolean;
+  connected: boolean;
+  isAdmin: boolean;
+  isInterpreter: boolean;
+  loadMore: () => void;
+  claim: (id: RequestId) => void;
+  remove: (id: RequestId) => void;
+  markSpam: (id: RequestId) => void;
+}
+
+export function usePendingRequests(): PendingRequestsState {
+  const mounted = useMountedRef();
+  const [initialCache] = useState(readCachedItems);
+  const [items, setItemsState] = useState<LearningRequest[]>(
+    () => initialCache ?? [],
+  );
+  const [loading, setLoadingState] = useState(initialCache === null);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [connected, setConnected] = useState(true);
+  const [roles] = useState(readRoles);
+
+  // Async work reads these, never the render's copies.
+  const itemsRef = useRef(items);
+  const loadingRef = useRef(loading);
+  const connectedRef = useRef(true);
+  const pageRef = useRef(1);
+  const hasMoreRef = useRef(true);
+  const pendingCountRef = useRef(0);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const setItems = useCallback((next: LearningRequest[]) => {
+    itemsRef.current = next;
+    setItemsState(next);
+  }, []);
+  const setLoading = useCallback((next: boolean) => {
+    loadingRef.current = next;
+    setLoadingState(next);
+  }, []);
+
+  const later = useCallback(
+    (ms: number, run: () => void) => {
+      if (!mounted.current) {
+        return;
+      }
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        run();
+      }, ms);
+      timers.current.add(timer);
+    },
+    [mounted],
+  );
+
+  const recount = useCallback((leaveOut?: RequestId[]) => {
+    Promise.resolve()
+      .then(() => badgeService.updateBadgeCount(leaveOut))
+      .catch(() => {});
+  }, []);
+
+  const load = useCallback(
+    async (silent = false, page = 1, append = false): Promise<void> => {
+      if (!mounted.current) {
+        return;
+      }
+      if (!connectedRef.current) {
+        if (!silent) {
+          setLoading(false);
+        }
+        setItems([]);
+        return;
+      }
+      if (!silent) {
+        setLoading(true);
+        if (append) {
+          setLoadingMore(true);
+        }
+      }
+      const started = Date.now();
+      try {
+        if (!readToken()) {
+          setItems([]);
+          return;
+        }
+        const response = await fetchPendingPage(page, PAGE_SIZE);
+        if (!response.ok) {
+          throw new Error(`Status ${response.status}`);
+        }
+        const envelope = readPage(await response.json());
+        if (!mounted.current) {
+          return;
+        }
+        const kept = openUnclaimedOf(envelope.items);
+        const shown = append ? [...itemsRef.current, ...kept] : kept;
+        setItems(shown);
+        hasMoreRef.current =
+          kept.length > 0 && shown.length < envelope.totalCount;
+        pageRef.current = page;
+        try {
+          writeListCache(KEY_PENDING_CACHE, shown);
+        } catch (error) {
+          log.warn('cache write error:', error);
+        }
+        log.log(`PendingRequestsScreen load: ${Date.now() - started}ms`);
+      } catch (error) {
+        log.log(`PendingRequestsScreen load: ${Date.now() - started}ms`);
+        log.error('load error:', error);
+        if (mounted.current) {
+          setItems([]);
+        }
+      } finally {
+        if (!silent && mounted.current) {
+          setLoading(false);
+          if (append) {
+            setLoadingMore(false);
+          }
+        }
+      }
+    },
+    [mounted, setItems, setLoading],
+  );
+
+  const lowerPendingCount = useCallback(() => {
+    try {
+      pendingCountRef.current = Math.max(0, pendingCountRef.current - 1);
+      const counts = badgeService.getCurrentCounts() ?? {};
+      badgeService.emit(
+        countOr0(counts.reviewCount),
+        countOr0(counts.supportCount),
+        countOr0(counts.unseenMessagesCount),
+        pendingCountRef.current,
+      );
+    } catch {
+      // The next recount corrects the badge.
+    }
+  }, []);
+
+  // First show: cache (read above), badge subscription, loads, events,
+  // channel, reachability; in that order.
+  useEffect(() => {
+    const liveTimers = timers.current;
+    load(true, 1, false);
+    const stopBadges = badgeService.subscribe(
+      (_review: number, _support: number, _unseen: number, pending: number) => {
+        pendingCountRef.current = countOr0(pending);
+      },
+    );
+    load(false, 1, false);
+
+    const refresh = async (payload: unknown) => {
+      const source =
+        typeof payload === 'object' && payload !== null
+          ? (payload as { source?: unknown }).source
+          : undefined;
+      if (source === 'unclaim') {
+        pendingCountRef.current += 1;
+        later(UNCLAIM_RECOUNT_MS, () => recount());
+      }
+      await load(true, 1, false);
+      recount();
+    };
+    eventBus.subscribe('pendingUpdated', refresh);
+    eventBus.subscribe('pendingRequestDeleted', refresh);
+    connectWebSocket();
+    eventBus.subscribe('wsConnected', refresh);
+
+    return () => {
+      eventBus.unsubscribe('pendingUpdated', refresh);
+      eventBus.unsubscribe('pendingRequestDeleted', refresh);
+      eventBus.unsubscribe('wsConnected', refresh);
+      stopBadges();
+      liveTimers.forEach(clearTimeout);
+      liveTimers.clear();
+    };
+  }, [load, later, recount]);
+
+  useReachabilityReports(online => {
+    connectedRef.current = online;
+    setConnected(online);
+    if (online) {
+      load(false, 1, false);
+    }
+  });
+
+  const loadMore = useCallback(() => {
+    if (!loadingRef.current && hasMoreRef.current) {
+      load(false, pageRef.current + 1, true);
+    }
+  }, [load]);
+
+  const claim = useCallback(
+    async (id: RequestId) => {
+      if (!connectedRef.current) {
+        return;
+      }
+      try {
+        const user = readMeUser<{ id?: unknown; username?: unknown }>();
+        if (!readToken() || !hasId(user)) {
+          showAlert('Error', 'User not authenticated');
+          return;
+        }
+        const response = await claimRequest(id, user.id);
+        if (!response.ok) {
+          showAlert('Error', await actionFailureMessage(response));
+          return;
+        }
+        showAlert('Success', 'Request claimed!');
+        lowerPendingCount();
+        later(CLAIM_RECOUNT_MS, () => recount());
+        try {
+          const claimed = await fetchClaimed();
+          if (claimed.ok) {
+            const count = claimedByCurrentUserOf(
+              await claimed.json(),
+              user,
+            ).length;
+            eventBus.emit('claimedRequestsCount', { count });
+          }
+        } catch {
+          // The claimed count catches up on the next count.
+        }
+        await load(true, 1, false);
+      } catch (error) {
+        showAlert('Error', failureText(error));
+      }
+    },
+    [later, load, lowerPendingCount, recount],
+  );
+
+  const remove = useCallback(
+    async (id: RequestId) => {
+      if (!connectedRef.current) {
+        return;
+      }
+      try {
+        if (!readToken()) {
+          showAlert('Error', 'User not authenticated');
+          return;
+        }
+        const response = await deleteRequest(id);
+        if (!response.ok) {
+          showAlert('Error', await actionFailureMessage(response));
+          return;
+        }
+        showAlert('Success', 'Request deleted!');
+        lowerPendingCount();
+        later(CLAIM_RECOUNT_MS, () => recount());
+        eventBus.emit('pendingRequestDeleted', { id });
+        await load(true, 1, false);
+      } catch (error) {
+        showAlert('Error', failureText(error));
+      }
+    },
+    [later, load, lowerPendingCount, recount],
+  );
+
+  const markSpam = useCallback(
+    async (id: RequestId) => {
+      if (!connectedRef.current) {
+        return;
+      }
+      try {
+        if (!readToken()) {
+          showAlert('Error', 'User not authenticated');
+          return;
+        }
+        const response = await markRequestSpam(id);
+        if (!response.ok) {
+          showAlert('Error', await actionFailureMessage(response));
+          return;
+        }
+        showAlert('Success', 'Request marked as spam!');
+        if (mounted.current) {
+          setItems(itemsRef.current.filter(r => r?.id !== id));
+        }
+        lowerPendingCount();
+        later(SPAM_RELOAD_MS, async () => {
+          await load(true, 1, false);
+          recount([id]);
+        });
+        eventBus.emit('pendingUpdated', { source: 'spamMarked', id });
+      } catch (error) {
+        showAlert('Error', failureText(error));
+      }
+    },
+    [later, load, lowerPendingCount, mounted, recount, setItems],
+  );
+
+  return {
+    items,
+    loading,
+    loadingMore,
+    connected,
+    isAdmin: roles.isAdmin,
+    isInterpreter: roles.isInterpreter,
+    loadMore,
+    claim,
+    remove,
+    markSpam,
+  };
+}
