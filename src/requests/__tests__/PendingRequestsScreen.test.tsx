@@ -15,6 +15,7 @@ import { PendingRequestsScreen } from '../PendingRequestsScreen';
 import {
   deferred,
   json,
+  pause,
   requestRecord,
   signIn,
   signOut,
@@ -68,7 +69,7 @@ async function settle() {
     expect(backend.calls().filter(c => c === `GET ${PAGE1}`).length).toBe(3),
   );
   await act(async () => {
-    await new Promise(r => setTimeout(r, 20));
+    await pause(20);
   });
 }
 
@@ -165,7 +166,7 @@ describe('PendingRequestsScreen loads', () => {
     expect(screen.queryByText('Loading more...')).toBeNull();
     await scrollToEnd(screen.getByTestId('pending-list'));
     await act(async () => {
-      await new Promise(r => setTimeout(r, 30));
+      await pause(30);
     });
     expect(backend.calls().filter(c => c.includes('page=3'))).toHaveLength(0);
   });
@@ -179,7 +180,7 @@ describe('PendingRequestsScreen loads', () => {
     await settle();
     await scrollToEnd(screen.getByTestId('pending-list'));
     await act(async () => {
-      await new Promise(r => setTimeout(r, 30));
+      await pause(30);
     });
     expect(backend.calls()).not.toContain(`GET ${PAGE2}`);
   });

@@ -95,3 +95,10 @@ export function requestRecord(
     ...extra,
   };
 }
+
+/** Lets pending answers and renders land (real time, no assertion on it). */
+export function pause(ms: number): Promise<void> {
+  return new Promise<void>(resolve => {
+    setTimeout(() => resolve(), ms);
+  });
+}

@@ -3,6 +3,7 @@
  * which fires its end-reached notice near the end. */
 import { act, fireEvent } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+import { pause } from './backend';
 
 export const VIEWPORT = { width: 400, height: 800 };
 const WINDOW_BATCH_MS = 80;
@@ -17,7 +18,7 @@ export async function scrollTo(
   });
   fireEvent(list, 'contentSizeChange', VIEWPORT.width, contentHeight);
   await act(async () => {
-    await new Promise(resolve => setTimeout(resolve, WINDOW_BATCH_MS));
+    await pause(WINDOW_BATCH_MS);
   });
   fireEvent.scroll(list, {
     nativeEvent: {
