@@ -7,8 +7,12 @@ import {
   type User,
 } from '../accounts/api';
 import { fetchClaimed, fetchSpamRequests } from '../requests/api';
-import { fetchSupportMessages } from '../messages/api';
+import {
+  fetchSupportMessages,
+  pendingSupportCountForTabs,
+} from '../messages/api';
 import type { BufferedResponse } from '../core/api';
+import { listOrEmpty } from '../core/records';
 import { badgeService } from '../core/badges';
 import { prefetchAll } from '../core/cache';
 import { eventBus } from '../core/eventBus';
@@ -325,19 +329,22 @@ export function useTabContainer(): TabContainerState {
       if (!readToken() || !user || !isAdminRole(user)) {
         return;
       }
-      const lengthOf = async (call: () => Promise<BufferedResponse>) => {
+      const countOf = async (
+        call: () => Promise<BufferedResponse>,
+        read: (body: unknown) => number,
+      ) => {
         const response = await call();
-        if (!response.ok) {
-          return 0;
-        }
-        const body = await bodyOf(response);
-        return Array.isArray(body) ? body.length : 0;
+        return response.ok ? read(await bodyOf(response)) : 0;
       };
       (async () => {
-        const messages = await lengthOf(() =>
-          fetchSupportMessages({ pendingOnly: true }),
+        const messages = await countOf(
+          () => fetchSupportMessages({ pendingOnly: true }),
+          pendingSupportCountForTabs,
         );
-        const spam = await lengthOf(fetchSpamRequests);
+        const spam = await countOf(
+          fetchSpamRequests,
+          body => listOrEmpty(body).length,
+        );
         if (shown.current) {
           setCounts(previous => ({ ...previous, support: messages + spam }));
           startRecount();

@@ -1,23 +1,27 @@
 import { useEffect, useRef } from 'react';
-import { eventBus } from '../core/eventBus';
-
-type Subscribe = typeof eventBus.subscribe;
-type EventName = Parameters<Subscribe>[0];
+import {
+  eventBus,
+  type EventHandler,
+  type EventName,
+  type EventPayloads,
+} from '../core/eventBus';
 
 /**
  * Subscribes a handler to a bus event for the life of the component. The
  * latest handler is called, so it may read fresh state without the
  * subscription being renewed on every draw.
  */
-export function useEventBus(
-  name: EventName,
-  handler: (payload: unknown) => void,
+export function useEventBus<K extends EventName>(
+  name: K,
+  handler: EventHandler<K>,
 ): void {
   const latest = useRef(handler);
   latest.current = handler;
   useEffect(
     () =>
-      eventBus.subscribe(name, (payload: unknown) => latest.current(payload)),
+      eventBus.subscribe(name, (payload: EventPayloads[K]) =>
+        latest.current(payload),
+      ),
     [name],
   );
 }

@@ -1,22 +1,34 @@
 import React from 'react';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
 import App from '../App';
+import { rootNavigation } from '../RootNavigator';
 import { setApiBases } from '../../core/api';
 import { storage } from '../../core/storage';
 import { KEY_JWT } from '../../core/storageKeys';
 import { startServer, type LocalServer } from '../../../test/localServer';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../core/realtime', () => ({
+  connectWebSocket: jest.fn(),
+  disconnectWebSocket: jest.fn(),
+  isWebSocketConnected: jest.fn(() => false),
+}));
 
 let server: LocalServer;
 let release: () => void = () => {};
+let checked = false;
 
 beforeAll(async () => {
-  server = await startServer(
-    () =>
-      new Promise(resolve => {
-        release = () => resolve({ status: 200, body: '{"username":"ann"}' });
-      }),
+  // Only the session check is held back; the preparation's calls answer.
+  server = await startServer(({ url }) =>
+    url === '/api/users/me' && !checked
+      ? new Promise(resolve => {
+          release = () => {
+            checked = true;
+            resolve({ status: 200, body: '{"username":"ann"}' });
+          };
+        })
+      : { status: 200, body: '[]' },
   );
   setApiBases([server.url]);
 });
@@ -26,8 +38,12 @@ afterAll(() => server.close());
 it('draws nothing until the start decision, then the chosen route', async () => {
   storage.write(KEY_JWT, 'tok');
   const { toJSON } = render(<App />);
-  await waitFor(() => expect(server.requests).toHaveLength(1));
+  await waitFor(() =>
+    expect(server.requests.map(r => r.url)).toContain('/api/users/me'),
+  );
   expect(toJSON()).toBeNull();
   release();
-  expect(await screen.findByText('Main')).toBeTruthy();
+  await waitFor(() =>
+    expect(rootNavigation.getRootState()?.routes[0]?.name).toBe('Main'),
+  );
 });

@@ -1,0 +1,354 @@
+import React from 'react';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { RootNavigator, rootNavigation } from '../RootNavigator';
+import { setApiBases } from '../../core/api';
+import { resetBadgesForTests } from '../../core/badges';
+import { resetCacheForTests } from '../../core/cache';
+import { eventBus } from '../../core/eventBus';
+import { storage } from '../../core/storage';
+import {
+  KEY_JWT,
+  KEY_ME_USER,
+  KEY_MESSAGES_APPLY_ON_FOCUS,
+} from '../../core/storageKeys';
+import { showAlert } from '../../platform/alert';
+import {
+  refusedOrigin,
+  startServer,
+  type Answer,
+  type LocalServer,
+} from '../../../test/localServer';
+
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+// The channel needs a WebSocket backend; the tabs only need it to exist.
+jest.mock('../../core/realtime', () => ({
+  connectWebSocket: jest.fn(),
+  disconnectWebSocket: jest.fn(),
+  isWebSocketConnected: jest.fn(() => false),
+}));
+
+const mockReachability = new Set<(online: boolean) => void>();
+jest.mock('../../platform/reachability', () => ({
+  followReachability: (listener: (online: boolean) => void) => {
+    mockReachability.add(listener);
+    return () => mockReachability.delete(listener);
+  },
+}));
+
+function setOnline(online: boolean) {
+  act(() => mockReachability.forEach(listener => listener(online)));
+}
+
+interface Backend {
+  me: Answer;
+  responses: number;
+  unseen: number;
+  supportItems: number;
+  open: number;
+  claimed: unknown[];
+}
+
+let backend: Backend;
+let server: LocalServer;
+
+const json = (body: unknown): Answer => ({
+  status: 200,
+  body: JSON.stringify(body),
+  headers: { 'Content-Type': 'application/json' },
+});
+
+beforeAll(async () => {
+  server = await startServer(({ url }) => {
+    const path = url.split('?')[0];
+    if (path === '/api/users/me') {
+      return backend.me;
+    }
+    if (path === '/api/responses/for-receiver') {
+      return json(
+        Array.from({ length: backend.responses }, (_, id) => ({ id })),
+      );
+    }
+    if (path === '/api/translations/for-requester') {
+      return json({ items: [], totalCount: backend.unseen });
+    }
+    if (path === '/api/support/messages') {
+      return json({
+        items: Array.from({ length: backend.supportItems }, (_, id) => ({
+          id,
+          type: 'support',
+        })),
+      });
+    }
+    if (path === '/api/learning-requests/pending') {
+      return json(
+        Array.from({ length: backend.open }, (_, id) => ({
+          id,
+          status: 'OPEN',
+        })),
+      );
+    }
+    if (path === '/api/learning-requests/claimed') {
+      return json(backend.claimed);
+    }
+    return json([]);
+  });
+});
+
+afterAll(() => server.close());
+
+function user(fields: Record<string, unknown>) {
+  return { id: 1, username: 'ann', email: 'ann@example.org', ...fields };
+}
+
+function signedInAs(fields: Record<string, unknown>, extra?: Partial<Backend>) {
+  const record = user(fields);
+  storage.write(KEY_JWT, 'tok-1234');
+  storage.write(KEY_ME_USER, JSON.stringify(record));
+  backend = {
+    me: json(record),
+    responses: 0,
+    unseen: 0,
+    supportItems: 0,
+    open: 0,
+    claimed: [],
+    ...extra,
+  };
+}
+
+function renderTabs() {
+  return render(
+    <SafeAreaProvider>
+      <RootNavigator initialRoute="Main" />
+    </SafeAreaProvider>,
+  );
+}
+
+/** Waits until the first fetch of the user has answered and been applied. */
+async function settled() {
+  await waitFor(() =>
+    expect(server.requests.some(r => r.url === '/api/users/me')).toBe(true),
+  );
+  await act(() => new Promise<void>(resolve => setTimeout(resolve, 50)));
+}
+
+const tabNames = () =>
+  (rootNavigation.getRootState()?.routes[0]?.state?.routeNames ??
+    []) as string[];
+// The tab bar draws each icon twice (selected and not, cross-faded), so a
+// badge has two copies that must agree.
+function badge(tab: string): string | null {
+  const labels = new Set(
+    screen
+      .queryAllByTestId(`badge-${tab}`)
+      .map(node => node.props.accessibilityLabel as string),
+  );
+  expect(labels.size).toBeLessThanOrEqual(1);
+  return labels.size ? [...labels][0] : null;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetBadgesForTests();
+  resetCacheForTests();
+  server.requests.length = 0;
+  setApiBases([server.url]);
+});
+
+describe('tabs by role', () => {
+  it.each([
+    [{ role: 'User', admin: false }, false],
+    [{ role: 'User', admin: true }, true],
+    [{ role: 'Interpreter' }, true],
+    [{ role: 'Admin' }, true],
+    [{ role: 'admin' }, false],
+  ])('%p shows Pending: %p', async (fields, withPending) => {
+    signedInAs(fields, { responses: 2 });
+    renderTabs();
+    await settled();
+    expect(tabNames()).toEqual(
+      [
+        'ProfileTab',
+        'MessagesTab',
+        withPending && 'PendingRequestsTab',
+        'RequestsTab',
+        'PublicFeedTab',
+        'MoreInfoTab',
+      ].filter(Boolean),
+    );
+    if (!fields.role || !['Interpreter', 'Admin'].includes(fields.role)) {
+      expect(badge('MoreInfoTab')).toBeNull();
+    }
+  });
+});
+
+describe('badges', () => {
+  it.each([
+    ['an interpreter', 'Interpreter', '3 new'],
+    ['an administrator', 'Admin', '5 new'],
+  ])('%s with 3 responses and 2 support items', async (_, role, label) => {
+    signedInAs({ role }, { responses: 3, supportItems: 2 });
+    renderTabs();
+    await waitFor(() => expect(badge('MoreInfoTab')).toBe(label));
+  });
+
+  it('reads "99+" for 150 unseen translations', async () => {
+    signedInAs({ role: 'User' }, { unseen: 150 });
+    renderTabs();
+    await waitFor(() => expect(badge('MessagesTab')).toBe('99+ new'));
+    expect(screen.getAllByText('99+').length).toBeGreaterThan(0);
+  });
+
+  it('hides the network badges offline but keeps the Profile badge', async () => {
+    signedInAs(
+      { role: 'Admin' },
+      {
+        responses: 1,
+        unseen: 4,
+        open: 7,
+        claimed: [
+          { status: 'claimed', claimerUsername: '', claimer_username: 'ANN' },
+          { status: 'CLAIMED', claimerUsername: 'ann' },
+          { status: 'CLAIMED', claimerUsername: 'bob' },
+          { status: 'DONE', claimerUsername: 'ann' },
+        ],
+      },
+    );
+    renderTabs();
+    await waitFor(() => expect(badge('ProfileTab')).toBe('2 new'));
+    await waitFor(() => expect(badge('MessagesTab')).toBe('4 new'));
+    expect(badge('MoreInfoTab')).toBe('1 new');
+    expect(badge('PendingRequestsTab')).toBe('7 new');
+
+    setOnline(false);
+    expect(badge('MessagesTab')).toBeNull();
+    expect(badge('PendingRequestsTab')).toBeNull();
+    expect(badge('MoreInfoTab')).toBeNull();
+    expect(badge('ProfileTab')).toBe('2 new');
+
+    setOnline(true);
+    expect(badge('MessagesTab')).toBe('4 new');
+  });
+
+  it('badgeCountersReset hides every badge', async () => {
+    signedInAs(
+      { role: 'Admin' },
+      {
+        responses: 1,
+        unseen: 4,
+        claimed: [{ status: 'CLAIMED', claimerUsername: 'ann' }],
+      },
+    );
+    renderTabs();
+    await waitFor(() => expect(badge('ProfileTab')).toBe('1 new'));
+    await waitFor(() => expect(badge('MessagesTab')).toBe('4 new'));
+    act(() => eventBus.emit('badgeCountersReset'));
+    for (const tab of ['ProfileTab', 'MessagesTab', 'MoreInfoTab']) {
+      expect(badge(tab)).toBeNull();
+    }
+  });
+
+  it('follows the claimed count and the review count events', async () => {
+    signedInAs({ role: 'Interpreter' });
+    renderTabs();
+    await settled();
+    act(() => eventBus.emit('claimedRequestsCount', { count: 120 }));
+    expect(badge('ProfileTab')).toBe('99+ new');
+    act(() => eventBus.emit('claimedRequestsCount', { count: 'x' } as never));
+    expect(badge('ProfileTab')).toBeNull();
+    act(() =>
+      eventBus.emit('messagesCacheUpdated', {
+        responsesData: [{}, {}],
+      } as never),
+    );
+    expect(badge('MoreInfoTab')).toBe('2 new');
+    act(() => eventBus.emit('messagesUpdated', { reviewCount: 6 } as never));
+    expect(badge('MoreInfoTab')).toBe('6 new');
+  });
+});
+
+describe('account check on meUserUpdated', () => {
+  it.each([
+    [
+      'deleted',
+      { status: 404, body: '' },
+      'Account deleted',
+      'Your account has been deleted.',
+    ],
+    [
+      'suspended',
+      json(user({ role: 'Interpreter', suspended: true })),
+      'Suspended',
+      'Your account has been suspended. Contact support for more info.',
+    ],
+  ])(
+    '%s: alerts, removes the sign-in, announces it, stays',
+    async (_, answer, title, message) => {
+      signedInAs({ role: 'Interpreter' });
+      renderTabs();
+      await settled();
+      expect(tabNames()).toContain('PendingRequestsTab');
+
+      const jwtChanged = jest.fn();
+      const stop = eventBus.subscribe('jwtChanged', jwtChanged);
+      backend.me = answer;
+      act(() => eventBus.emit('meUserUpdated'));
+      await waitFor(() =>
+        expect(showAlert).toHaveBeenCalledWith(title, message),
+      );
+      stop();
+
+      expect(storage.read(KEY_JWT)).toBeNull();
+      expect(storage.read(KEY_ME_USER)).toBeNull();
+      expect(jwtChanged).toHaveBeenCalledTimes(1);
+      expect(rootNavigation.getCurrentRoute()?.name).toBe('ProfileTab');
+      expect(tabNames()).not.toContain('PendingRequestsTab');
+    },
+  );
+});
+
+describe('tab presses', () => {
+  it('Messages marks the list for applying on focus; Feed asks for a reload', async () => {
+    signedInAs({ role: 'User' });
+    storage.remove(KEY_MESSAGES_APPLY_ON_FOCUS);
+    renderTabs();
+    await settled();
+
+    fireEvent.press(screen.getByLabelText('Messages'));
+    expect(storage.read(KEY_MESSAGES_APPLY_ON_FOCUS)).toBe('1');
+
+    const feed = jest.fn();
+    const stop = eventBus.subscribe('publicFeedUpdated', feed);
+    fireEvent.press(screen.getByLabelText('Feed'));
+    stop();
+    expect(feed).toHaveBeenCalledWith({});
+    expect(rootNavigation.getCurrentRoute()?.name).toBe('PublicFeedTab');
+  });
+});
+
+describe('first fetch of the user', () => {
+  it.each([
+    ['while shown, alerts', false, 1],
+    ['after the tabs went away, is dropped', true, 0],
+  ])('failing %s', async (_, unmountFirst, alerts) => {
+    signedInAs({ role: 'User' });
+    setApiBases([await refusedOrigin()]);
+    const { unmount } = renderTabs();
+    if (unmountFirst) {
+      unmount();
+    }
+    await act(() => new Promise<void>(resolve => setTimeout(resolve, 200)));
+    const failures = jest
+      .mocked(showAlert)
+      .mock.calls.filter(
+        ([, message]) => message === 'Failed to fetch user data',
+      );
+    expect(failures).toHaveLength(alerts);
+  });
+});
