@@ -116,10 +116,3 @@ export function sameId(record: unknown, id: unknown): boolean {
   const own = member(record, 'id');
   return own !== undefined && own !== null && String(own) === String(id);
 }
-
-export function recordKey(record: unknown, index: number): string {
-  const id = member(record, 'id');
-  return typeof id === 'number' || typeof id === 'string'
-    ? `${id}-${index}`
-    : `row-${index}`;
-}

@@ -1,0 +1,99 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useTheme } from '../ui/theme';
+import type { UserListItem } from './api';
+import {
+  accountName,
+  accountRole,
+  deleteButton,
+  demoteButton,
+  isSuspended,
+  promoteButton,
+  spamCountText,
+  suspendButton,
+  type AccountButton,
+} from './adminRows';
+import { ActionButton } from './controls';
+
+function emailOf(item: UserListItem): string {
+  const email = (item as { email?: unknown }).email;
+  return typeof email === 'string' ? email : '';
+}
+
+export function AccountRow({
+  item,
+  busyAction,
+  onNotify,
+  onSuspendToggle,
+  onDelete,
+  onPromote,
+  onDemote,
+}: {
+  item: UserListItem;
+  busyAction: string;
+  onNotify: () => void;
+  onSuspendToggle: () => void;
+  onDelete: () => void;
+  onPromote: () => void;
+  onDemote: () => void;
+}) {
+  const { colors } = useTheme();
+  const name = accountName(item);
+  const action = (button: AccountButton, onPress: () => void, what: string) => (
+    <ActionButton
+      label={button.label}
+      accessibilityLabel={`${what} ${name}: ${button.label}`}
+      tone={button.forbidden ? 'neutral' : 'primary'}
+      disabled={!button.enabled}
+      onPress={onPress}
+      style={styles.button}
+    />
+  );
+  return (
+    <View
+      style={[
+        styles.row,
+        { backgroundColor: colors.surface, borderColor: colors.border },
+      ]}
+    >
+      <Text style={[styles.name, { color: colors.text }]}>{name}</Text>
+      <Text style={{ color: colors.text }}>Email: {emailOf(item)}</Text>
+      <Text style={{ color: colors.text }}>
+        Role: {accountRole(item)} | Suspended:{' '}
+        {isSuspended(item) ? 'Yes' : 'No'}
+      </Text>
+      <Text style={{ color: colors.text }}>
+        Spam count: {spamCountText(item)}
+      </Text>
+      <ActionButton
+        label="Send notification"
+        accessibilityLabel={`Send notification to ${name}`}
+        onPress={onNotify}
+        style={styles.notify}
+      />
+      <View style={styles.pair}>
+        {action(suspendButton(item, busyAction), onSuspendToggle, 'Suspend')}
+        {action(deleteButton(item, busyAction), onDelete, 'Delete')}
+      </View>
+      <View style={styles.pair}>
+        {action(promoteButton(item, busyAction), onPromote, 'Promote')}
+        {action(demoteButton(item, busyAction), onDemote, 'Demote')}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    marginHorizontal: 16,
+    marginVertical: 6,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    gap: 3,
+  },
+  name: { fontWeight: '700', fontSize: 16 },
+  notify: { marginTop: 8 },
+  pair: { flexDirection: 'row', gap: 10, marginTop: 8 },
+  button: { flex: 1 },
+});

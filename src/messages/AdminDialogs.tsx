@@ -1,0 +1,246 @@
+import React, { useCallback, useState } from 'react';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import type { BufferedResponse } from '../core/api';
+import { showAlert } from '../platform/alert';
+import { useTheme } from '../ui/theme';
+import { useMountedRef } from '../ui/useMountedRef';
+import { ActionButton } from './controls';
+
+function DialogFrame({
+  visible,
+  title,
+  onClose,
+  children,
+}: {
+  visible: boolean;
+  title: string;
+  onClose: () => void;
+  children: React.ReactNode;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+    >
+      <View style={styles.backdrop}>
+        <View style={[styles.card, { backgroundColor: colors.surface }]}>
+          <Text
+            accessibilityRole="header"
+            style={[styles.title, { color: colors.text }]}
+          >
+            {title}
+          </Text>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** The promote or demote dialog; the choice is kept by the screen. */
+export function RoleDialog<R extends string>({
+  visible,
+  title,
+  username,
+  choices,
+  choice,
+  onChoose,
+  onConfirm,
+  onCancel,
+}: {
+  visible: boolean;
+  title: string;
+  username: string;
+  choices: readonly R[];
+  choice: R;
+  onChoose: (role: R) => void;
+  onConfirm: () => void;
+  onCancel: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <DialogFrame visible={visible} title={title} onClose={onCancel}>
+      <Text style={{ color: colors.text }}>
+        Choose new role for <Text style={styles.bold}>{username}</Text>:
+      </Text>
+      <View style={styles.choices} accessibilityRole="radiogroup">
+        {choices.map(role => {
+          const selected = role === choice;
+          return (
+            <Pressable
+              key={role}
+              accessibilityRole="radio"
+              accessibilityLabel={role}
+              accessibilityState={{ checked: selected }}
+              onPress={() => onChoose(role)}
+              style={styles.choice}
+            >
+              <View
+                style={[
+                  styles.radio,
+                  { borderColor: colors.primary },
+                  selected && { backgroundColor: colors.primary },
+                ]}
+              />
+              <Text style={{ color: colors.text }}>{role}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.buttons}>
+        <ActionButton
+          label="Cancel"
+          tone="neutral"
+          onPress={onCancel}
+          style={styles.button}
+        />
+        <ActionButton
+          label="Confirm"
+          onPress={onConfirm}
+          style={styles.button}
+        />
+      </View>
+    </DialogFrame>
+  );
+}
+
+/**
+ * State of one notification dialog. Cancelling keeps what was typed; only a
+ * sent notification empties the fields.
+ */
+export function useNotificationDialog(
+  successText: string,
+  send: (title: string, body: string) => Promise<BufferedResponse>,
+) {
+  const mounted = useMountedRef();
+  const [shown, setShown] = useState(false);
+  const [title, setTitle] = useState('');
+  const [body, setBody] = useState('');
+  const [sending, setSending] = useState(false);
+
+  const submit = useCallback(async () => {
+    if (title.trim() === '' || body.trim() === '') {
+      showAlert('Error', 'Title and body are required');
+      return;
+    }
+    setSending(true);
+    try {
+      const response = await send(title, body);
+      if (!response.ok) {
+        throw new Error(`Status ${response.status}`);
+      }
+      if (mounted.current) {
+        showAlert('Success', successText);
+        setShown(false);
+        setTitle('');
+        setBody('');
+      }
+    } catch {
+      if (mounted.current) {
+        showAlert('Error', 'Failed to send notification');
+      }
+    } finally {
+      if (mounted.current) {
+        setSending(false);
+      }
+    }
+  }, [body, mounted, send, successText, title]);
+
+  return { shown, setShown, title, setTitle, body, setBody, sending, submit };
+}
+
+export type NotificationDialogState = ReturnType<typeof useNotificationDialog>;
+
+export function NotificationDialog({
+  heading,
+  state,
+}: {
+  heading: string;
+  state: NotificationDialogState;
+}) {
+  const { colors } = useTheme();
+  const close = () => {
+    if (!state.sending) {
+      state.setShown(false);
+    }
+  };
+  const input = [
+    styles.input,
+    { color: colors.text, borderColor: colors.border },
+  ];
+  return (
+    <DialogFrame visible={state.shown} title={heading} onClose={close}>
+      <Text style={[styles.label, { color: colors.text }]}>Title:</Text>
+      <TextInput
+        accessibilityLabel="Notification title"
+        placeholder="Notification title"
+        placeholderTextColor={colors.mutedText}
+        value={state.title}
+        onChangeText={state.setTitle}
+        editable={!state.sending}
+        style={input}
+      />
+      <Text style={[styles.label, { color: colors.text }]}>Body:</Text>
+      <TextInput
+        accessibilityLabel="Notification body"
+        placeholder="Notification body"
+        placeholderTextColor={colors.mutedText}
+        value={state.body}
+        onChangeText={state.setBody}
+        editable={!state.sending}
+        multiline
+        style={[input, styles.multiline]}
+      />
+      <View style={styles.buttons}>
+        <ActionButton
+          label="Cancel"
+          tone="neutral"
+          disabled={state.sending}
+          onPress={close}
+          style={styles.button}
+        />
+        <ActionButton
+          label={state.sending ? 'Sending...' : 'Send'}
+          disabled={state.sending}
+          onPress={state.submit}
+          style={styles.button}
+        />
+      </View>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: { borderRadius: 14, padding: 18, gap: 8 },
+  title: { fontSize: 18, fontWeight: '700', marginBottom: 4 },
+  bold: { fontWeight: '700' },
+  choices: { gap: 4, marginVertical: 6 },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 8,
+  },
+  radio: { width: 18, height: 18, borderRadius: 9, borderWidth: 2 },
+  label: { fontWeight: '600' },
+  input: { borderWidth: 1, borderRadius: 8, padding: 8 },
+  multiline: { minHeight: 80, textAlignVertical: 'top' },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 10 },
+  button: { flex: 1 },
+});

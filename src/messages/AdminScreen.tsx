@@ -1,0 +1,185 @@
+import React, { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { OfflineNotice } from '../ui/OfflineNotice';
+import { PagedList, recordKey } from '../ui/PagedList';
+import { useTheme } from '../ui/theme';
+import { useReachability } from '../ui/useReachability';
+import {
+  broadcastNotification,
+  sendNotificationToUser,
+  type UserListItem,
+} from './api';
+import { AccountRow } from './AccountRow';
+import {
+  NotificationDialog,
+  RoleDialog,
+  useNotificationDialog,
+} from './AdminDialogs';
+import {
+  accountName,
+  demoteAction,
+  isShownAccount,
+  isSuspended,
+  promoteAction,
+} from './adminRows';
+import { ActionButton, ScreenLogo } from './controls';
+import { useAccounts } from './useAccounts';
+
+type PromoteRole = 'Interpreter' | 'Admin';
+type DemoteRole = 'User' | 'Interpreter';
+
+const PROMOTE_CHOICES: readonly PromoteRole[] = ['Interpreter', 'Admin'];
+const DEMOTE_CHOICES: readonly DemoteRole[] = ['User', 'Interpreter'];
+
+/** The administrator's account management. */
+export function AdminScreen() {
+  const { colors } = useTheme();
+  const online = useReachability();
+  const accounts = useAccounts(online);
+  const { list, page, morePages, loading, busyAction, loadMore } = accounts;
+
+  const [promoteFor, setPromoteFor] = useState<string | null>(null);
+  const [promoteChoice, setPromoteChoice] =
+    useState<PromoteRole>('Interpreter');
+  const [demoteFor, setDemoteFor] = useState<string | null>(null);
+  const [demoteChoice, setDemoteChoice] = useState<DemoteRole>('User');
+  const [notifyFor, setNotifyFor] = useState<UserListItem | null>(null);
+
+  const sendToOne = useCallback(
+    (title: string, body: string) =>
+      sendNotificationToUser(
+        (notifyFor as { id?: unknown } | null)?.id as number,
+        title,
+        body,
+      ),
+    [notifyFor],
+  );
+  const notify = useNotificationDialog('Notification sent to user', sendToOne);
+  const broadcast = useNotificationDialog(
+    'Notification sent to all users',
+    broadcastNotification,
+  );
+
+  const shown = useMemo(() => list.filter(isShownAccount), [list]);
+
+  const renderRow = useCallback(
+    (item: UserListItem) => {
+      const name = accountName(item);
+      return (
+        <AccountRow
+          item={item}
+          busyAction={busyAction}
+          onNotify={() => {
+            setNotifyFor(item);
+            notify.setShown(true);
+          }}
+          onSuspendToggle={() =>
+            isSuspended(item)
+              ? accounts.unsuspend(name)
+              : accounts.suspend(name)
+          }
+          onDelete={() => accounts.remove(name)}
+          onPromote={() => {
+            const next = promoteAction(item);
+            if (next.kind === 'now') {
+              accounts.promote(name, next.role);
+            } else {
+              setPromoteFor(name);
+            }
+          }}
+          onDemote={() => {
+            const next = demoteAction(item);
+            if (next.kind === 'now') {
+              accounts.demote(name, next.role);
+            } else {
+              setDemoteFor(name);
+            }
+          }}
+        />
+      );
+    },
+    [accounts, busyAction, notify],
+  );
+
+  if (!online) {
+    return <OfflineNotice />;
+  }
+  if (loading && list.length === 0) {
+    return (
+      <View style={[styles.center, { backgroundColor: colors.background }]}>
+        <ActivityIndicator
+          color={colors.primary}
+          accessibilityLabel="Loading"
+        />
+      </View>
+    );
+  }
+
+  const header = (
+    <View style={styles.header}>
+      <ScreenLogo />
+      <ActionButton
+        label="Send Notification to All Users"
+        onPress={() => broadcast.setShown(true)}
+        style={styles.broadcast}
+      />
+    </View>
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <PagedList
+        items={shown}
+        keyOf={recordKey}
+        renderRow={renderRow}
+        header={header}
+        emptyText={loading ? undefined : 'Ingen brugere fundet.'}
+        loadingMore={page > 1 && morePages && loading}
+        onEndReached={loadMore}
+        contentContainerStyle={styles.content}
+      />
+      <RoleDialog
+        visible={promoteFor !== null}
+        title="Promote user"
+        username={promoteFor ?? ''}
+        choices={PROMOTE_CHOICES}
+        choice={promoteChoice}
+        onChoose={setPromoteChoice}
+        onCancel={() => setPromoteFor(null)}
+        onConfirm={() => {
+          const name = promoteFor;
+          setPromoteFor(null);
+          if (name !== null) {
+            accounts.promote(name, promoteChoice);
+          }
+        }}
+      />
+      <RoleDialog
+        visible={demoteFor !== null}
+        title="Demote user"
+        username={demoteFor ?? ''}
+        choices={DEMOTE_CHOICES}
+        choice={demoteChoice}
+        onChoose={setDemoteChoice}
+        onCancel={() => setDemoteFor(null)}
+        onConfirm={() => {
+          const name = demoteFor;
+          setDemoteFor(null);
+          if (name !== null) {
+            accounts.demote(name, demoteChoice);
+          }
+        }}
+      />
+      <NotificationDialog heading="Send Notification to User" state={notify} />
+      <NotificationDialog heading="Broadcast Notification" state={broadcast} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingBottom: 24 },
+  header: { paddingBottom: 8 },
+  broadcast: { marginHorizontal: 16, marginTop: 8 },
+});

@@ -1,0 +1,153 @@
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { showAlert } from '../platform/alert';
+import { videoUrl } from '../requests/api';
+import { OfflineNotice } from '../ui/OfflineNotice';
+import { PagedList, recordKey } from '../ui/PagedList';
+import { useTheme } from '../ui/theme';
+import { useReachability } from '../ui/useReachability';
+import type { Translation } from './api';
+import { ScreenLogo } from './controls';
+import { FilterControl } from './FilterControl';
+import { PlayerModal } from './PlayerModal';
+import { askForPracticeVideo } from './requestReview';
+import { TranslationRow } from './TranslationRow';
+import { filenameOf, keepsRecord, type FilterKey } from './translationRows';
+import { useTranslations } from './useTranslations';
+
+/** The translations delivered to the signed-in user, as requester. */
+export function MessagesScreen() {
+  const { colors } = useTheme();
+  const online = useReachability();
+  const onlineRef = useRef(online);
+  onlineRef.current = online;
+  const isOnline = useCallback(() => onlineRef.current, []);
+  const messages = useTranslations(online);
+  const {
+    list,
+    cacheRead,
+    page,
+    morePages,
+    loading,
+    uploadingId,
+    progress,
+    loadMore,
+    markSeenAfterPlay,
+    acknowledgeReview,
+    uploadPractice,
+  } = messages;
+
+  const [filter, setFilter] = useState<FilterKey>('all');
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [buttonShown, setButtonShown] = useState(true);
+  const [playerUri, setPlayerUri] = useState<string | null>(null);
+  const [playerOpen, setPlayerOpen] = useState(false);
+
+  const uploadRunning = uploadingId !== null;
+  const shown = useMemo(
+    () => list.filter(item => keepsRecord(filter, item)),
+    [list, filter],
+  );
+
+  const play = useCallback(
+    (item: Translation) => {
+      if (!onlineRef.current || uploadRunning) {
+        return;
+      }
+      const filename = filenameOf(item);
+      if (!filename) {
+        showAlert('No video', 'No video URL found for this translation.');
+        return;
+      }
+      setPlayerUri(videoUrl(filename));
+      setPlayerOpen(true);
+      markSeenAfterPlay((item as { id?: unknown }).id);
+    },
+    [markSeenAfterPlay, uploadRunning],
+  );
+
+  const renderRow = useCallback(
+    (item: Translation) => {
+      const id = (item as { id?: unknown }).id;
+      return (
+        <TranslationRow
+          item={item}
+          uploadRunning={uploadRunning}
+          uploading={uploadRunning && uploadingId === Number(id)}
+          progress={progress}
+          onPlay={() => play(item)}
+          onMarkSeen={() => acknowledgeReview(id)}
+          onRequestReview={() => {
+            if (!uploadRunning) {
+              askForPracticeVideo(isOnline, file => uploadPractice(id, file));
+            }
+          }}
+        />
+      );
+    },
+    [
+      acknowledgeReview,
+      isOnline,
+      play,
+      progress,
+      uploadPractice,
+      uploadRunning,
+      uploadingId,
+    ],
+  );
+
+  if (!online) {
+    return <OfflineNotice />;
+  }
+
+  const header = (
+    <View style={styles.header}>
+      <ScreenLogo />
+      <Text
+        accessibilityRole="header"
+        style={[styles.title, { color: colors.text }]}
+      >
+        Messages
+      </Text>
+      <Text style={[styles.subtitle, { color: colors.mutedText }]}>
+        Translations sent to you
+      </Text>
+    </View>
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <PagedList
+        items={shown}
+        keyOf={recordKey}
+        renderRow={renderRow}
+        header={header}
+        emptyText={cacheRead ? 'No messages' : undefined}
+        loadingMore={page > 1 && morePages && loading}
+        onEndReached={loadMore}
+        contentContainerStyle={styles.content}
+      />
+      <FilterControl
+        filter={filter}
+        onFilter={setFilter}
+        panelOpen={panelOpen}
+        setPanelOpen={setPanelOpen}
+        buttonShown={buttonShown}
+        setButtonShown={setButtonShown}
+      />
+      <PlayerModal
+        visible={playerOpen}
+        uri={playerUri}
+        onClose={() => setPlayerOpen(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingBottom: 96 },
+  header: { alignItems: 'center', paddingBottom: 8 },
+  title: { fontSize: 26, fontWeight: '800', marginTop: 4 },
+  subtitle: { fontSize: 15, marginTop: 2 },
+});

@@ -1,0 +1,58 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { SignVideoPlayer } from '../ui/SignVideoPlayer';
+import { useTheme } from '../ui/theme';
+
+/** The Messages tab's full-screen player: "Close" on top, the video below. */
+export function PlayerModal({
+  visible,
+  uri,
+  onClose,
+}: {
+  visible: boolean;
+  uri: string | null;
+  onClose: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Modal
+      visible={visible}
+      animationType="slide"
+      presentationStyle="fullScreen"
+      onRequestClose={onClose}
+    >
+      <SafeAreaView
+        style={[styles.screen, { backgroundColor: colors.background }]}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+          style={styles.close}
+        >
+          <Text style={[styles.closeText, { color: colors.primary }]}>
+            Close
+          </Text>
+        </Pressable>
+        <View style={styles.body}>
+          {uri ? (
+            <SignVideoPlayer uri={uri} />
+          ) : (
+            <Text style={[styles.none, { color: colors.mutedText }]}>
+              No video URL
+            </Text>
+          )}
+        </View>
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  close: { alignSelf: 'flex-end', padding: 16 },
+  closeText: { fontSize: 17, fontWeight: '600' },
+  body: { flex: 1, justifyContent: 'center', padding: 12 },
+  none: { textAlign: 'center', fontSize: 16 },
+});

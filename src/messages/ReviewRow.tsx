@@ -1,0 +1,138 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { videoUrl } from '../requests/api';
+import { SignVideoPlayer } from '../ui/SignVideoPlayer';
+import { useTheme } from '../ui/theme';
+import type { ResponseRecord } from './api';
+import { ActionButton, Badge, badgeColors } from './controls';
+import {
+  isPendingResponse,
+  requestTextOf,
+  responseFilename,
+  uploaderName,
+} from './reviewRows';
+
+export interface ReviewRowProps {
+  item: ResponseRecord;
+  playing: boolean;
+  watched: boolean;
+  draft: string;
+  onPlay: () => void;
+  onEnded: () => void;
+  onDraft: (text: string) => void;
+  onMark: (correct: boolean) => void;
+}
+
+export function ReviewRow({
+  item,
+  playing,
+  watched,
+  draft,
+  onPlay,
+  onEnded,
+  onDraft,
+  onMark,
+}: ReviewRowProps) {
+  const { colors } = useTheme();
+  const filename = responseFilename(item);
+  const name = uploaderName(item);
+  const canMark = watched && draft.trim() !== '';
+  return (
+    <View
+      style={[
+        styles.row,
+        { backgroundColor: colors.surface, borderColor: colors.border },
+      ]}
+    >
+      {isPendingResponse(item) ? (
+        <Badge label="Pending" color={badgeColors.PENDING} />
+      ) : null}
+      <Text style={[styles.name, { color: colors.text }]}>{name}</Text>
+      <Text style={{ color: colors.text }}>{requestTextOf(item)}</Text>
+      <View style={styles.video}>
+        {playing && filename ? (
+          <SignVideoPlayer uri={videoUrl(filename)} onEnd={onEnded} />
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Play Video from ${name}`}
+            onPress={onPlay}
+            style={[styles.play, { backgroundColor: colors.primary }]}
+          >
+            <Text style={[styles.playText, { color: colors.onPrimary }]}>
+              Play Video
+            </Text>
+          </Pressable>
+        )}
+      </View>
+      <Text style={[styles.label, { color: colors.text }]}>
+        Feedback (required):
+      </Text>
+      <TextInput
+        accessibilityLabel={`Feedback for ${name}`}
+        accessibilityHint={
+          watched ? undefined : 'Play the video to its end to write feedback'
+        }
+        placeholder="Write feedback..."
+        placeholderTextColor={colors.mutedText}
+        multiline
+        editable={watched}
+        value={draft}
+        onChangeText={onDraft}
+        style={[
+          styles.input,
+          { color: colors.text, borderColor: colors.border },
+          !watched && styles.locked,
+        ]}
+      />
+      <View style={styles.buttons}>
+        <ActionButton
+          label="False"
+          accessibilityLabel={`False, ${name}`}
+          tone="danger"
+          disabled={!canMark}
+          onPress={() => onMark(false)}
+          style={styles.button}
+        />
+        <ActionButton
+          label="Correct"
+          accessibilityLabel={`Correct, ${name}`}
+          disabled={!canMark}
+          onPress={() => onMark(true)}
+          style={styles.button}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    marginHorizontal: 16,
+    marginVertical: 6,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    gap: 6,
+  },
+  name: { fontWeight: '700', fontSize: 16 },
+  video: { marginVertical: 6 },
+  play: {
+    minHeight: 40,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  playText: { fontWeight: '600', fontSize: 15 },
+  label: { fontWeight: '600' },
+  input: {
+    minHeight: 72,
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 8,
+    textAlignVertical: 'top',
+  },
+  locked: { opacity: 0.5 },
+  buttons: { flexDirection: 'row', gap: 10 },
+  button: { flex: 1 },
+});

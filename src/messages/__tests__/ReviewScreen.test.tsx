@@ -1,0 +1,262 @@
+import React from 'react';
+import { FlatList } from 'react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
+import { resetCacheForTests } from '../../core/cache';
+import { eventBus } from '../../core/eventBus';
+import { sendWebSocketMessage } from '../../core/realtime';
+import { storage } from '../../core/storage';
+import { KEY_MESSAGES_CACHE } from '../../core/storageKeys';
+import { showAlert } from '../../platform/alert';
+import { ReviewScreen } from '../ReviewScreen';
+import {
+  type Backend,
+  callsTo,
+  json,
+  signIn,
+  startBackend,
+  settle,
+  until,
+} from './backend';
+import { reportOnline } from './fakeReachability';
+
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/reachability', () => require('./fakeReachability'));
+jest.mock('../../core/realtime', () => ({ sendWebSocketMessage: jest.fn() }));
+
+const alertMock = showAlert as jest.Mock;
+
+function response(id: number, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    uploadedBy: { username: `learner${id}` },
+    request: { text: `sign ${id}` },
+    filename: `practice${id}.mp4`,
+    ...extra,
+  };
+}
+
+let server: Backend;
+let answer: (page: number) => unknown;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  resetCacheForTests();
+  storage.write(KEY_MESSAGES_CACHE, JSON.stringify({ translationsData: [7] }));
+  signIn('rev');
+  answer = () => [response(5), response(6, { status: 'ACCEPTED' })];
+  server = await startBackend({
+    'GET /api/users/me': () => json({ username: 'rev' }),
+    'GET /api/responses/for-receiver': (_r, query) =>
+      json(answer(Number(query.get('page')))),
+    'POST /api/responses/5/mark': () => ({ status: 200 }),
+  });
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+const listCalls = () => callsTo(server, 'GET', '/api/responses/for-receiver');
+
+function watch(name: string) {
+  fireEvent.press(
+    screen.getByRole('button', { name: `Play Video from ${name}` }),
+  );
+  fireEvent(screen.UNSAFE_getByType('Video' as never), 'end');
+}
+
+describe('ReviewScreen list', () => {
+  it('loads page 1 once: its own cache write does not reload it', async () => {
+    render(<ReviewScreen />);
+    expect(await screen.findByText('sign 5')).toBeTruthy();
+    await settle();
+    expect(listCalls()).toHaveLength(1);
+    expect(listCalls()[0].url).toBe(
+      '/api/responses/for-receiver?username=rev&pendingOnly=true&page=1&limit=10',
+    );
+    const cache = JSON.parse(storage.read(KEY_MESSAGES_CACHE)!);
+    expect(cache.translationsData).toEqual([7]);
+    expect(cache.responsesData.map((r: { id: number }) => r.id)).toEqual([
+      5, 6,
+    ]);
+    expect(typeof cache.ts).toBe('number');
+    // An absent status counts as pending; an accepted one has no badge.
+    expect(screen.getAllByText('Pending')).toHaveLength(1);
+    expect(screen.getByText('Reviews')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a bare array of 25 is the whole list',
+      () => Array.from({ length: 25 }, (_, i) => response(i + 1)),
+      1,
+    ],
+    [
+      'an envelope of 10 with totalCount 25 pages on',
+      (page: number) => ({
+        items: Array.from({ length: page < 3 ? 10 : 5 }, (_, i) =>
+          response((page - 1) * 10 + i + 1),
+        ),
+        totalCount: 25,
+      }),
+      3,
+    ],
+  ])('%s', async (_name, shape, calls) => {
+    answer = shape;
+    render(<ReviewScreen />);
+    await screen.findByText('sign 1');
+    for (let i = 0; i < 3; i += 1) {
+      await act(async () => {
+        screen.UNSAFE_getByType(FlatList).props.onEndReached();
+      });
+      await settle();
+    }
+    expect(listCalls()).toHaveLength(calls);
+    expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(25);
+  });
+
+  it('alerts "Error: Failed to fetch reviews" for a refused list call', async () => {
+    server.routes['GET /api/responses/for-receiver'] = () => ({ status: 403 });
+    render(<ReviewScreen />);
+    await waitFor(() =>
+      expect(alertMock).toHaveBeenCalledWith(
+        'Error',
+        'Error: Failed to fetch reviews',
+      ),
+    );
+    expect(screen.getByText('No reviews')).toBeTruthy();
+  });
+
+  it('shows "No reviews" offline and reloads when the network returns', async () => {
+    render(<ReviewScreen />);
+    await screen.findByText('sign 5');
+    act(() => reportOnline(false));
+    act(() => eventBus.emit('reviewsUpdated'));
+    expect(await screen.findByText('No reviews')).toBeTruthy();
+    act(() => reportOnline(true));
+    expect(await screen.findByText('sign 5')).toBeTruthy();
+  });
+});
+
+describe('ReviewScreen marking', () => {
+  it('keeps feedback locked and the verdicts disabled until the video ended', async () => {
+    render(<ReviewScreen />);
+    await screen.findByText('sign 5');
+    const field = screen.getByLabelText('Feedback for learner5');
+    expect(field.props.editable).toBe(false);
+    expect(
+      screen.getByRole('button', { name: 'Correct, learner5' }),
+    ).toBeDisabled();
+
+    // Opening the other row's video closes this one: one view at a time.
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Play Video from learner5' }),
+    );
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Play Video from learner6' }),
+    );
+    expect(screen.UNSAFE_getAllByType('Video' as never)).toHaveLength(1);
+    expect(
+      screen.getByRole('button', { name: 'Play Video from learner5' }),
+    ).toBeTruthy();
+
+    watch('learner5');
+    expect(screen.getByLabelText('Feedback for learner5').props.editable).toBe(
+      true,
+    );
+    fireEvent.changeText(screen.getByLabelText('Feedback for learner5'), '   ');
+    expect(
+      screen.getByRole('button', { name: 'False, learner5' }),
+    ).toBeDisabled();
+    fireEvent.changeText(
+      screen.getByLabelText('Feedback for learner5'),
+      ' ok ',
+    );
+    expect(
+      screen.getByRole('button', { name: 'False, learner5' }),
+    ).toBeEnabled();
+    expect(
+      screen.getByRole('button', { name: 'Correct, learner6' }),
+    ).toBeDisabled();
+  });
+
+  it('marks with the draft as typed, removes the row, then announces in order', async () => {
+    const seen: Array<[string, unknown]> = [];
+    const names = ['messagesCacheUpdated', 'meUserUpdated', 'messageUpdated'];
+    const stops = names.map(name =>
+      eventBus.subscribe(name as never, (payload: unknown) =>
+        seen.push([name, payload]),
+      ),
+    );
+    render(<ReviewScreen />);
+    await screen.findByText('sign 5');
+    await settle();
+    seen.length = 0;
+    answer = () => [response(6, { status: 'ACCEPTED' })];
+
+    watch('learner5');
+    fireEvent.changeText(
+      screen.getByLabelText('Feedback for learner5'),
+      '  good hands  ',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Correct, learner5' }));
+    await until(() => screen.queryByText('sign 5') === null);
+
+    const mark = callsTo(server, 'POST', '/api/responses/5/mark')[0];
+    expect(JSON.parse(mark.body)).toStrictEqual({
+      correct: true,
+      feedback: '  good hands  ',
+    });
+    expect(mark.headers['content-type']).toBe('application/json');
+    await waitFor(() => expect(sendWebSocketMessage).toHaveBeenCalled());
+    expect(sendWebSocketMessage).toHaveBeenCalledWith({
+      type: 'review_marked',
+      reviewId: 5,
+      correct: true,
+    });
+    const order = seen.map(([name]) => name).slice(-3);
+    expect(order).toEqual(names);
+    const announced = seen[seen.length - 3][1] as { responsesData: unknown[] };
+    expect(announced.responsesData).toHaveLength(1);
+    expect(
+      JSON.parse(storage.read(KEY_MESSAGES_CACHE)!).responsesData,
+    ).toHaveLength(1);
+    // The announcement reloads page 1.
+    await waitFor(() => expect(listCalls().length).toBeGreaterThan(1));
+    stops.forEach(stop => stop());
+  });
+
+  it('keeps the row, its draft and its watched state when the mark is refused', async () => {
+    server.routes['POST /api/responses/5/mark'] = () => ({
+      status: 400,
+      body: 'feedback too short',
+    });
+    render(<ReviewScreen />);
+    await screen.findByText('sign 5');
+    watch('learner5');
+    fireEvent.changeText(screen.getByLabelText('Feedback for learner5'), 'meh');
+    fireEvent.press(screen.getByRole('button', { name: 'False, learner5' }));
+    await waitFor(() =>
+      expect(alertMock).toHaveBeenCalledWith(
+        'Error',
+        'Error: feedback too short',
+      ),
+    );
+    expect(
+      JSON.parse(callsTo(server, 'POST', '/api/responses/5/mark')[0].body),
+    ).toStrictEqual({ correct: false, feedback: 'meh' });
+    expect(screen.getByLabelText('Feedback for learner5').props.value).toBe(
+      'meh',
+    );
+    expect(
+      screen.getByRole('button', { name: 'False, learner5' }),
+    ).toBeEnabled();
+    expect(sendWebSocketMessage).not.toHaveBeenCalled();
+  });
+});

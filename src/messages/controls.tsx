@@ -1,0 +1,129 @@
+import React from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useTheme } from '../ui/theme';
+
+type Tone = 'primary' | 'danger' | 'neutral';
+
+/**
+ * The buttons of the message, review and moderation screens. A disabled
+ * button is also dimmed so the reason it does not react is visible.
+ */
+export function ActionButton({
+  label,
+  onPress,
+  disabled = false,
+  tone = 'primary',
+  accessibilityLabel,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  tone?: Tone;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const { colors } = useTheme();
+  const background =
+    tone === 'danger'
+      ? colors.danger
+      : tone === 'neutral'
+      ? colors.border
+      : colors.primary;
+  const foreground =
+    tone === 'danger'
+      ? colors.onDanger
+      : tone === 'neutral'
+      ? colors.text
+      : colors.onPrimary;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[
+        styles.button,
+        { backgroundColor: background },
+        disabled && styles.dimmed,
+        style,
+      ]}
+    >
+      <Text style={[styles.buttonText, { color: foreground }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function Badge({
+  label,
+  color,
+  textColor = '#FFFFFF',
+}: {
+  label: string;
+  color: string;
+  textColor?: string;
+}) {
+  return (
+    <View
+      style={[styles.badge, { backgroundColor: color }]}
+      accessible
+      accessibilityLabel={label}
+    >
+      <Text style={[styles.badgeText, { color: textColor }]}>{label}</Text>
+    </View>
+  );
+}
+
+export function ScreenLogo() {
+  return (
+    <Image
+      source={require('../assets/logo.png')}
+      style={styles.logo}
+      resizeMode="contain"
+      accessibilityRole="image"
+      accessibilityLabel="Tavelin logo"
+    />
+  );
+}
+
+export const badgeColors = {
+  unseen: '#E53935',
+  seen: '#8A8F98',
+  PENDING: '#F59E0B',
+  ACCEPTED: '#16A34A',
+  REJECTED: '#DC2626',
+  Spam: '#DC2626',
+  Support: '#2563EB',
+  Feedback: '#0D9488',
+  Report: '#9333EA',
+};
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 40,
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: 15, fontWeight: '600' },
+  dimmed: { opacity: 0.45 },
+  badge: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 8,
+  },
+  badgeText: { fontSize: 12, fontWeight: '700' },
+  logo: { width: 72, height: 72, alignSelf: 'center', marginTop: 12 },
+});

@@ -1,0 +1,66 @@
+import { showAlert } from '../platform/alert';
+import type { PickedVideo } from '../platform/media';
+import {
+  pickVideo,
+  recordVideo,
+  type VideoPickResult,
+} from '../platform/videoPicker';
+
+const UNAVAILABLE_MESSAGE =
+  'Native image picker not installed. Rebuild the app after installing native dependencies.';
+
+async function fromSource(
+  source: () => Promise<VideoPickResult>,
+  nothingText: string,
+  isOnline: () => boolean,
+  upload: (file: PickedVideo) => void,
+): Promise<void> {
+  if (!isOnline()) {
+    return;
+  }
+  const result = await source();
+  switch (result.kind) {
+    case 'cancelled':
+      return;
+    case 'unavailable':
+      showAlert('Upload unavailable', UNAVAILABLE_MESSAGE, [{ text: 'OK' }]);
+      return;
+    case 'error':
+      showAlert('Error', result.message);
+      return;
+    case 'none':
+      showAlert('Error', nothingText);
+      return;
+    case 'file':
+      upload({ uri: result.uri, name: result.name, type: result.type });
+  }
+}
+
+/**
+ * Asks for the source of a practice video and hands the chosen file to
+ * `upload`. Whether the native picker exists is only known once it is
+ * asked, so "Upload unavailable" follows the choice of source.
+ */
+export function askForPracticeVideo(
+  isOnline: () => boolean,
+  upload: (file: PickedVideo) => void,
+): void {
+  if (!isOnline()) {
+    return;
+  }
+  showAlert('Attach Video', 'Choose video source', [
+    { text: 'Cancel', style: 'cancel' },
+    {
+      text: 'Upload Video',
+      onPress: () => {
+        fromSource(pickVideo, 'No file selected', isOnline, upload);
+      },
+    },
+    {
+      text: 'Record',
+      onPress: () => {
+        fromSource(recordVideo, 'No video recorded', isOnline, upload);
+      },
+    },
+  ]);
+}

@@ -1,0 +1,243 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { setMessagesCache } from '../core/cache';
+import { failureText } from '../core/errors';
+import { eventBus } from '../core/eventBus';
+import { sendWebSocketMessage } from '../core/realtime';
+import { isRecord, parseJson, readToken, storage } from '../core/storage';
+import { KEY_MESSAGES_CACHE } from '../core/storageKeys';
+import { showAlert } from '../platform/alert';
+import { createLogger } from '../platform/log';
+import { useMountedRef } from '../ui/useMountedRef';
+import {
+  fetchResponsesForReceiver,
+  markResponse,
+  reviewPage,
+  type ResponseRecord,
+} from './api';
+import { sameId } from './translationRows';
+import { currentUsername } from './useTranslations';
+
+const log = createLogger('ReviewScreen');
+const PAGE_SIZE = 10;
+
+/** The stored messages cache object, or a fresh one when none parses. */
+function storedMessagesCache(): Record<string, unknown> {
+  let text: string | null = null;
+  try {
+    text = storage.read(KEY_MESSAGES_CACHE);
+  } catch {
+    return {};
+  }
+  const parsed = parseJson(text);
+  return isRecord(parsed) ? parsed : {};
+}
+
+function cacheWithResponses(list: ResponseRecord[]): Record<string, unknown> {
+  return { ...storedMessagesCache(), ts: Date.now(), responsesData: list };
+}
+
+/**
+ * The review queue: page loads, the mark with its follow-up announcements,
+ * and the event subscriptions. The cache write that ends a load may itself
+ * announce `messagesCacheUpdated`; that one must not start another load, or
+ * every load would cause the next.
+ */
+export function useReviews(online: boolean) {
+  const mounted = useMountedRef();
+  const onlineRef = useRef(online);
+  onlineRef.current = online;
+
+  const [list, setListState] = useState<ResponseRecord[]>([]);
+  const listRef = useRef<ResponseRecord[]>([]);
+  const [page, setPage] = useState(1);
+  const [morePages, setMorePages] = useState(true);
+  const [loading, setLoading] = useState(true);
+  const ownWrites = useRef(new WeakSet<object>());
+  const writingOwn = useRef(false);
+
+  const setList = useCallback((next: ResponseRecord[]) => {
+    listRef.current = next;
+    setListState(next);
+  }, []);
+
+  const load = useCallback(
+    async (wantedPage = 1, append = false) => {
+      if (!onlineRef.current) {
+        setLoading(false);
+        setList([]);
+        return;
+      }
+      setLoading(true);
+      try {
+        if (!readToken()) {
+          setList([]);
+          return;
+        }
+        let username: string | null = null;
+        try {
+          username = await currentUsername();
+        } catch {
+          username = null;
+        }
+        if (!mounted.current) {
+          return;
+        }
+        if (!username) {
+          setList([]);
+          return;
+        }
+        try {
+          const response = await fetchResponsesForReceiver(username, {
+            page: wantedPage,
+            limit: PAGE_SIZE,
+          });
+          if (!response.ok) {
+            throw new Error('Failed to fetch reviews');
+          }
+          const { items, totalCount } = reviewPage(await response.json());
+          if (!mounted.current) {
+            return;
+          }
+          const next = append ? [...listRef.current, ...items] : items;
+          setList(next);
+          setMorePages(next.length < totalCount);
+          setPage(wantedPage);
+          const cache = cacheWithResponses(next);
+          ownWrites.current.add(cache);
+          writingOwn.current = true;
+          try {
+            await setMessagesCache(cache);
+          } finally {
+            writingOwn.current = false;
+          }
+        } catch (error) {
+          if (!mounted.current) {
+            return;
+          }
+          setList([]);
+          showAlert('Error', failureText(error));
+        }
+      } finally {
+        if (mounted.current) {
+          setLoading(false);
+        }
+      }
+    },
+    [mounted, setList],
+  );
+
+  useEffect(() => {
+    const reload = (payload?: unknown) => {
+      log.log('Event received:', payload);
+      load();
+    };
+    const onCache = (payload?: unknown) => {
+      if (
+        writingOwn.current ||
+        (typeof payload === 'object' &&
+          payload !== null &&
+          ownWrites.current.has(payload))
+      ) {
+        return;
+      }
+      reload(payload);
+    };
+    const stopCache = eventBus.subscribe('messagesCacheUpdated', onCache);
+    const stopReviews = eventBus.subscribe('reviewsUpdated', reload);
+    return () => {
+      stopCache();
+      stopReviews();
+    };
+  }, [load]);
+
+  // A return of the network reloads; the first show is the focus load's.
+  const wasOnline = useRef(online);
+  useEffect(() => {
+    if (online && !wasOnline.current) {
+      load();
+    }
+    wasOnline.current = online;
+  }, [online, load]);
+
+  const loadIfEmpty = useCallback(() => {
+    if (listRef.current.length === 0) {
+      load();
+    }
+  }, [load]);
+
+  const loadMore = useCallback(() => {
+    if (!loading && morePages) {
+      load(page + 1, true);
+    }
+  }, [load, loading, morePages, page]);
+
+  /** Resolves true when the mark went through and the row left the list. */
+  const mark = useCallback(
+    async (id: unknown, correct: boolean, draft: string): Promise<boolean> => {
+      if (!onlineRef.current) {
+        return false;
+      }
+      if (draft.trim() === '') {
+        showAlert('Error', 'Feedback is required.');
+        return false;
+      }
+      setLoading(true);
+      try {
+        if (!readToken()) {
+          throw new Error('Not authenticated');
+        }
+        const response = await markResponse(id as number, correct, draft);
+        if (!response.ok) {
+          throw new Error(await response.text());
+        }
+        if (!mounted.current) {
+          return true;
+        }
+        setList(listRef.current.filter(item => !sameId(item, id)));
+        // On the next turn, so the cache gets the list without the record.
+        setTimeout(() => announceMark(id, correct, listRef.current), 0);
+        return true;
+      } catch (error) {
+        if (mounted.current) {
+          showAlert('Error', failureText(error));
+        }
+        return false;
+      } finally {
+        if (mounted.current) {
+          setLoading(false);
+        }
+      }
+    },
+    [mounted, setList],
+  );
+
+  return { list, page, morePages, loading, loadIfEmpty, loadMore, mark };
+}
+
+function announceMark(
+  id: unknown,
+  correct: boolean,
+  remaining: ResponseRecord[],
+): void {
+  let cache: Record<string, unknown> = {};
+  try {
+    cache = cacheWithResponses(remaining);
+    setMessagesCache(cache);
+  } catch {
+    // Each announcement stands on its own.
+  }
+  const steps: Array<() => void> = [
+    () => eventBus.emit('messagesCacheUpdated', cache),
+    () => eventBus.emit('meUserUpdated'),
+    () => eventBus.emit('messageUpdated'),
+    () =>
+      sendWebSocketMessage({ type: 'review_marked', reviewId: id, correct }),
+  ];
+  for (const step of steps) {
+    try {
+      step();
+    } catch {
+      // Ignored: the others still run.
+    }
+  }
+}

@@ -1,0 +1,171 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { eventBus } from '../core/eventBus';
+import { readToken } from '../core/storage';
+import { createLogger } from '../platform/log';
+import {
+  acceptSpam,
+  fetchSpamPage,
+  readPage,
+  rejectSpam,
+} from '../requests/api';
+import { useMountedRef } from '../ui/useMountedRef';
+import {
+  fetchSupportMessages,
+  markReportSeen,
+  markSupportSeen,
+  supportMessagesPage,
+} from './api';
+import type { BufferedResponse } from '../core/api';
+import { supportRowKind } from './supportRows';
+
+const log = createLogger('SupportMessagesScreen');
+const PAGE_SIZE = 10;
+
+const RELOAD_EVENTS = [
+  'pendingUpdated',
+  'new_support_report',
+  'new_support_feedback',
+  'messagesCacheUpdated',
+  'supportUpdated',
+] as const;
+
+type Page = { items: unknown[]; totalCount: number };
+
+/** A refused source contributes nothing; it does not stop the other. */
+async function pageOf(
+  response: BufferedResponse,
+  read: (body: unknown) => Page,
+): Promise<Page> {
+  return response.ok
+    ? read(await response.json())
+    : { items: [], totalCount: 0 };
+}
+
+/**
+ * The administrator's inbox: support messages and spam learning requests,
+ * ten of each a page, each page's messages before its spam requests. No
+ * failure here is shown: a refused action leaves its row as it was.
+ */
+export function useSupportInbox(online: boolean) {
+  const mounted = useMountedRef();
+  const onlineRef = useRef(online);
+  onlineRef.current = online;
+
+  const [list, setListState] = useState<unknown[]>([]);
+  const listRef = useRef<unknown[]>([]);
+  const [page, setPage] = useState(1);
+  const [morePages, setMorePages] = useState(true);
+  const [loading, setLoading] = useState(true);
+
+  const setList = useCallback((next: unknown[]) => {
+    listRef.current = next;
+    setListState(next);
+  }, []);
+
+  const load = useCallback(
+    async (wantedPage = 1, append = false) => {
+      if (!onlineRef.current) {
+        setLoading(false);
+        setList([]);
+        return;
+      }
+      setLoading(true);
+      try {
+        const messages = await pageOf(
+          await fetchSupportMessages({ page: wantedPage, limit: PAGE_SIZE }),
+          supportMessagesPage,
+        );
+        const spam = await pageOf(
+          await fetchSpamPage(wantedPage, PAGE_SIZE),
+          readPage,
+        );
+        if (!mounted.current) {
+          return;
+        }
+        const pageItems = [...messages.items, ...spam.items];
+        const next = append ? [...listRef.current, ...pageItems] : pageItems;
+        const total = messages.totalCount + spam.totalCount;
+        setList(next);
+        setMorePages(next.length < total);
+        setPage(wantedPage);
+      } catch (error) {
+        log.debug('load failed', error);
+        if (mounted.current) {
+          setList([]);
+        }
+      } finally {
+        if (mounted.current) {
+          setLoading(false);
+        }
+      }
+    },
+    [mounted, setList],
+  );
+
+  useEffect(() => {
+    load();
+    const stops = RELOAD_EVENTS.map(name =>
+      eventBus.subscribe(name, (payload?: unknown) => {
+        log.log('Event received:', payload);
+        load();
+      }),
+    );
+    return () => stops.forEach(stop => stop());
+  }, [load]);
+
+  const wasOnline = useRef(online);
+  useEffect(() => {
+    if (online && !wasOnline.current) {
+      load();
+    }
+    wasOnline.current = online;
+  }, [online, load]);
+
+  const loadMore = useCallback(() => {
+    if (!loading && morePages) {
+      load(page + 1, true);
+    }
+  }, [load, loading, morePages, page]);
+
+  /** Runs an action; a 2xx answer reloads page 1, anything else is ignored. */
+  const act = useCallback(
+    async (call: () => Promise<BufferedResponse>, after?: () => void) => {
+      if (!onlineRef.current || !readToken()) {
+        return;
+      }
+      try {
+        const response = await call();
+        if (!response.ok || !mounted.current) {
+          return;
+        }
+        load();
+        after?.();
+      } catch (error) {
+        log.debug('action failed', error);
+      }
+    },
+    [load, mounted],
+  );
+
+  const decideSpam = useCallback(
+    (record: unknown, accept: boolean) => {
+      const id = (record as { id?: unknown }).id as number;
+      return act(() => (accept ? acceptSpam(id) : rejectSpam(id)));
+    },
+    [act],
+  );
+
+  const markSeen = useCallback(
+    (record: unknown) => {
+      const id = (record as { id?: unknown }).id as number;
+      const kind = supportRowKind(record);
+      return act(
+        () => (kind === 'report' ? markReportSeen(id) : markSupportSeen(id)),
+        () => eventBus.emit('supportMessagesUpdated'),
+      );
+    },
+    [act],
+  );
+
+  return { list, page, morePages, loading, loadMore, decideSpam, markSeen };
+}

@@ -1,0 +1,307 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { fetchMe } from '../accounts/api';
+import { badgeService } from '../core/badges';
+import { failureText } from '../core/errors';
+import { eventBus } from '../core/eventBus';
+import { isRecord, parseJson, readToken, storage } from '../core/storage';
+import { KEY_MESSAGES_CACHE } from '../core/storageKeys';
+import { showAlert } from '../platform/alert';
+import { createLogger } from '../platform/log';
+import type { PickedVideo } from '../platform/media';
+import { useMountedRef } from '../ui/useMountedRef';
+import {
+  fetchTranslationsForRequester,
+  markTranslationSeen,
+  translationsPage,
+  setTranslationSeenStatus,
+  uploadReviewVideo,
+  type Translation,
+} from './api';
+import { sameId } from './translationRows';
+
+const log = createLogger('MessagesScreen');
+const PAGE_SIZE = 10;
+
+interface LoadOptions {
+  silent?: boolean;
+  page?: number;
+  append?: boolean;
+}
+
+/** The signed-in user's name from a fresh `/api/users/me`, or null. */
+export async function currentUsername(): Promise<string | null> {
+  if (!readToken()) {
+    return null;
+  }
+  const response = await fetchMe();
+  if (!response.ok) {
+    return null;
+  }
+  let body: unknown;
+  try {
+    body = await response.json();
+  } catch {
+    return null;
+  }
+  const name = isRecord(body) ? body.username : undefined;
+  return typeof name === 'string' && name !== '' ? name : null;
+}
+
+/** The stored translations, when the messages cache holds that array. */
+function readCachedTranslations(): Translation[] | null {
+  let text: string | null = null;
+  try {
+    text = storage.read(KEY_MESSAGES_CACHE);
+  } catch {
+    return null;
+  }
+  const parsed = parseJson(text);
+  return isRecord(parsed) && Array.isArray(parsed.translationsData)
+    ? (parsed.translationsData as Translation[])
+    : null;
+}
+
+/**
+ * The list of the Messages tab with its page loads and row actions. Loads
+ * are not serialised: whichever finishes last sets the list, and an
+ * appending load appends to the list held when it finishes.
+ */
+export function useTranslations(online: boolean) {
+  const mounted = useMountedRef();
+  const onlineRef = useRef(online);
+  onlineRef.current = online;
+
+  const [list, setListState] = useState<Translation[]>([]);
+  const listRef = useRef<Translation[]>([]);
+  const [cacheRead, setCacheRead] = useState(false);
+  const [page, setPage] = useState(1);
+  const [morePages, setMorePages] = useState(true);
+  const [loading, setLoading] = useState(false);
+  const [uploadingId, setUploadingId] = useState<number | null>(null);
+  const [progress, setProgress] = useState(0);
+
+  const setList = useCallback((next: Translation[]) => {
+    listRef.current = next;
+    setListState(next);
+  }, []);
+
+  const load = useCallback(
+    async ({
+      silent = false,
+      page: wanted = 1,
+      append = false,
+    }: LoadOptions = {}) => {
+      if (!onlineRef.current) {
+        if (!silent) {
+          setLoading(false);
+        }
+        setList([]);
+        return;
+      }
+      if (!silent && listRef.current.length === 0) {
+        setLoading(true);
+      }
+      const started = Date.now();
+      const logDuration = () =>
+        log.log(`MessagesScreen load: ${Math.round(Date.now() - started)}ms`);
+      try {
+        const username = await currentUsername();
+        if (!mounted.current) {
+          return;
+        }
+        if (!username) {
+          setList([]);
+          return;
+        }
+        const response = await fetchTranslationsForRequester(username, {
+          page: wanted,
+          limit: PAGE_SIZE,
+        });
+        if (!response.ok) {
+          const text = await response.text();
+          throw new Error(text || `Status ${response.status}`);
+        }
+        const { items, totalCount } = translationsPage(await response.json());
+        if (!mounted.current) {
+          return;
+        }
+        const next = append ? [...listRef.current, ...items] : items;
+        setList(next);
+        setMorePages(next.length < totalCount);
+        setPage(wanted);
+        try {
+          storage.write(
+            KEY_MESSAGES_CACHE,
+            JSON.stringify({ translationsData: next }),
+          );
+        } catch {
+          // The cache only warms the next start; the list is already shown.
+        }
+        logDuration();
+      } catch (error) {
+        if (!mounted.current) {
+          return;
+        }
+        showAlert('Error', failureText(error));
+        setList([]);
+        logDuration();
+      } finally {
+        if (!silent && mounted.current) {
+          setLoading(false);
+        }
+      }
+    },
+    [mounted, setList],
+  );
+
+  // First show: the cached list at once, else a silent load in its place.
+  useEffect(() => {
+    const cached = readCachedTranslations();
+    if (cached) {
+      setList(cached);
+    } else {
+      load({ silent: true });
+    }
+    setCacheRead(true);
+    const stopBadges = badgeService.subscribe(() => {});
+    const stopEvents = eventBus.subscribe('messageUpdated', () => {
+      load({ silent: true });
+    });
+    return () => {
+      stopEvents();
+      stopBadges();
+    };
+  }, [load, setList]);
+
+  // Runs on first show and on every change of reachability.
+  useEffect(() => {
+    load();
+  }, [online, load]);
+
+  // The list may report its end again before the next page has landed;
+  // asking twice for one page would append its rows twice.
+  const appendingPage = useRef<number | null>(null);
+  const loadMore = useCallback(() => {
+    const next = page + 1;
+    if (loading || !morePages || appendingPage.current === next) {
+      return;
+    }
+    appendingPage.current = next;
+    load({ page: next, append: true }).finally(() => {
+      if (appendingPage.current === next) {
+        appendingPage.current = null;
+      }
+    });
+  }, [load, loading, morePages, page]);
+
+  const markHeldSeen = useCallback(
+    (id: unknown) => {
+      setList(
+        listRef.current.map(item =>
+          sameId(item, id) ? { ...item, seen: true } : item,
+        ),
+      );
+    },
+    [setList],
+  );
+
+  /** Marks seen after the call returns, whatever its status. */
+  const markSeenAfterPlay = useCallback(
+    async (id: unknown) => {
+      if (!readToken()) {
+        return;
+      }
+      try {
+        await markTranslationSeen(id as number);
+      } catch {
+        return;
+      }
+      if (mounted.current) {
+        markHeldSeen(id);
+      }
+    },
+    [markHeldSeen, mounted],
+  );
+
+  const acknowledgeReview = useCallback(
+    async (id: unknown) => {
+      if (!onlineRef.current) {
+        return;
+      }
+      try {
+        if (!readToken()) {
+          throw new Error('Not authenticated');
+        }
+        await markTranslationSeen(id as number);
+        if (mounted.current) {
+          markHeldSeen(id);
+        }
+        await setTranslationSeenStatus(id as number);
+      } catch (error) {
+        if (mounted.current) {
+          showAlert('Error', failureText(error));
+        }
+        return;
+      }
+      try {
+        await badgeService.updateBadgeCount();
+      } catch {
+        // The next recount catches up.
+      }
+      if (!mounted.current) {
+        return;
+      }
+      load({ silent: true });
+      showAlert('Marked as seen', 'Translation status updated.');
+    },
+    [load, markHeldSeen, mounted],
+  );
+
+  const uploadPractice = useCallback(
+    async (id: unknown, file: PickedVideo) => {
+      if (!onlineRef.current) {
+        return;
+      }
+      setUploadingId(Number(id));
+      setProgress(0);
+      try {
+        if (!readToken()) {
+          throw new Error('Not authenticated');
+        }
+        await uploadReviewVideo(id as number, file, percent => {
+          if (mounted.current) {
+            setProgress(Math.min(100, Math.round(percent)));
+          }
+        });
+        if (mounted.current) {
+          setProgress(100);
+          showAlert('Success', 'Review requested!');
+        }
+      } catch (error) {
+        if (mounted.current) {
+          showAlert('Error', failureText(error));
+        }
+      } finally {
+        if (mounted.current) {
+          setUploadingId(null);
+          setProgress(0);
+        }
+      }
+    },
+    [mounted],
+  );
+
+  return {
+    list,
+    cacheRead,
+    page,
+    morePages,
+    loading,
+    uploadingId,
+    progress,
+    loadMore,
+    markSeenAfterPlay,
+    acknowledgeReview,
+    uploadPractice,
+  };
+}
