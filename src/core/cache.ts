@@ -230,7 +230,8 @@ export async function prefetchAll(): Promise<void> {
     const userResponse = await userAnswer;
     let user: unknown = null;
     if (userResponse && userResponse.ok) {
-      user = await userResponse.json().catch(() => null);
+      // Invalid JSON ends the warm-up, as it does for every other body.
+      user = await userResponse.json();
     }
     const username = isRecord(user) ? textOr(user.username, '') : '';
     const isAdmin = isRecord(user) && user.admin === true;

@@ -5,6 +5,7 @@ import {
   registerBackgroundPushHandler,
   resetPushForTests,
 } from '../push';
+import { createLogger } from '../../platform/log';
 import { storage } from '../storage';
 import { KEY_APP_BADGE_COUNT, KEY_JWT, KEY_ME_USER } from '../storageKeys';
 import {
@@ -112,6 +113,9 @@ describe('firebaseMessaging.initialize', () => {
     expect(setBackgroundPushHandler).toHaveBeenCalledWith(handleBackgroundPush);
     expect(lines).toContain('[firebaseMessaging] FCM token sent successfully');
     expect(lines.join('\n')).not.toContain(PUSH_TOKEN);
+    // Known from now on, so even a careless line elsewhere is scrubbed.
+    createLogger('Elsewhere').log(`token ${PUSH_TOKEN}`);
+    expect(lines[lines.length - 1]).toBe('[Elsewhere] token [redacted]');
   });
 
   it('replaces the earlier foreground registration on a later call', async () => {
