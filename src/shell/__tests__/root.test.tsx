@@ -104,7 +104,13 @@ describe('online users header', () => {
 
 describe('channel check', () => {
   it('opens the channel with a token and closes it without one', async () => {
+    const lines = jest.spyOn(console, 'log');
     await renderSignedOut();
+    expect(lines).toHaveBeenCalledWith(
+      '[App] reconnectWsOnJwtChange called from',
+      'mount',
+      '{"connected":false}',
+    );
     expect(connect).toHaveBeenCalledTimes(1); // the landing screen's own
     signIn();
     expect(connect).toHaveBeenCalledTimes(2);
@@ -114,6 +120,10 @@ describe('channel check', () => {
     expect(connect).toHaveBeenCalledTimes(2);
     signOut();
     expect(disconnect).toHaveBeenCalledTimes(1);
+    expect(lines).toHaveBeenCalledWith(
+      '[App] disconnectWebSocket (no token, but connected)',
+    );
+    lines.mockRestore();
   });
 });
 
