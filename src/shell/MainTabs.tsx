@@ -7,6 +7,7 @@ import { KEY_MESSAGES_APPLY_ON_FOCUS } from '../core/storageKeys';
 import { useTheme } from '../ui/theme';
 import { MoreScreen } from '../accounts/MoreScreen';
 import { ProfileScreen } from '../accounts/ProfileScreen';
+import { MessagesScreen } from '../messages/MessagesScreen';
 import { FuturisticBadge, badgeText } from './FuturisticBadge';
 import { RouteStandIn } from './RouteStandIn';
 import { TabIcon, tabGlyphs, type TabGlyph } from './tabIcons';
@@ -25,7 +26,7 @@ type TabScreen = React.ComponentType<any>;
 // One line per tab: a tab's screen is swapped in on its own line.
 const tabScreens: Record<TabName, TabScreen> = {
   ProfileTab: ProfileScreen,
-  MessagesTab: RouteStandIn, // MessagesScreen
+  MessagesTab: MessagesScreen,
   PendingRequestsTab: RouteStandIn, // PendingRequestsScreen
   RequestsTab: RouteStandIn, // LearningRequestScreen
   PublicFeedTab: RouteStandIn, // PublicFeedScreen

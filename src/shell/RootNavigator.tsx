@@ -17,6 +17,9 @@ import { LoginScreen } from '../accounts/LoginScreen';
 import { ProfileScreen } from '../accounts/ProfileScreen';
 import { ProgressScreen } from '../accounts/ProgressScreen';
 import { RegisterScreen } from '../accounts/RegisterScreen';
+import { AdminScreen } from '../messages/AdminScreen';
+import { ReviewScreen } from '../messages/ReviewScreen';
+import { SupportMessagesScreen } from '../messages/SupportMessagesScreen';
 import { HomeScreen } from './HomeScreen';
 import { MainTabs } from './MainTabs';
 import { RouteStandIn } from './RouteStandIn';
@@ -42,7 +45,7 @@ const routeScreens: Record<RootRouteName, RouteScreen> = {
   Login: LoginScreen,
   ForgotPassword: ForgotPasswordScreen,
   Profile: ProfileScreen,
-  AdminScreen: RouteStandIn, // AdminScreen
+  AdminScreen: AdminScreen,
   LearningRequest: RouteStandIn, // LearningRequestScreen
   ClaimedRequests: RouteStandIn, // ClaimedRequestsScreen
   CompletedRequests: RouteStandIn, // CompletedRequestsScreen
@@ -50,8 +53,8 @@ const routeScreens: Record<RootRouteName, RouteScreen> = {
   Main: MainTabs,
   Start: StartScreen,
   Learn: LearnScreen,
-  SupportMessages: RouteStandIn, // SupportMessagesScreen
-  Review: RouteStandIn, // ReviewScreen
+  SupportMessages: SupportMessagesScreen,
+  Review: ReviewScreen,
 };
 
 /** The routes in their order of declaration, with their header options. */
