@@ -219,11 +219,9 @@ async function handleMessage(message: unknown): Promise<void> {
   const { type } = message;
   if (type === 'online_users') {
     log.log('online_users', message);
-    const count =
-      typeof message.count === 'number' && Number.isFinite(message.count)
-        ? message.count
-        : 0;
-    eventBus.emit('onlineUsersCount', { count });
+    // Handed on as it came: the header keeps its count when this is not a
+    // number, which it could not tell from a real 0.
+    eventBus.emit('onlineUsersCount', { count: message.count as number });
     return;
   }
   const event = EVENT_OF_TYPE[type];

@@ -310,7 +310,7 @@ describe('server messages', () => {
     expect(events).toContainEqual([event, { source: 'websocket' }]);
   });
 
-  it('online_users hands on the count; a missing count is 0', async () => {
+  it('online_users hands on the count member as it came', async () => {
     await connected();
     server.send(0, JSON.stringify({ type: 'online_users', count: 7 }));
     server.send(0, JSON.stringify({ type: 'online_users' }));
@@ -321,7 +321,7 @@ describe('server messages', () => {
     expect(events.filter(([n]) => n === 'onlineUsersCount')).toEqual([
       ['onlineUsersCount', { count: 0 }],
       ['onlineUsersCount', { count: 7 }],
-      ['onlineUsersCount', { count: 0 }],
+      ['onlineUsersCount', { count: undefined }],
     ]);
   });
 
