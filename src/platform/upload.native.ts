@@ -52,9 +52,15 @@ export function uploadMultipart(
     xhr.onabort = fail;
 
     const form = new FormData();
+    // React Native's FormData takes `{uri, name, type}` file objects, which
+    // the DOM typing (seen by the web type check) does not know.
+    const appendFile = form.append.bind(form) as unknown as (
+      name: string,
+      file: UploadFile,
+    ) => void;
     for (const part of parts) {
       if ('file' in part) {
-        form.append(part.name, part.file);
+        appendFile(part.name, part.file);
       } else {
         form.append(part.name, part.value);
       }
