@@ -1,3 +1,4 @@
+/* eslint-env node, browser */
 /* A short, real, playable video made by the browser itself: a canvas
  * animation recorded with MediaRecorder as WebM. No video file is kept in
  * the repository and no encoder is needed on the machine. */
