@@ -1,0 +1,67 @@
+import React, { memo } from 'react';
+import { View } from 'react-native';
+import {
+  languageLabel,
+  requesterOf,
+  requestText,
+  type LearningRequest,
+} from './api';
+import {
+  ActionButton,
+  RowCard,
+  RowLine,
+  StatusBadge,
+  partStyles,
+} from './parts';
+import { textOr } from './text';
+
+export interface ClaimedRequestRowProps {
+  request: LearningRequest;
+  /** Any upload runs: every row's buttons are off. */
+  locked: boolean;
+  /** This row's upload runs, at `progress` percent. */
+  uploadingHere: boolean;
+  progress: number;
+  onUpload: (id: LearningRequest['id']) => void;
+  onUnclaim: (id: LearningRequest['id']) => void;
+}
+
+export const ClaimedRequestRow = memo(function ClaimedRequestRowView({
+  request,
+  locked,
+  uploadingHere,
+  progress,
+  onUpload,
+  onUnclaim,
+}: ClaimedRequestRowProps) {
+  const id = request?.id;
+  const text = requestText(request);
+  return (
+    <RowCard>
+      <StatusBadge text="PENDING" />
+      <RowLine strong text={textOr(request?.type, '')} />
+      <RowLine muted text={textOr(requesterOf(request), '')} />
+      <RowLine text={text} />
+      <RowLine muted text={languageLabel(request)} />
+      <View style={partStyles.buttonRow}>
+        <ActionButton
+          label={uploadingHere ? `${progress}% uploaded` : 'Upload Translation'}
+          accessibilityLabel={
+            uploadingHere
+              ? `${progress}% uploaded`
+              : `Upload Translation for ${text}`
+          }
+          disabled={locked}
+          onPress={() => onUpload(id)}
+        />
+        <ActionButton
+          label="Unclaim"
+          kind="secondary"
+          accessibilityLabel={`Unclaim ${text}`}
+          disabled={locked}
+          onPress={() => onUnclaim(id)}
+        />
+      </View>
+    </RowCard>
+  );
+});

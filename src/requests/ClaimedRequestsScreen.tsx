@@ -1,0 +1,51 @@
+import React, { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { OfflineNotice } from '../ui/OfflineNotice';
+import { PagedList, recordKey } from '../ui/PagedList';
+import { useTheme } from '../ui/theme';
+import type { LearningRequest } from './api';
+import { ClaimedRequestRow } from './ClaimedRequestRow';
+import { partStyles } from './parts';
+import { useClaimedRequests } from './useClaimedRequests';
+
+/** The signed-in interpreter's claimed requests: answer with a video, or release. */
+export function ClaimedRequestsScreen() {
+  const { colors } = useTheme();
+  const state = useClaimedRequests();
+  const { uploading, uploadingId, progress, chooseVideo, release } = state;
+
+  const renderRow = useCallback(
+    (item: LearningRequest) => {
+      const here = uploading && item?.id === uploadingId;
+      return (
+        <ClaimedRequestRow
+          request={item}
+          locked={uploading}
+          uploadingHere={here}
+          progress={here ? progress : 0}
+          onUpload={chooseVideo}
+          onUnclaim={release}
+        />
+      );
+    },
+    [uploading, uploadingId, progress, chooseVideo, release],
+  );
+
+  if (!state.connected) {
+    return <OfflineNotice />;
+  }
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <PagedList
+        testID="claimed-list"
+        items={state.items}
+        keyOf={recordKey}
+        renderRow={renderRow}
+        emptyText="No claimed requests found."
+        contentContainerStyle={partStyles.listContent}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });

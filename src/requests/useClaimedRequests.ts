@@ -1,0 +1,270 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureText } from '../core/errors';
+import { eventBus, type EventArgs, type EventName } from '../core/eventBus';
+import { readMeUser, readToken } from '../core/storage';
+import { showAlert } from '../platform/alert';
+import { pickVideo, recordVideo } from '../platform/videoPicker';
+import { useMountedRef } from '../ui/useMountedRef';
+import {
+  fetchClaimed,
+  claimedByCurrentUserOf,
+  unclaimRequest,
+  uploadTranslationVideo,
+  type LearningRequest,
+} from './api';
+import { useReachabilityReports } from './useReachabilityReports';
+
+type RequestId = LearningRequest['id'];
+type StoredUser = { id?: unknown; username?: unknown };
+
+const NO_PICKER =
+  'Native image picker not installed. Rebuild the app after installing native dependencies.';
+
+function percent(value: unknown): number {
+  const n = typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  return Math.min(100, Math.max(0, Math.round(n)));
+}
+
+export interface ClaimedRequestsState {
+  items: LearningRequest[];
+  connected: boolean;
+  uploadingId: RequestId | null;
+  uploading: boolean;
+  progress: number;
+  chooseVideo: (id: RequestId) => void;
+  release: (id: RequestId) => void;
+}
+
+export function useClaimedRequests(): ClaimedRequestsState {
+  const mounted = useMountedRef();
+  const [items, setItemsState] = useState<LearningRequest[]>([]);
+  const [user, setUser] = useState<StoredUser | null>(null);
+  const [connected, setConnected] = useState(true);
+  const [uploadingId, setUploadingId] = useState<RequestId | null>(null);
+  const [uploading, setUploading] = useState(false);
+  const [progress, setProgress] = useState(0);
+
+  const itemsRef = useRef(items);
+  const userRef = useRef<StoredUser | null>(null);
+  const connectedRef = useRef(true);
+  const uploadingRef = useRef(false);
+  const loadingRef = useRef(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const setItems = useCallback((next: LearningRequest[]) => {
+    itemsRef.current = next;
+    setItemsState(next);
+  }, []);
+
+  // Events wait for the next turn, after the list has changed. Once the
+  // screen has gone, the timer is no longer the screen's to clear.
+  const emitNextTurn = useCallback(
+    <K extends EventName>(name: K, ...args: EventArgs<K>) => {
+      const live = mounted.current;
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        eventBus.emit(name, ...args);
+      }, 0);
+      if (live) {
+        timers.current.add(timer);
+      }
+    },
+    [mounted],
+  );
+
+  const load = useCallback(async () => {
+    if (!mounted.current) {
+      return;
+    }
+    if (!connectedRef.current) {
+      loadingRef.current = false;
+      setItems([]);
+      return;
+    }
+    loadingRef.current = true;
+    const current = userRef.current;
+    const username = current?.username;
+    try {
+      if (!readToken() || typeof username !== 'string' || username === '') {
+        setItems([]);
+        emitNextTurn('claimedRequestsCount', { count: 0 });
+        return;
+      }
+      const response = await fetchClaimed();
+      if (!response.ok) {
+        throw new Error(`Status ${response.status}`);
+      }
+      const body = await response.json();
+      if (!mounted.current) {
+        return;
+      }
+      const kept = claimedByCurrentUserOf(body, current);
+      setItems(kept);
+      emitNextTurn('claimedRequestsCount', { count: kept.length });
+    } catch (error) {
+      if (!mounted.current) {
+        return;
+      }
+      showAlert('Error', failureText(error));
+      setItems([]);
+      emitNextTurn('claimedRequestsCount', { count: 0 });
+    } finally {
+      loadingRef.current = false;
+    }
+  }, [emitNextTurn, mounted, setItems]);
+
+  useEffect(() => {
+    const liveTimers = timers.current;
+    const stored = readMeUser<StoredUser>();
+    userRef.current = stored;
+    setUser(stored);
+    return () => {
+      liveTimers.forEach(clearTimeout);
+      liveTimers.clear();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (user) {
+      load();
+    }
+  }, [user, load]);
+
+  useReachabilityReports(online => {
+    connectedRef.current = online;
+    setConnected(online);
+    if (online && userRef.current) {
+      load();
+    }
+  });
+
+  const upload = useCallback(
+    async (
+      file: { uri: string; name?: string; type?: string },
+      id: RequestId,
+    ) => {
+      if (!connectedRef.current || uploadingRef.current) {
+        return;
+      }
+      uploadingRef.current = true;
+      setUploadingId(id);
+      setUploading(true);
+      setProgress(0);
+      const finish = () => {
+        uploadingRef.current = false;
+        if (mounted.current) {
+          setUploadingId(null);
+          setUploading(false);
+          setProgress(0);
+        }
+      };
+      try {
+        await uploadTranslationVideo(id, file, (value: number) => {
+          if (mounted.current) {
+            setProgress(percent(value));
+          }
+        });
+        finish();
+        // The upload outlives the screen on purpose; its outcome is still
+        // told, but only a shown screen reloads.
+        showAlert('Success', 'Video uploaded!');
+        load();
+      } catch (error) {
+        finish();
+        showAlert('Error', failureText(error));
+      }
+    },
+    [load, mounted],
+  );
+
+  const pickAndUpload = useCallback(
+    async (source: 'library' | 'camera', id: RequestId) => {
+      if (!connectedRef.current) {
+        return;
+      }
+      const result =
+        source === 'library' ? await pickVideo() : await recordVideo();
+      switch (result.kind) {
+        case 'cancelled':
+          return;
+        case 'unavailable':
+          showAlert(
+            source === 'library' ? 'Upload unavailable' : 'Record unavailable',
+            NO_PICKER,
+            [{ text: 'OK' }],
+          );
+          return;
+        case 'error':
+          showAlert('Error', result.message);
+          return;
+        case 'none':
+          showAlert(
+            'Error',
+            source === 'library' ? 'No file selected' : 'No video recorded',
+          );
+          return;
+        case 'file':
+          if (mounted.current) {
+            await upload(
+              { uri: result.uri, name: result.name, type: result.type },
+              id,
+            );
+          }
+      }
+    },
+    [mounted, upload],
+  );
+
+  const chooseVideo = useCallback(
+    (id: RequestId) => {
+      if (!connectedRef.current || uploadingRef.current) {
+        return;
+      }
+      showAlert('Attach Video', 'Choose video source', [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Upload Video', onPress: () => pickAndUpload('library', id) },
+        { text: 'Record', onPress: () => pickAndUpload('camera', id) },
+      ]);
+    },
+    [pickAndUpload],
+  );
+
+  const release = useCallback(
+    async (id: RequestId) => {
+      if (!connectedRef.current || uploadingRef.current) {
+        return;
+      }
+      try {
+        if (!readToken()) {
+          showAlert('Error', 'User not authenticated');
+          return;
+        }
+        const response = await unclaimRequest(id);
+        if (!response.ok) {
+          const body = await response.text();
+          throw new Error(`Status ${response.status} ${body}`);
+        }
+        showAlert('Success', 'Request unclaimed!');
+        emitNextTurn('pendingUpdated', { source: 'unclaim' });
+        if (mounted.current) {
+          const left = itemsRef.current.filter(r => r?.id !== id);
+          setItems(left);
+          emitNextTurn('claimedRequestsCount', { count: left.length });
+        }
+      } catch (error) {
+        showAlert('Error', failureText(error));
+      }
+    },
+    [emitNextTurn, mounted, setItems],
+  );
+
+  return {
+    items,
+    connected,
+    uploadingId,
+    uploading,
+    progress,
+    chooseVideo,
+    release,
+  };
+}
