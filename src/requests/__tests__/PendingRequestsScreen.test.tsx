@@ -8,7 +8,7 @@ import {
 } from '@testing-library/react-native';
 import { badgeService } from '../../core/badges';
 import { eventBus } from '../../core/eventBus';
-import { readListCache, writeListCache } from '../../core/storage';
+import { readListCache, storage, writeListCache } from '../../core/storage';
 import { KEY_PENDING_CACHE } from '../../core/storageKeys';
 import { showAlert } from '../../platform/alert';
 import { PendingRequestsScreen } from '../PendingRequestsScreen';
@@ -48,6 +48,7 @@ beforeEach(async () => {
   alertMock.mockReset();
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
+  storage.remove(KEY_PENDING_CACHE);
   signIn(INTERPRETER);
   backend = await startBackend();
   backend.on(`GET ${PAGE1}`, page([1, 2, 3], 3));
