@@ -8,8 +8,10 @@ import { useTheme } from '../ui/theme';
 import { MoreScreen } from '../accounts/MoreScreen';
 import { ProfileScreen } from '../accounts/ProfileScreen';
 import { MessagesScreen } from '../messages/MessagesScreen';
+import { LearningRequestScreen } from '../requests/LearningRequestScreen';
+import { PendingRequestsScreen } from '../requests/PendingRequestsScreen';
+import { PublicFeedScreen } from '../requests/PublicFeedScreen';
 import { FuturisticBadge, badgeText } from './FuturisticBadge';
-import { RouteStandIn } from './RouteStandIn';
 import { TabIcon, tabGlyphs, type TabGlyph } from './tabIcons';
 import type { MainTabParamList } from './routes';
 import {
@@ -27,9 +29,9 @@ type TabScreen = React.ComponentType<any>;
 const tabScreens: Record<TabName, TabScreen> = {
   ProfileTab: ProfileScreen,
   MessagesTab: MessagesScreen,
-  PendingRequestsTab: RouteStandIn, // PendingRequestsScreen
-  RequestsTab: RouteStandIn, // LearningRequestScreen
-  PublicFeedTab: RouteStandIn, // PublicFeedScreen
+  PendingRequestsTab: PendingRequestsScreen,
+  RequestsTab: LearningRequestScreen,
+  PublicFeedTab: PublicFeedScreen,
   MoreInfoTab: MoreScreen,
 };
 

@@ -20,9 +20,11 @@ import { RegisterScreen } from '../accounts/RegisterScreen';
 import { AdminScreen } from '../messages/AdminScreen';
 import { ReviewScreen } from '../messages/ReviewScreen';
 import { SupportMessagesScreen } from '../messages/SupportMessagesScreen';
+import { ClaimedRequestsScreen } from '../requests/ClaimedRequestsScreen';
+import { CompletedRequestsScreen } from '../requests/CompletedRequestsScreen';
+import { LearningRequestScreen } from '../requests/LearningRequestScreen';
 import { HomeScreen } from './HomeScreen';
 import { MainTabs } from './MainTabs';
-import { RouteStandIn } from './RouteStandIn';
 import { StartScreen } from './StartScreen';
 import type { RootRouteName, RootStackParamList } from './routes';
 import type { InitialRoute } from './sessionCheck';
@@ -46,9 +48,9 @@ const routeScreens: Record<RootRouteName, RouteScreen> = {
   ForgotPassword: ForgotPasswordScreen,
   Profile: ProfileScreen,
   AdminScreen: AdminScreen,
-  LearningRequest: RouteStandIn, // LearningRequestScreen
-  ClaimedRequests: RouteStandIn, // ClaimedRequestsScreen
-  CompletedRequests: RouteStandIn, // CompletedRequestsScreen
+  LearningRequest: LearningRequestScreen,
+  ClaimedRequests: ClaimedRequestsScreen,
+  CompletedRequests: CompletedRequestsScreen,
   ProgressScreen: ProgressScreen,
   Main: MainTabs,
   Start: StartScreen,
