@@ -103,6 +103,7 @@ async function runTest(test, { browser, appUrl, consoleLines, secrets }) {
   let backend = null;
   const t = {
     appUrl,
+    browser,
     get backend() {
       return backend;
     },
@@ -141,6 +142,15 @@ async function runTest(test, { browser, appUrl, consoleLines, secrets }) {
   } catch (error) {
     for (const actor of actors) {
       await actor.screenshot('failure').catch(() => {});
+      const controls = await actor.page
+        .evaluate(() =>
+          [...document.querySelectorAll('[role=button],[role=tab],[role=link]')]
+            .filter(e => e.getClientRects().length > 0)
+            .map(e => e.getAttribute('aria-label') || e.textContent.trim())
+            .join(' | '),
+        )
+        .catch(() => '');
+      console.log(`    controls shown to ${actor.name}: ${controls}`);
       const own = consoleLines.filter(l => l.actor === actor.name).slice(-25);
       if (own.length > 0) {
         console.log(`    last console lines of ${actor.name}:`);

@@ -5,9 +5,9 @@
 const fs = require('fs');
 const path = require('path');
 
-async function recordCanvasVideo(page, { label, millis }) {
+async function recordCanvasVideo(page, { label, millis, noisy }) {
   return page.evaluate(
-    ([text, duration]) =>
+    ([text, duration, grain]) =>
       new Promise((resolve, reject) => {
         const canvas = document.createElement('canvas');
         canvas.width = 160;
@@ -18,6 +18,14 @@ async function recordCanvasVideo(page, { label, millis }) {
         const draw = () => {
           context.fillStyle = '#4F46E5';
           context.fillRect(0, 0, 160, 120);
+          // Grain makes every frame expensive to encode, so the file is
+          // big enough for an upload to report progress along the way.
+          for (let i = 0; grain && i < 600; i++) {
+            context.fillStyle = `hsl(${Math.floor(
+              Math.random() * 360,
+            )},80%,60%)`;
+            context.fillRect(Math.random() * 160, Math.random() * 120, 3, 3);
+          }
           context.fillStyle = '#FFFFFF';
           context.beginPath();
           context.arc(20 + ((frame * 4) % 120), 60, 14, 0, Math.PI * 2);
@@ -48,7 +56,7 @@ async function recordCanvasVideo(page, { label, millis }) {
           recorder.stop();
         }, duration);
       }),
-    [label, millis],
+    [label, millis, noisy],
   );
 }
 
@@ -57,13 +65,13 @@ async function makeTestVideo(
   browser,
   folder,
   name,
-  { label = name, millis = 1500 } = {},
+  { label = name, millis = 1500, noisy = false } = {},
 ) {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
     await page.setContent('<!doctype html><body></body>');
-    const base64 = await recordCanvasVideo(page, { label, millis });
+    const base64 = await recordCanvasVideo(page, { label, millis, noisy });
     const file = path.join(folder, name);
     fs.writeFileSync(file, Buffer.from(base64, 'base64'));
     if (fs.statSync(file).size < 1000) {

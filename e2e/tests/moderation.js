@@ -12,6 +12,8 @@ const {
   tab,
 } = require('../lib/app');
 
+const SPAM_WORD = 'Qwertyuiopasdf';
+
 const LEARNER = {
   username: 'moderated learner',
   email: 'moderated@example.test',
@@ -41,6 +43,30 @@ async function sendFeedbackAndReport(learner) {
     .fill('The feed video stutters on my laptop.');
   await report.getByRole('button', { name: 'Submit', exact: true }).click();
   await dismissAlert(learner, 'Success', 'Report submitted');
+}
+
+async function fileSpam(learner) {
+  await openTab(learner, 'New');
+  await learner.page
+    .getByRole('radio', { name: 'English', exact: true })
+    .click();
+  await learner.page.getByLabel('Request text').fill(SPAM_WORD);
+  await learner.page.getByRole('button', { name: 'Send request' }).click();
+  await dismissAlert(
+    learner,
+    'Success',
+    'Your request was submitted. We will notify you when it is ready.',
+  );
+}
+
+async function markAsSpam(interpreter) {
+  await openTab(interpreter, 'Requests');
+  const mark = interpreter.page.getByRole('button', {
+    name: `Mark as spam ${SPAM_WORD}`,
+  });
+  await mark.click();
+  await dismissAlert(interpreter, 'Success', 'Request marked as spam!');
+  await mark.waitFor({ state: 'detached' });
 }
 
 async function clearInbox(admin) {
@@ -116,17 +142,28 @@ async function manageAccount(admin, learner) {
 
 module.exports = [
   {
-    name: 'moderation: inbox, account management and broadcast',
+    name: 'moderation: spam, inbox, account management and broadcast',
     backend: { seed: true },
     async run(t) {
       const learner = await t.actor('requester');
+      const interpreter = await t.actor('interpreter');
       const admin = await t.actor('administrator');
       const adminAccount = seededAccount(t.backend, 'Admin');
+      const interpreterAccount = seededAccount(t.backend, 'Interpreter');
 
       await learner.open('/');
       await register(learner, LEARNER);
       await login(learner, LEARNER.email, LEARNER.password);
+      await fileSpam(learner);
       await sendFeedbackAndReport(learner);
+
+      await interpreter.open('/');
+      await login(
+        interpreter,
+        interpreterAccount.email,
+        interpreterAccount.password,
+      );
+      await markAsSpam(interpreter);
 
       await admin.open('/');
       await login(admin, adminAccount.email, adminAccount.password);
