@@ -213,6 +213,11 @@ async function main() {
   }
 
   const findings = secrets.scan(consoleLines);
+  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  fs.writeFileSync(
+    path.join(SCREENSHOT_DIR, 'console.txt'),
+    secrets.masked(consoleLines).join('\n') + '\n',
+  );
   for (const finding of findings) {
     console.log(`[e2e] secret in the console: ${describeFinding(finding)}`);
   }

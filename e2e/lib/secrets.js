@@ -50,6 +50,19 @@ class SecretRegistry {
   }
 }
 
+/** The lines as text, every known secret masked, for a log file. */
+SecretRegistry.prototype.masked = function masked(lines) {
+  const values = [...this.secrets.keys()].sort((a, b) => b.length - a.length);
+  return lines.map(line => {
+    let text = `[${line.actor}] ${line.type}: ${line.text}`;
+    for (const value of values) {
+      text = text.split(value).join('[secret]');
+      text = text.split(encodeURIComponent(value)).join('[secret]');
+    }
+    return text.replace(/([?&]token=)[^&\s"'<>]+/gi, '$1[secret]');
+  });
+};
+
 /** Shows where a finding is without printing the secret itself. */
 function describeFinding({ line, reason }) {
   return `[${line.actor}] console.${line.type} ${reason}`;
