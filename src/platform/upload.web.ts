@@ -18,7 +18,7 @@ export type UploadPart =
 
 export type UploadProgress = (sent: number, total: number) => void;
 
-async function blobFor(file: UploadFile): Promise<Blob> {
+async function bytesFor(file: UploadFile): Promise<Blob> {
   const picked = pickedFileFor(file.uri);
   if (picked) {
     return picked;
@@ -28,6 +28,14 @@ async function blobFor(file: UploadFile): Promise<Blob> {
     throw new Error('Upload failed');
   }
   return response.blob();
+}
+
+/** The part goes out with the type the caller gave, as on a device. */
+async function blobFor(file: UploadFile): Promise<Blob> {
+  const bytes = await bytesFor(file);
+  return file.type && bytes.type !== file.type
+    ? bytes.slice(0, bytes.size, file.type)
+    : bytes;
 }
 
 async function formFor(parts: UploadPart[]): Promise<FormData> {
