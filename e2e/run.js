@@ -15,7 +15,11 @@ const { launchChromium } = require('./lib/browser');
 const { ensurePortsFree, startBackend } = require('./lib/backend');
 const { createActor, SCREENSHOT_DIR } = require('./lib/actors');
 const { SecretRegistry, describeFinding } = require('./lib/secrets');
-const { checkBundle, checkWebSiblings } = require('./lib/bundleCheck');
+const {
+  checkBundle,
+  checkWebSiblings,
+  forbiddenSource,
+} = require('./lib/bundleCheck');
 const { serveStatic } = require('../scripts/serve-static');
 
 const root = path.join(__dirname, '..');
@@ -60,8 +64,8 @@ function buildWebApp() {
   }
 }
 
-/** The scan must catch what it is meant to catch, or the run proves nothing. */
-function selfCheckScanner() {
+/** The scans must catch what they are meant to catch, or the run proves nothing. */
+function selfCheckScans() {
   const registry = new SecretRegistry();
   registry.add('planted-session-token-0123', 'session token');
   const lines = [
@@ -84,6 +88,20 @@ function selfCheckScanner() {
   const found = registry.scan(lines).map(f => f.line.text);
   if (found.length !== 2 || found.some(t => t.includes('[redacted]'))) {
     throw new Error('The console scan does not find planted secrets');
+  }
+  const bundleCases = [
+    ['../../node_modules/@notifee/react-native/dist/index.js', true],
+    ['../../node_modules/@react-native-firebase/messaging/lib/index.js', true],
+    ['../../src/platform/push.native.ts', true],
+    ['../../src/platform/push.web.ts', false],
+    ['../../node_modules/react-native-web/dist/index.js', false],
+  ];
+  if (
+    bundleCases.some(
+      ([source, bad]) => Boolean(forbiddenSource(source)) !== bad,
+    )
+  ) {
+    throw new Error('The bundle check does not tell device-only modules apart');
   }
 }
 
@@ -173,7 +191,7 @@ async function runTest(test, { browser, appUrl, consoleLines, secrets }) {
 
 async function main() {
   const options = parseArgs(process.argv.slice(2));
-  selfCheckScanner();
+  selfCheckScans();
   checkWebSiblings(path.join(root, 'src', 'platform'));
   if (options.build) {
     buildWebApp();

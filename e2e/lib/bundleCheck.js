@@ -102,3 +102,17 @@ function checkWebSiblings(platformDir) {
 }
 
 module.exports = { checkBundle, checkWebSiblings, forbiddenSource };
+
+if (require.main === module) {
+  const dir =
+    process.argv[2] || path.join(__dirname, '..', '..', 'build', 'web');
+  try {
+    const { modules } = checkBundle(dir);
+    console.log(
+      `The web bundle holds no device-only code (${modules} modules checked)`,
+    );
+  } catch (error) {
+    console.error(error.message);
+    process.exitCode = 1;
+  }
+}
