@@ -29,6 +29,7 @@ const ACTION_TIMEOUT_MS = 15000;
 
 const tests = [
   ...require('./tests/session'),
+  ...require('./tests/devServer'),
   ...require('./tests/road'),
   ...require('./tests/moderation'),
 ];

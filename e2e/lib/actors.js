@@ -6,6 +6,7 @@ const path = require('path');
 const SCREENSHOT_DIR = path.join(__dirname, '..', 'screenshots');
 const STORE_PREFIX = 'tavelin.store\\';
 const API_PATH = /^https?:\/\/(localhost|127\.0\.0\.1):808[01]\//;
+const CHANNEL_PATH = /^wss?:\/\/(localhost|127\.0\.0\.1):808[01]\//;
 
 function safeName(text) {
   return text.replace(/[^A-Za-z0-9._-]+/g, '-').replace(/^-+|-+$/g, '');
@@ -136,6 +137,9 @@ async function createActor(
   context.on('response', response => learnFromResponse(response, secrets));
   const page = await context.newPage();
   page.on('websocket', socket => {
+    if (!CHANNEL_PATH.test(socket.url())) {
+      return;
+    }
     for (const match of socket.url().matchAll(/[?&]token=([^&]+)/g)) {
       try {
         secrets.add(decodeURIComponent(match[1]), 'session token');
