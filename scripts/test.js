@@ -1,5 +1,5 @@
-/* The project's one test command: type check, lint, Jest, the local backend's
- * tests, and a release bundle of the Android JavaScript. Every step runs even
+/* The project's one test command: type checks, lint, Jest, the local backend's
+ * tests, a release bundle of the Android JavaScript and the browser tests. Every step runs even
  * when an earlier one fails, so one run shows every problem; the last line is
  * the Jest tally. */
 const { spawnSync } = require('child_process');
@@ -21,6 +21,7 @@ function run(label, command, args) {
 
 const steps = [];
 steps.push(run('type check', 'npx', ['tsc', '--noEmit']));
+steps.push(run('type check (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json']));
 if (fs.existsSync(path.join(root, 'devserver', 'tsconfig.json'))) {
   steps.push(
     run('type check (local backend)', 'npx', ['tsc', '-p', 'devserver']),
@@ -45,6 +46,7 @@ if (fs.existsSync(path.join(root, 'devserver', 'test'))) {
   );
 }
 steps.push(run('android bundle', 'node', ['scripts/bundle-check.js']));
+steps.push(run('browser tests', 'node', ['e2e/run.js']));
 
 let passed = 0;
 let failed = 0;
