@@ -6,13 +6,17 @@ import {
   isInterpreterRole,
   type User,
 } from '../accounts/api';
-import { fetchClaimed, fetchSpamRequests } from '../requests/api';
+import {
+  claimedByCurrentUserOf,
+  fetchClaimed,
+  fetchSpamRequests,
+  spamCountOf,
+} from '../requests/api';
 import {
   fetchSupportMessages,
   pendingSupportCountForTabs,
 } from '../messages/api';
 import type { BufferedResponse } from '../core/api';
-import { listOrEmpty } from '../core/records';
 import { badgeService } from '../core/badges';
 import { prefetchAll } from '../core/cache';
 import { eventBus } from '../core/eventBus';
@@ -53,31 +57,6 @@ async function bodyOf(response: BufferedResponse): Promise<unknown> {
 async function recordOf(response: BufferedResponse): Promise<User | null> {
   const body = await bodyOf(response);
   return isRecord(body) ? (body as User) : null;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/** Requests in the claimed list that the user named holds claimed. */
-export function countClaimedBy(body: unknown, username: string): number {
-  const list = Array.isArray(body)
-    ? body
-    : isRecord(body) && Array.isArray(body.items)
-    ? body.items
-    : [];
-  const me = username.toLowerCase();
-  return list.filter(entry => {
-    if (!isRecord(entry)) {
-      return false;
-    }
-    const claimer =
-      textOf(entry.claimerUsername) || textOf(entry.claimer_username);
-    return (
-      textOf(entry.status).toUpperCase() === 'CLAIMED' &&
-      claimer.toLowerCase() === me
-    );
-  }).length;
 }
 
 function startRecount(): void {
@@ -135,10 +114,12 @@ export function useTabContainer(): TabContainerState {
       }
     };
 
-    // 1. A role change elsewhere: take the fresh record, then recount.
-    startRecount();
-    stops.push(
-      eventBus.subscribe('profileUpdated', () => {
+    // Signed out: no current user. Otherwise the answer of a fresh fetch,
+    // with its record (none unless ok), goes to `apply` while the container
+    // is shown; a call that fails outright changes nothing.
+    const refetchUser =
+      (apply: (response: BufferedResponse, user: User | null) => void) =>
+      () => {
         if (!readToken()) {
           setUser(null);
           return;
@@ -146,25 +127,35 @@ export function useTabContainer(): TabContainerState {
         fetchMe().then(
           async response => {
             const user = response.ok ? await recordOf(response) : null;
-            if (!shown.current) {
-              return;
+            if (shown.current) {
+              apply(response, user);
             }
-            setUser(user);
-            startRecount();
           },
           () => {},
         );
-      }),
+      };
+
+    // The order of what follows is the order of subscription, which decides
+    // which handler of one event runs first.
+    // A role change elsewhere: take the fresh record, then recount.
+    startRecount();
+    stops.push(
+      eventBus.subscribe(
+        'profileUpdated',
+        refetchUser((_, user) => {
+          setUser(user);
+          startRecount();
+        }),
+      ),
     );
 
-    // 2.
     stops.push(
       eventBus.subscribe('badgeCountersReset', () =>
         setCount({ review: 0, support: 0, unseen: 0, pending: 0, claimed: 0 }),
       ),
     );
 
-    // 3. Two listeners: all four counts on the next turn, the first two at once.
+    // Two listeners: all four counts on the next turn, the first two at once.
     stops.push(
       badgeService.subscribe((review, support, unseen, pending) => {
         const timer = setTimeout(() => {
@@ -185,7 +176,6 @@ export function useTabContainer(): TabContainerState {
       ),
     );
 
-    // 4.
     const recountOnChange = () => {
       eventBus.emit('triggerBadgeUpdate');
       startRecount();
@@ -194,7 +184,6 @@ export function useTabContainer(): TabContainerState {
     stops.push(eventBus.subscribe('jwtChanged', recountOnChange));
     stops.push(eventBus.subscribe('messageUpdated', recountOnChange));
 
-    // 5.
     stops.push(
       followReachability(isOnline => {
         if (shown.current) {
@@ -203,7 +192,7 @@ export function useTabContainer(): TabContainerState {
       }),
     );
 
-    // 6. The first fetch of the user is the only one that tells of failure.
+    // The first fetch of the user is the only one that tells of failure.
     if (readToken()) {
       fetchMe().then(
         async response => {
@@ -221,7 +210,7 @@ export function useTabContainer(): TabContainerState {
       );
     }
 
-    // 7. The account check.
+    // The account check: suspension and deletion sign out without navigating.
     const signOut = (title: string, message: string) => {
       showAlert(title, message);
       storage.remove(KEY_JWT);
@@ -230,36 +219,25 @@ export function useTabContainer(): TabContainerState {
       eventBus.emit('jwtChanged');
     };
     stops.push(
-      eventBus.subscribe('meUserUpdated', () => {
-        if (!readToken()) {
-          setUser(null);
-          return;
-        }
-        fetchMe().then(
-          async response => {
-            const user = response.ok ? await recordOf(response) : null;
-            if (!shown.current) {
-              return;
-            }
-            if (response.ok && user?.suspended === true) {
-              signOut(
-                'Suspended',
-                'Your account has been suspended. Contact support for more info.',
-              );
-            } else if (response.ok) {
-              setUser(user);
-            } else if (response.status === 404) {
-              signOut('Account deleted', 'Your account has been deleted.');
-            } else {
-              setUser(null);
-            }
-          },
-          () => {},
-        );
-      }),
+      eventBus.subscribe(
+        'meUserUpdated',
+        refetchUser((response, user) => {
+          if (response.ok && user?.suspended === true) {
+            signOut(
+              'Suspended',
+              'Your account has been suspended. Contact support for more info.',
+            );
+          } else if (response.ok) {
+            setUser(user);
+          } else if (response.status === 404) {
+            signOut('Account deleted', 'Your account has been deleted.');
+          } else {
+            setUser(null);
+          }
+        }),
+      ),
     );
 
-    // 8.
     stops.push(
       eventBus.subscribe('claimedRequestsCount', payload =>
         setCount({
@@ -268,7 +246,6 @@ export function useTabContainer(): TabContainerState {
       ),
     );
 
-    // 9.
     stops.push(
       eventBus.subscribe('messagesCacheUpdated', payload => {
         if (payload === undefined || payload === null) {
@@ -279,7 +256,6 @@ export function useTabContainer(): TabContainerState {
       }),
     );
 
-    // 10.
     stops.push(
       eventBus.subscribe('messagesUpdated', payload => {
         const reviewCount = isRecord(payload) ? payload.reviewCount : undefined;
@@ -289,14 +265,18 @@ export function useTabContainer(): TabContainerState {
       }),
     );
 
-    // 11. The warm-up holds up nothing else.
+    // The warm-up holds up nothing else.
     const warmUp = async () => {
-      const username = textOf(readMeUser()?.username);
-      if (username) {
+      const me = readMeUser();
+      const username = me?.username;
+      if (typeof username === 'string' && username !== '') {
         try {
           const response = await fetchClaimed();
           if (response.ok && shown.current) {
-            const count = countClaimedBy(await bodyOf(response), username);
+            const count = claimedByCurrentUserOf(
+              await bodyOf(response),
+              me,
+            ).length;
             if (shown.current) {
               setCount({ claimed: count });
               eventBus.emit('claimedRequestsCount', { count });
@@ -341,10 +321,7 @@ export function useTabContainer(): TabContainerState {
           () => fetchSupportMessages({ pendingOnly: true }),
           pendingSupportCountForTabs,
         );
-        const spam = await countOf(
-          fetchSpamRequests,
-          body => listOrEmpty(body).length,
-        );
+        const spam = await countOf(fetchSpamRequests, spamCountOf);
         if (shown.current) {
           setCounts(previous => ({ ...previous, support: messages + spam }));
           startRecount();

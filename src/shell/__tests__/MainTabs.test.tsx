@@ -52,7 +52,7 @@ interface Backend {
   unseen: number;
   supportItems: number;
   open: number;
-  claimed: unknown[];
+  claimed: unknown;
 }
 
 let backend: Backend;
@@ -252,6 +252,24 @@ describe('badges', () => {
     for (const tab of ['ProfileTab', 'MessagesTab', 'MoreInfoTab']) {
       expect(badge(tab)).toBeNull();
     }
+  });
+
+  it.each([
+    ['a bare array', [{ status: 'CLAIMED', claimerUsername: 'ann' }], 1],
+    [
+      'an envelope, which counts as no list',
+      { items: [{ status: 'CLAIMED', claimerUsername: 'ann' }], totalCount: 1 },
+      0,
+    ],
+  ])('the warm-up counts the claims of %s', async (_, claimed, count) => {
+    signedInAs({ role: 'Interpreter' }, { claimed });
+    const announced = jest.fn();
+    const stop = eventBus.subscribe('claimedRequestsCount', announced);
+    renderTabs();
+    await waitFor(() => expect(announced).toHaveBeenCalled());
+    stop();
+    expect(announced.mock.calls).toEqual([[{ count }]]);
+    expect(badge('ProfileTab')).toBe(count ? `${count} new` : null);
   });
 
   it('follows the claimed count and the review count events', async () => {
