@@ -116,7 +116,7 @@ const user = (username: string) => encodeURIComponent(username);
 // ---------------------------------------------------------------------------
 // Translations delivered to the requester
 
-export function fetchTranslationsForRequester(
+export async function fetchTranslationsForRequester(
   username: string,
   query?: { unseenOnly: true } | Paging,
 ): Promise<BufferedResponse> {
@@ -199,7 +199,7 @@ export async function markResponse(
 // ---------------------------------------------------------------------------
 // Support messages
 
-export function fetchSupportMessages(
+export async function fetchSupportMessages(
   query?: { pendingOnly: true } | Paging,
 ): Promise<BufferedResponse> {
   let path = '/api/support/messages';
@@ -339,9 +339,13 @@ export function reviewPage(body: unknown): Page<ResponseRecord> {
   if (Array.isArray(body)) {
     return { items: body as ResponseRecord[], totalCount: body.length };
   }
-  const items = listOrEmpty(memberOf(body, 'items')) as ResponseRecord[];
+  const items = memberOf(body, 'items');
+  if (!Array.isArray(items)) {
+    // A total without items would promise pages that never come.
+    return { items: [], totalCount: 0 };
+  }
   return {
-    items,
+    items: items as ResponseRecord[],
     totalCount: numberOr(memberOf(body, 'totalCount'), items.length),
   };
 }

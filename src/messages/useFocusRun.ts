@@ -15,9 +15,25 @@ export function useFocusRun(callback: () => void): void {
       latest.current();
       return undefined;
     }
+    // A screen that mounts focused is also sent a 'focus' event right after
+    // its first effects; one focus is one run, so that event is skipped.
+    let ranThisFocus = false;
     if (navigation.isFocused()) {
+      ranThisFocus = true;
       latest.current();
     }
-    return navigation.addListener('focus', () => latest.current());
+    const stopFocus = navigation.addListener('focus', () => {
+      if (!ranThisFocus) {
+        latest.current();
+      }
+      ranThisFocus = true;
+    });
+    const stopBlur = navigation.addListener('blur', () => {
+      ranThisFocus = false;
+    });
+    return () => {
+      stopFocus();
+      stopBlur();
+    };
   }, [navigation]);
 }

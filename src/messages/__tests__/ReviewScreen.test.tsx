@@ -1,5 +1,10 @@
 import React from 'react';
-import { FlatList } from 'react-native';
+import { FlatList, View } from 'react-native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import {
   act,
   fireEvent,
@@ -89,6 +94,28 @@ describe('ReviewScreen list', () => {
     // An absent status counts as pending; an accepted one has no badge.
     expect(screen.getAllByText('Pending')).toHaveLength(1);
     expect(screen.getByText('Reviews')).toBeTruthy();
+  });
+
+  it('loads once per focus in a real stack, and again on a return with an empty list', async () => {
+    answer = () => [];
+    const Stack = createNativeStackNavigator();
+    const nav = createNavigationContainerRef<Record<string, undefined>>();
+    render(
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator>
+          <Stack.Screen name="Review" component={ReviewScreen} />
+          <Stack.Screen name="Other" component={View} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    expect(await screen.findByText('No reviews')).toBeTruthy();
+    await settle();
+    expect(listCalls()).toHaveLength(1);
+    act(() => nav.navigate('Other'));
+    await settle();
+    act(() => nav.goBack());
+    await settle();
+    expect(listCalls()).toHaveLength(2);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import {
+  fetchTranslationsForRequester,
   isSeen,
   pendingResponsesForRefresh,
   pendingReviewCount,
@@ -101,6 +102,10 @@ describe('the answers each caller accepts', () => {
       totalCount: 9,
     });
     expect(reviewPage({ items: 'x' })).toEqual({ items: [], totalCount: 0 });
+    expect(reviewPage({ items: null, totalCount: 25 })).toEqual({
+      items: [],
+      totalCount: 0,
+    });
   });
 
   it('real-time refreshes: responses and unseen translations from bare arrays, support from either', () => {
@@ -126,6 +131,14 @@ describe('the answers each caller accepts', () => {
     expect(pendingReviewCount([1, 2])).toBe(2);
     expect(pendingReviewCount({ items: [1, 2] })).toBe(0);
   });
+});
+
+it('rejects, never throws, for a user name that cannot be encoded', async () => {
+  let result: Promise<unknown> | undefined;
+  expect(() => {
+    result = fetchTranslationsForRequester('\uD800', { unseenOnly: true });
+  }).not.toThrow();
+  await expect(result).rejects.toThrow();
 });
 
 describe('record fallbacks', () => {
