@@ -83,10 +83,11 @@ describe('the request screens in the navigators', () => {
 
     fireEvent.press(screen.getByLabelText('Feed'));
     expect(await screen.findByText('hello sign')).toBeTruthy();
-    await pause(30);
-    const before = feedCalls();
+    // First show: a silent load and the reachability report's load.
+    await waitFor(() => expect(feedCalls()).toBe(2));
     fireEvent.press(screen.getByLabelText('Feed'));
-    await waitFor(() => expect(feedCalls()).toBe(before + 1));
+    await waitFor(() => expect(feedCalls()).toBe(3));
+    await pause(30);
 
     act(() => setOnline(false));
     const offline = feedCalls();
