@@ -18,6 +18,29 @@ const illustration = require('../assets/signing.png');
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'Home'>;
 
+type ButtonKind = 'primary' | 'secondary' | 'outline';
+
+const homeButtons: ReadonlyArray<{
+  title: string;
+  label: string;
+  kind: ButtonKind;
+  route: 'Register' | 'Learn' | 'Login';
+}> = [
+  {
+    title: 'Get Started',
+    label: 'Register',
+    kind: 'primary',
+    route: 'Register',
+  },
+  {
+    title: 'About Sign Language',
+    label: 'Learn',
+    kind: 'secondary',
+    route: 'Learn',
+  },
+  { title: 'Login', label: 'Login', kind: 'outline', route: 'Login' },
+];
+
 export function HomeScreen() {
   const navigation = useNavigation<Navigation>();
   const theme = useTheme();
@@ -69,27 +92,16 @@ export function HomeScreen() {
         {'Learn and share sign language \n— simple and intuitive'}
       </Text>
       <Animated.View style={[styles.buttons, { opacity: buttonsOpacity }]}>
-        <HomeButton
-          title="Get Started"
-          label="Register"
-          kind="primary"
-          theme={theme}
-          onPress={() => navigation.navigate('Register')}
-        />
-        <HomeButton
-          title="About Sign Language"
-          label="Learn"
-          kind="secondary"
-          theme={theme}
-          onPress={() => navigation.navigate('Learn')}
-        />
-        <HomeButton
-          title="Login"
-          label="Login"
-          kind="outline"
-          theme={theme}
-          onPress={() => navigation.navigate('Login')}
-        />
+        {homeButtons.map(({ title, label, kind, route }) => (
+          <HomeButton
+            key={route}
+            title={title}
+            label={label}
+            kind={kind}
+            theme={theme}
+            onPress={() => navigation.navigate(route)}
+          />
+        ))}
       </Animated.View>
     </ScrollView>
   );
@@ -104,7 +116,7 @@ function HomeButton({
 }: {
   title: string;
   label: string;
-  kind: 'primary' | 'secondary' | 'outline';
+  kind: ButtonKind;
   theme: Theme;
   onPress: () => void;
 }) {

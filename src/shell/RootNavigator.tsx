@@ -30,7 +30,6 @@ import type { RootRouteName, RootStackParamList } from './routes';
 import type { InitialRoute } from './sessionCheck';
 
 export type { RootStackParamList } from './routes';
-export { RouteStandIn } from './RouteStandIn';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

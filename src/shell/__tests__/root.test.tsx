@@ -1,4 +1,5 @@
 import React from 'react';
+import { Animated } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import App from '../App';
 import { rootNavigation, rootRoutes } from '../RootNavigator';
@@ -114,6 +115,14 @@ describe('channel check', () => {
     expect(connect).toHaveBeenCalledTimes(1); // the landing screen's own
     signIn();
     expect(connect).toHaveBeenCalledTimes(2);
+    expect(lines).toHaveBeenCalledWith(
+      '[App] reconnectWsOnJwtChange called from',
+      'jwtChanged',
+      '{"connected":false}',
+    );
+    expect(lines).toHaveBeenCalledWith(
+      '[App] connectWebSocket (token present, not connected)',
+    );
 
     connected.mockReturnValue(true);
     act(() => eventBus.emit('meUserUpdated'));
@@ -154,8 +163,15 @@ describe('app state', () => {
       act(() => storage.write(KEY_JWT, 'tok-1234'));
     }
     connect.mockClear();
+    const lines = jest.spyOn(console, 'log');
     states.forEach(changeAppState);
     expect(connect).toHaveBeenCalledTimes(attempts);
+    expect(
+      lines.mock.calls.filter(
+        ([line]) => line === '[App] AppState active: reconnecting websocket',
+      ),
+    ).toHaveLength(attempts);
+    lines.mockRestore();
   });
 
   it('does not reconnect an open channel', async () => {
@@ -224,6 +240,23 @@ describe('landing screen', () => {
     ).toBeTruthy();
     expect(screen.getByText('Get Started')).toBeTruthy();
     expect(screen.getByText('About Sign Language')).toBeTruthy();
+  });
+
+  it('plays its entrance: the logo springs up, then the buttons fade in', async () => {
+    const spring = jest.spyOn(Animated, 'spring');
+    const timing = jest.spyOn(Animated, 'timing');
+    const sequence = jest.spyOn(Animated, 'sequence');
+    await renderSignedOut();
+    const [, springConfig] = spring.mock.calls[0]!;
+    expect(springConfig).toMatchObject({ toValue: 1, friction: 5 });
+    const [, fadeConfig] = timing.mock.calls[0]!;
+    expect(fadeConfig).toMatchObject({ toValue: 1, duration: 400 });
+    // Spring first, fade after it.
+    expect(sequence.mock.calls[0]![0]).toEqual([
+      spring.mock.results[0]!.value,
+      timing.mock.results[0]!.value,
+    ]);
+    [spring, timing, sequence].forEach(spy => spy.mockRestore());
   });
 
   it('a reset to "Home" disconnects the old landing screen and connects the new one', async () => {
