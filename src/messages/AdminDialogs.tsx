@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -127,12 +127,18 @@ export function useNotificationDialog(
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
   const [sending, setSending] = useState(false);
+  // "Send" is disabled while sending, but only after the redraw.
+  const inFlight = useRef(false);
 
   const submit = useCallback(async () => {
+    if (inFlight.current) {
+      return;
+    }
     if (title.trim() === '' || body.trim() === '') {
       showAlert('Error', 'Title and body are required');
       return;
     }
+    inFlight.current = true;
     setSending(true);
     try {
       const response = await send(title, body);
@@ -150,6 +156,7 @@ export function useNotificationDialog(
         showAlert('Error', 'Failed to send notification');
       }
     } finally {
+      inFlight.current = false;
       if (mounted.current) {
         setSending(false);
       }

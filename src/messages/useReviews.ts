@@ -171,16 +171,21 @@ export function useReviews(online: boolean) {
     }
   }, [load, loading, morePages, page]);
 
+  // A second tap before the row has left the list would mark it twice and
+  // report the server's refusal of the repeat as a failure.
+  const marking = useRef(new Set<string>());
+
   /** Resolves true when the mark went through and the row left the list. */
   const mark = useCallback(
     async (id: unknown, correct: boolean, draft: string): Promise<boolean> => {
-      if (!onlineRef.current) {
+      if (!onlineRef.current || marking.current.has(String(id))) {
         return false;
       }
       if (draft.trim() === '') {
         showAlert('Error', 'Feedback is required.');
         return false;
       }
+      marking.current.add(String(id));
       setLoading(true);
       try {
         if (!readToken()) {
@@ -203,6 +208,7 @@ export function useReviews(online: boolean) {
         }
         return false;
       } finally {
+        marking.current.delete(String(id));
         if (mounted.current) {
           setLoading(false);
         }

@@ -9,6 +9,7 @@ import {
 import { eventBus } from '../../core/eventBus';
 import { showAlert } from '../../platform/alert';
 import { AdminScreen } from '../AdminScreen';
+import { ActionButton } from '../controls';
 import { type Backend, callsTo, json, signIn, startBackend } from './backend';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
@@ -249,6 +250,33 @@ describe('AdminScreen notifications', () => {
       body: '  hi',
     });
     expect(screen.queryByText('Send Notification to User')).toBeNull();
+  });
+
+  it('sends one broadcast for two quick taps on "Send"', async () => {
+    await showPanel();
+    fireEvent.press(button('Send Notification to All Users'));
+    fireEvent.changeText(
+      screen.getAllByLabelText('Notification title')[0],
+      'A',
+    );
+    fireEvent.changeText(screen.getAllByLabelText('Notification body')[0], 'B');
+    // Both taps land before the redraw that disables "Send".
+    const send = screen
+      .UNSAFE_getAllByType(ActionButton)
+      .find(b => b.props.label === 'Send')!;
+    act(() => {
+      send.props.onPress();
+      send.props.onPress();
+    });
+    await waitFor(() =>
+      expect(alertMock).toHaveBeenCalledWith(
+        'Error',
+        'Failed to send notification',
+      ),
+    );
+    expect(
+      callsTo(server, 'POST', '/api/admin/broadcast-notification'),
+    ).toHaveLength(1);
   });
 
   it('keeps the broadcast dialog and its text open after a failure', async () => {

@@ -259,6 +259,27 @@ describe('ReviewScreen marking', () => {
     stops.forEach(stop => stop());
   });
 
+  it('sends one mark for two quick taps', async () => {
+    let release: () => void = () => {};
+    server.routes['POST /api/responses/5/mark'] = () =>
+      new Promise(resolve => (release = () => resolve({ status: 200 })));
+    render(<ReviewScreen />);
+    await screen.findByText('sign 5');
+    watch('learner5');
+    fireEvent.changeText(screen.getByLabelText('Feedback for learner5'), 'ok');
+    const correct = screen.getByRole('button', { name: 'Correct, learner5' });
+    fireEvent.press(correct);
+    fireEvent.press(correct);
+    await until(
+      () => callsTo(server, 'POST', '/api/responses/5/mark').length > 0,
+    );
+    await settle();
+    await act(async () => release());
+    await until(() => screen.queryByText('sign 5') === null);
+    expect(callsTo(server, 'POST', '/api/responses/5/mark')).toHaveLength(1);
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
   it('keeps the row, its draft and its watched state when the mark is refused', async () => {
     server.routes['POST /api/responses/5/mark'] = () => ({
       status: 400,
