@@ -2,12 +2,24 @@ import {
   fetchResponsesForReceiver,
   fetchSupportMessages,
   fetchTranslationsForRequester,
+  pendingReviewCount,
+  pendingSupportCount,
+  unseenCountForBadge,
 } from '../messages/api';
-import { fetchClaimed, fetchPending, fetchPendingSpam } from '../requests/api';
+import {
+  claimedCountOf,
+  fetchClaimed,
+  fetchPending,
+  fetchPendingSpam,
+  isOpenUnclaimed,
+  pendingRequestsOf,
+  pendingSpamCountOf,
+} from '../requests/api';
 import { createLogger } from '../platform/log';
 import { setLauncherBadge } from '../platform/notifications';
 import type { BufferedResponse } from './api';
-import { isRecord, readMeUser, readToken, storage } from './storage';
+import { memberOf } from './records';
+import { readMeUser, readToken, storage } from './storage';
 import { KEY_APP_BADGE_COUNT, appBadgeCountKey } from './storageKeys';
 
 /**
@@ -35,14 +47,8 @@ export type BadgeListener = (
 
 type RequestId = unknown;
 
-const SUPPORT_TYPES = new Set(['support', 'feedback', 'report']);
-
 function isNonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
-}
-
-function isNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
 }
 
 /** The parsed body of an ok answer with a body; null counts as 0 everywhere. */
@@ -53,21 +59,6 @@ async function countableBody(response: BufferedResponse): Promise<unknown> {
   return response.json();
 }
 
-function reviewCountOf(body: unknown): number {
-  return Array.isArray(body) ? body.length : 0;
-}
-
-function unseenCountOf(body: unknown): number {
-  if (isRecord(body) && isNumber(body.totalCount)) {
-    return body.totalCount;
-  }
-  if (Array.isArray(body)) {
-    return body.filter(entry => !(isRecord(entry) && entry.seen === true))
-      .length;
-  }
-  return 0;
-}
-
 function sameId(a: RequestId, b: RequestId): boolean {
   return a !== undefined && a !== null && String(a) === String(b);
 }
@@ -76,59 +67,11 @@ export function openUnclaimedCount(
   body: unknown,
   leaveOut: readonly RequestId[],
 ): number {
-  let list: unknown[] = [];
-  if (isRecord(body) && Array.isArray(body.items)) {
-    list = body.items;
-  } else if (Array.isArray(body)) {
-    list = body;
-  }
-  return list.filter(entry => {
-    if (!isRecord(entry)) {
-      return false;
-    }
-    const status =
-      typeof entry.status === 'string' ? entry.status.toUpperCase() : '';
-    const claimer = entry.claimerUsername;
-    const unclaimed =
-      claimer === undefined || claimer === null || claimer === '';
-    return (
-      status === 'OPEN' &&
-      unclaimed &&
-      !leaveOut.some(id => sameId(entry.id, id))
-    );
-  }).length;
-}
-
-function claimedCountOf(body: unknown): number {
-  if (isRecord(body) && isNumber(body.totalCount)) {
-    return body.totalCount;
-  }
-  return Array.isArray(body) ? body.length : 0;
-}
-
-function supportItemsCountOf(body: unknown): number {
-  if (!isRecord(body) || !Array.isArray(body.items)) {
-    return 0;
-  }
-  return body.items.filter(
+  return pendingRequestsOf(body).filter(
     entry =>
-      isRecord(entry) &&
-      typeof entry.type === 'string' &&
-      SUPPORT_TYPES.has(entry.type),
+      isOpenUnclaimed(entry) &&
+      !leaveOut.some(id => sameId(memberOf(entry, 'id'), id)),
   ).length;
-}
-
-function pendingSpamCountOf(body: unknown): number {
-  if (Array.isArray(body)) {
-    return body.length;
-  }
-  if (isRecord(body) && Array.isArray(body.items)) {
-    return body.items.length;
-  }
-  if (isRecord(body) && isNumber(body.totalCount)) {
-    return body.totalCount;
-  }
-  return 0;
 }
 
 const ZERO_COUNTS: BadgeCounts = {
@@ -160,10 +103,10 @@ export class BadgeService {
 
       const username = user?.username;
       if (token && isNonEmptyText(username)) {
-        review = reviewCountOf(
+        review = pendingReviewCount(
           await countableBody(await fetchResponsesForReceiver(username)),
         );
-        unseen = unseenCountOf(
+        unseen = unseenCountForBadge(
           await countableBody(
             await fetchTranslationsForRequester(username, { unseenOnly: true }),
           ),
@@ -174,7 +117,7 @@ export class BadgeService {
         );
         claimed = claimedCountOf(await countableBody(await fetchClaimed()));
         if (user?.role === 'Admin') {
-          const items = supportItemsCountOf(
+          const items = pendingSupportCount(
             await countableBody(
               await fetchSupportMessages({ pendingOnly: true }),
             ),

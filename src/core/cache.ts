@@ -14,6 +14,7 @@ import {
 import { createLogger } from '../platform/log';
 import type { BufferedResponse } from './api';
 import { eventBus } from './eventBus';
+import { textOr } from './records';
 import { isRecord, readToken, storage } from './storage';
 import {
   KEY_CLAIMED_CACHE,
@@ -184,10 +185,6 @@ function countOf(body: unknown): number {
     return body.items.length;
   }
   return 0;
-}
-
-function textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' ? value : fallback;
 }
 
 function isBlank(value: unknown): boolean {

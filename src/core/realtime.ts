@@ -3,8 +3,12 @@ import {
   fetchSupportMessages,
   fetchSupportReports,
   fetchTranslationsForRequester,
+  pendingResponsesForRefresh,
+  supportMessagesForRefresh,
+  supportReportsForRefresh,
+  unseenTranslationsForRefresh,
 } from '../messages/api';
-import { fetchSpamRequests } from '../requests/api';
+import { fetchSpamRequests, spamRequestsOf } from '../requests/api';
 import { createLogger, describeForLog } from '../platform/log';
 import {
   SOCKET_CONNECTING,
@@ -284,26 +288,17 @@ function storedMessagesCache(): MessagesCache {
   return isRecord(parsed) ? parsed : {};
 }
 
-/** A bare array of an ok answer; anything else is an empty list. */
-async function arrayOf(answer: BufferedResponse): Promise<unknown[]> {
-  if (!answer.ok) {
-    return [];
-  }
-  const body: unknown = await answer.json();
-  return Array.isArray(body) ? body : [];
-}
+type ListReader = (body: unknown) => unknown[];
 
-async function listOrItemsOf(
+/** The list an answer holds; a refusal holds none. */
+async function listOf(
   answer: BufferedResponse | null,
+  read: ListReader,
 ): Promise<unknown[]> {
   if (!answer || !answer.ok) {
     return [];
   }
-  const body: unknown = await answer.json();
-  if (Array.isArray(body)) {
-    return body;
-  }
-  return isRecord(body) && Array.isArray(body.items) ? body.items : [];
+  return read(await answer.json());
 }
 
 function signedInUsername(): string | null {
@@ -314,26 +309,40 @@ function signedInUsername(): string | null {
   return typeof username === 'string' && username !== '' ? username : null;
 }
 
+/**
+ * Replaces one list of the signed-in user in the messages cache. A call
+ * that fails outright leaves the cache as it is.
+ */
+async function refreshUserList(
+  member: 'translationsData' | 'responsesData',
+  fetchList: (username: string) => Promise<BufferedResponse>,
+  read: ListReader,
+): Promise<void> {
+  const username = signedInUsername();
+  if (username === null) {
+    return;
+  }
+  let answer: BufferedResponse;
+  try {
+    answer = await fetchList(username);
+  } catch {
+    return;
+  }
+  const list = await listOf(answer, read);
+  setMessagesCache({
+    ...storedMessagesCache(),
+    ts: Date.now(),
+    [member]: list,
+  });
+}
+
 export async function fetchAndCacheTranslations(): Promise<void> {
   try {
-    const username = signedInUsername();
-    if (username === null) {
-      return;
-    }
-    let answer: BufferedResponse;
-    try {
-      answer = await fetchTranslationsForRequester(username, {
-        unseenOnly: true,
-      });
-    } catch {
-      return;
-    }
-    const translationsData = await arrayOf(answer);
-    setMessagesCache({
-      ...storedMessagesCache(),
-      ts: Date.now(),
-      translationsData,
-    });
+    await refreshUserList(
+      'translationsData',
+      username => fetchTranslationsForRequester(username, { unseenOnly: true }),
+      unseenTranslationsForRefresh,
+    );
   } catch (error) {
     log.warn('fetchAndCacheTranslations failed', error);
   }
@@ -341,25 +350,20 @@ export async function fetchAndCacheTranslations(): Promise<void> {
 
 export async function fetchAndCacheReviews(): Promise<void> {
   try {
-    const username = signedInUsername();
-    if (username === null) {
-      return;
-    }
-    let answer: BufferedResponse;
-    try {
-      answer = await fetchResponsesForReceiver(username);
-    } catch {
-      return;
-    }
-    const responsesData = await arrayOf(answer);
-    setMessagesCache({
-      ...storedMessagesCache(),
-      ts: Date.now(),
-      responsesData,
-    });
+    await refreshUserList(
+      'responsesData',
+      username => fetchResponsesForReceiver(username),
+      pendingResponsesForRefresh,
+    );
   } catch (error) {
     log.warn('fetchAndCacheReviews failed', error);
   }
+}
+
+function settle(
+  call: () => Promise<BufferedResponse>,
+): Promise<BufferedResponse | null> {
+  return (async () => call())().catch(() => null);
 }
 
 export async function fetchAndCacheSupportMessages(): Promise<void> {
@@ -367,16 +371,16 @@ export async function fetchAndCacheSupportMessages(): Promise<void> {
     if (!readToken()) {
       return;
     }
-    const settle = (call: () => Promise<BufferedResponse>) =>
-      (async () => call())().catch(() => null);
-    const answers = await Promise.all([
+    const [feedback, reports, spam] = await Promise.all([
       settle(() => fetchSupportMessages()),
       settle(fetchSupportReports),
       settle(fetchSpamRequests),
     ]);
-    const [supportFeedback, supportReports, supportSpam] = await Promise.all(
-      answers.map(listOrItemsOf),
-    );
+    const [supportFeedback, supportReports, supportSpam] = await Promise.all([
+      listOf(feedback, supportMessagesForRefresh),
+      listOf(reports, supportReportsForRefresh),
+      listOf(spam, spamRequestsOf),
+    ]);
     setMessagesCache({
       ...storedMessagesCache(),
       ts: Date.now(),
