@@ -10,6 +10,7 @@ import {
   actionFailureMessage,
   createRequest,
   fetchLanguages,
+  readLanguages,
   type Language,
 } from './api';
 import { checkRequest, type RequestType } from './letterRules';
@@ -81,9 +82,10 @@ export function useNewRequest(): NewRequestState {
       }
       const answer = await fetchLanguages();
       if (answer.ok) {
-        const body = await answer.json();
-        if (mounted.current && Array.isArray(body) && body.length > 0) {
-          setLanguages(body as Language[]);
+        // Entries that are not records cannot be chosen; they are left out.
+        const choices = readLanguages(await answer.json());
+        if (mounted.current && choices.length > 0) {
+          setLanguages(choices);
         }
       }
     } catch {

@@ -24,6 +24,7 @@ jest.mock('../../platform/reachability', () => require('./fakeReachability'));
 
 const alertMock = showAlert as jest.Mock;
 const LANGUAGES = [
+  null,
   { id: 1, name: 'Danish' },
   { id: '2', name: 'English' },
   { id: 3, name: 'Swahili' },
