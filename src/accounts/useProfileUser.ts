@@ -45,7 +45,11 @@ export function useProfileUser(onNotLoggedIn: () => void) {
           try {
             parsed = JSON.parse(text);
           } catch (error) {
-            log.warn('failed to parse /api/users/me response', error, text);
+            log.warn(
+              'ProfileScreen: failed to parse /api/users/me response',
+              error,
+              text,
+            );
           }
         }
         if (!response.ok || !isRecord(parsed)) {

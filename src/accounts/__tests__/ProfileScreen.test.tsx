@@ -189,13 +189,31 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('User')).toBeTruthy();
   });
 
-  it('keeps the stored record when the answer is no success', async () => {
-    storage.write(KEY_ME_USER, '{"username":"old"}');
-    await backend({ 'GET /api/users/me': json({ message: 'gone' }, 404) });
-    renderInTabs('ProfileTab', ProfileScreen);
-    await screen.findByText('Account info');
-    expect(storage.read(KEY_ME_USER)).toBe('{"username":"old"}');
-  });
+  it.each([
+    ['a refusal', json({ username: 'gone' }, 404), false],
+    ['an unreadable success', { status: 200, body: '<html>' }, true],
+  ])(
+    'keeps the stored record and shows no user after %s',
+    async (_case, answer, unreadable) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      storage.write(KEY_ME_USER, '{"username":"old"}');
+      await backend({ 'GET /api/users/me': answer });
+      renderInTabs('ProfileTab', ProfileScreen);
+      await screen.findByText('Account info');
+      expect(storage.read(KEY_ME_USER)).toBe('{"username":"old"}');
+      expect(screen.queryByText('Gone')).toBeNull();
+      expect(screen.getByText('User')).toBeTruthy();
+      const parseLines = warn.mock.calls.filter(
+        ([line]) =>
+          line ===
+          '[ProfileScreen] ProfileScreen: failed to parse /api/users/me response',
+      );
+      expect(parseLines).toHaveLength(unreadable ? 1 : 0);
+      if (unreadable) {
+        expect(parseLines[0][2]).toBe('<html>');
+      }
+    },
+  );
 
   it('consumes the back button while the tabs are on top, not above them', async () => {
     await showProfile({ username: 'ann' });
