@@ -6,6 +6,7 @@ import {
   screen,
   waitFor,
 } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootNavigator, rootNavigation } from '../RootNavigator';
 import { setApiBases } from '../../core/api';
@@ -19,6 +20,7 @@ import {
   KEY_MESSAGES_APPLY_ON_FOCUS,
 } from '../../core/storageKeys';
 import { showAlert } from '../../platform/alert';
+import { lightTheme } from '../../ui/theme';
 import {
   refusedOrigin,
   startServer,
@@ -153,6 +155,17 @@ function badge(tab: string): string | null {
   return labels.size ? [...labels][0] : null;
 }
 
+/** The colours of the Profile tab's icon and caption, as drawn. */
+function profileColours(): string[] {
+  const nodes = [
+    ...screen.queryAllByTestId(/^icon-person-circle/),
+    ...screen.queryAllByText('Profile'),
+  ];
+  return [
+    ...new Set(nodes.map(node => StyleSheet.flatten(node.props.style).color)),
+  ];
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
   resetBadgesForTests();
@@ -278,8 +291,10 @@ describe('badges', () => {
     await settled();
     act(() => eventBus.emit('claimedRequestsCount', { count: 120 }));
     expect(badge('ProfileTab')).toBe('99+ new');
+    expect(profileColours()).toEqual([lightTheme.colors.danger]);
     act(() => eventBus.emit('claimedRequestsCount', { count: 'x' } as never));
     expect(badge('ProfileTab')).toBeNull();
+    expect(profileColours()).not.toContain(lightTheme.colors.danger);
     act(() =>
       eventBus.emit('messagesCacheUpdated', {
         responsesData: [{}, {}],
