@@ -3,6 +3,8 @@ import { render, waitFor } from '@testing-library/react-native';
 import App from '../App';
 import { rootNavigation } from '../RootNavigator';
 import { setApiBases } from '../../core/api';
+import { badgeService } from '../../core/badges';
+import * as cache from '../../core/cache';
 import { storage } from '../../core/storage';
 import { KEY_JWT } from '../../core/storageKeys';
 import { startServer, type LocalServer } from '../../../test/localServer';
@@ -31,6 +33,35 @@ beforeAll(async () => {
       : { status: 200, body: '[]' },
   );
   setApiBases([server.url]);
+});
+
+// The tabs start recounts and a warm-up when they first show; each test
+// waits for them, so that nothing runs on against a closed server.
+let started: Promise<unknown>[] = [];
+
+function track<T extends object>(owner: T, name: keyof T & string) {
+  const original = (
+    owner[name] as (...args: unknown[]) => Promise<unknown>
+  ).bind(owner);
+  jest.spyOn(owner, name as never).mockImplementation(((...args: unknown[]) => {
+    const result = original(...args);
+    started.push(result);
+    return result;
+  }) as never);
+}
+
+beforeEach(() => {
+  started = [];
+  track(badgeService, 'updateBadgeCount');
+  track(cache, 'prefetchAll');
+});
+
+afterEach(async () => {
+  for (let seen = -1; seen !== started.length; ) {
+    seen = started.length;
+    await Promise.all(started);
+  }
+  jest.restoreAllMocks();
 });
 
 afterAll(() => server.close());
