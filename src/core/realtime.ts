@@ -164,6 +164,11 @@ function attachHandlers(socket: Socket): void {
     log.log('onopen - forbindelse etableret');
     eventBus.emit('wsConnected');
     eventBus.emit('onlineUsersCount', { count: 0 });
+    // A subscriber may have closed the channel during these events; a ping
+    // timer started now would outlive the socket it was meant for.
+    if (!isCurrent()) {
+      return;
+    }
     sendPing(socket);
     stopPing();
     pingTimer = setInterval(() => {

@@ -276,6 +276,19 @@ describe('a stale socket', () => {
     expect(second.sent).toHaveLength(2);
   });
 
+  it('starts no ping timer when a subscriber closes the channel on open', () => {
+    useFakeTimers();
+    FakeSocket.made = [];
+    (globalThis as { WebSocket?: unknown }).WebSocket = FakeSocket;
+    eventBus.subscribe('wsConnected', () => disconnectWebSocket());
+    connectWebSocket();
+    const [socket] = FakeSocket.made;
+    socket.readyState = 1;
+    socket.onopen?.({});
+    expect(socket.sent).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('logs a refused socket as a warning without its URL', () => {
     (globalThis as { WebSocket?: unknown }).WebSocket = class {
       constructor(url: string) {
