@@ -1,8 +1,6 @@
 import React from 'react';
 import { changeEmail } from './api';
-import { refusalMessage } from './alerts';
-import { readToken } from '../core/storage';
-import { failureText } from '../core/errors';
+import { submitAccountChange } from './accountChange';
 import { showAlert } from '../platform/alert';
 import { ModalForm } from './components/ModalForm';
 import { TextField } from './components/TextField';
@@ -25,7 +23,7 @@ export function ChangeEmailModal({
   busy,
   setBusy,
 }: ChangeEmailModalProps) {
-  const handleSubmit = async () => {
+  const handleSubmit = () => {
     if (busy) {
       return;
     }
@@ -33,32 +31,15 @@ export function ChangeEmailModal({
       showAlert('Error', 'Please enter a new email');
       return;
     }
-    setBusy(true);
-    if (!readToken()) {
-      showAlert('Error', 'You must be logged in');
-      setBusy(false);
-      setNewEmail('');
-      return;
-    }
-    try {
-      const response = await changeEmail(newEmail);
-      if (response.ok) {
-        showAlert(
-          'Success',
+    submitAccountChange(
+      {
+        send: () => changeEmail(newEmail),
+        successMessage:
           'A verification email has been sent to your new address. Please check your inbox and spam.',
-        );
-        onClose();
-      } else {
-        showAlert(
-          'Error',
-          await refusalMessage(response, 'Failed to change email.'),
-        );
-      }
-    } catch (failure) {
-      showAlert('Error', failureText(failure));
-    }
-    setNewEmail('');
-    setBusy(false);
+        failureMessage: 'Failed to change email.',
+      },
+      { setBusy, clear: () => setNewEmail(''), onClose },
+    );
   };
 
   return (

@@ -1,9 +1,7 @@
 import React from 'react';
 import { changePassword } from './api';
 import { changePasswordError } from './formChecks';
-import { refusalMessage } from './alerts';
-import { readToken } from '../core/storage';
-import { failureText } from '../core/errors';
+import { submitAccountChange } from './accountChange';
 import { showAlert } from '../platform/alert';
 import { ModalForm } from './components/ModalForm';
 import { PasswordField } from './components/PasswordField';
@@ -41,13 +39,7 @@ export function ChangePasswordModal(props: ChangePasswordModalProps) {
     setBusy,
   } = props;
 
-  const clearFields = () => {
-    props.setCurrentPassword('');
-    props.setNewPassword('');
-    props.setConfirmPassword('');
-  };
-
-  const handleSubmit = async () => {
+  const handleSubmit = () => {
     if (busy) {
       return;
     }
@@ -60,29 +52,22 @@ export function ChangePasswordModal(props: ChangePasswordModalProps) {
       showAlert('Error', problem);
       return;
     }
-    setBusy(true);
-    if (!readToken()) {
-      showAlert('Error', 'You must be logged in');
-      setBusy(false);
-      clearFields();
-      return;
-    }
-    try {
-      const response = await changePassword(currentPassword, newPassword);
-      if (response.ok) {
-        showAlert('Success', 'Password changed successfully');
-        onClose();
-      } else {
-        showAlert(
-          'Error',
-          await refusalMessage(response, 'Failed to change password.'),
-        );
-      }
-    } catch (failure) {
-      showAlert('Error', failureText(failure));
-    }
-    clearFields();
-    setBusy(false);
+    submitAccountChange(
+      {
+        send: () => changePassword(currentPassword, newPassword),
+        successMessage: 'Password changed successfully',
+        failureMessage: 'Failed to change password.',
+      },
+      {
+        setBusy,
+        clear: () => {
+          props.setCurrentPassword('');
+          props.setNewPassword('');
+          props.setConfirmPassword('');
+        },
+        onClose,
+      },
+    );
   };
 
   return (
