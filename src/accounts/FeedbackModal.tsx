@@ -1,21 +1,14 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { sendFeedback, sendSupportRequest } from '../messages/api';
-import { submitContactForm } from './contactForm';
+import { submitContactForm, type ContactFormProps } from './contactForm';
 import { ModalForm } from './components/ModalForm';
 import { TextField } from './components/TextField';
 import { FormButton } from './components/FormButton';
 
 export type FeedbackMode = 'feedback' | 'support';
 
-export interface FeedbackModalProps {
-  visible: boolean;
-  onClose: () => void;
-  draft: string;
-  setDraft: (value: string) => void;
-  busy: boolean;
-  setBusy: (value: boolean) => void;
-}
+export type FeedbackModalProps = ContactFormProps;
 
 const MODES: Record<
   FeedbackMode,

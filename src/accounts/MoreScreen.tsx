@@ -22,6 +22,14 @@ import { useTheme } from '../ui/theme';
 
 const SUPPORT_MODAL_RESHOW_MS = 100;
 
+interface MoreEntryItem {
+  title: string;
+  subtitle: string;
+  modal: MoreModal;
+  shown: boolean;
+  count?: number;
+}
+
 function rootOf(
   navigation: NavigationProp<ParamListBase>,
 ): NavigationProp<ParamListBase> {
@@ -101,6 +109,58 @@ export function MoreScreen() {
   const reviewer = admin || isInterpreterRole(user);
   const contactForms = !!user && !admin;
   const close = () => show(null);
+  const entries: MoreEntryItem[] = [
+    {
+      title: 'Change password',
+      subtitle: 'Update your password',
+      modal: 'changePassword',
+      shown: true,
+    },
+    {
+      title: 'Change email',
+      subtitle: 'Update your email',
+      modal: 'changeEmail',
+      shown: true,
+    },
+    {
+      title: 'Reset password',
+      subtitle: 'Reset your password',
+      modal: 'resetPassword',
+      shown: true,
+    },
+    {
+      title: 'Report Issue',
+      subtitle: 'Report an issue',
+      modal: 'report',
+      shown: contactForms,
+    },
+    {
+      title: 'Feedback & Support',
+      subtitle: 'In-App contact',
+      modal: 'feedback',
+      shown: contactForms,
+    },
+    {
+      title: 'About & Legal',
+      subtitle: 'Privacy, terms and version',
+      modal: 'about',
+      shown: true,
+    },
+    {
+      title: 'Feedback & Reports',
+      subtitle: 'View all feedback and reports',
+      modal: 'supportMessages',
+      shown: admin,
+      count: supportCount,
+    },
+    {
+      title: 'Review',
+      subtitle: 'Pending reviews',
+      modal: 'review',
+      shown: reviewer,
+      count: reviewCount,
+    },
+  ];
 
   return (
     <>
@@ -118,56 +178,17 @@ export function MoreScreen() {
         <Text style={[styles.subheader, { color: colors.mutedText }]}>
           Account and app settings
         </Text>
-        <MoreEntry
-          title="Change password"
-          subtitle="Update your password"
-          onPress={() => show('changePassword')}
-        />
-        <MoreEntry
-          title="Change email"
-          subtitle="Update your email"
-          onPress={() => show('changeEmail')}
-        />
-        <MoreEntry
-          title="Reset password"
-          subtitle="Reset your password"
-          onPress={() => show('resetPassword')}
-        />
-        {contactForms ? (
-          <>
+        {entries.map(item =>
+          item.shown ? (
             <MoreEntry
-              title="Report Issue"
-              subtitle="Report an issue"
-              onPress={() => show('report')}
+              key={item.title}
+              title={item.title}
+              subtitle={item.subtitle}
+              count={item.count}
+              onPress={() => show(item.modal)}
             />
-            <MoreEntry
-              title="Feedback & Support"
-              subtitle="In-App contact"
-              onPress={() => show('feedback')}
-            />
-          </>
-        ) : null}
-        <MoreEntry
-          title="About & Legal"
-          subtitle="Privacy, terms and version"
-          onPress={() => show('about')}
-        />
-        {admin ? (
-          <MoreEntry
-            title="Feedback & Reports"
-            subtitle="View all feedback and reports"
-            count={supportCount}
-            onPress={() => show('supportMessages')}
-          />
-        ) : null}
-        {reviewer ? (
-          <MoreEntry
-            title="Review"
-            subtitle="Pending reviews"
-            count={reviewCount}
-            onPress={() => show('review')}
-          />
-        ) : null}
+          ) : null,
+        )}
         <MoreEntry
           title="Logout"
           subtitle="Sign out of your account"

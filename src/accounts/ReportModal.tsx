@@ -1,17 +1,10 @@
 import React from 'react';
 import { sendReport } from '../messages/api';
-import { submitContactForm } from './contactForm';
+import { submitContactForm, type ContactFormProps } from './contactForm';
 import { ModalForm } from './components/ModalForm';
 import { TextField } from './components/TextField';
 
-export interface ReportModalProps {
-  visible: boolean;
-  onClose: () => void;
-  draft: string;
-  setDraft: (value: string) => void;
-  busy: boolean;
-  setBusy: (value: boolean) => void;
-}
+export type ReportModalProps = ContactFormProps;
 
 const REPORT = {
   send: sendReport,

@@ -18,6 +18,11 @@ export interface ContactDraft {
   onClose: () => void;
 }
 
+/** What the More tab hands a contact modal: visibility and the draft it owns. */
+export interface ContactFormProps extends ContactDraft {
+  visible: boolean;
+}
+
 /**
  * Sends a contact form's draft, exactly as typed. Only a success empties
  * the draft; a refusal or a failure leaves it for another try.
