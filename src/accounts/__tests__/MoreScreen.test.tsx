@@ -50,6 +50,20 @@ jest.mock('../../messages/ReviewScreen', () => {
   return { ReviewScreen: () => <MockText>review queue</MockText> };
 });
 
+const mockReachability = {
+  listeners: new Set<(online: boolean) => void>(),
+};
+jest.mock('../../platform/reachability', () => ({
+  followReachability: (listener: (online: boolean) => void) => {
+    mockReachability.listeners.add(listener);
+    return () => mockReachability.listeners.delete(listener);
+  },
+}));
+
+function report(online: boolean) {
+  act(() => mockReachability.listeners.forEach(l => l(online)));
+}
+
 const alert = jest.mocked(showAlert);
 let server: LocalServer | null = null;
 
@@ -193,6 +207,22 @@ describe('MoreScreen modals', () => {
     expect(screen.getByPlaceholderText('New email').props.value).toBe(
       '  new@x.org',
     );
+  });
+
+  it('hides entries and the open modal while offline and brings both back with the draft', async () => {
+    await showMore({ username: 'u', role: 'User' });
+    await screen.findByText('Report Issue');
+    fireEvent.press(screen.getByRole('button', { name: 'Open Change email' }));
+    fireEvent.changeText(screen.getByPlaceholderText('New email'), 'n@x.org');
+    report(false);
+    expect(screen.getByText('No internet connection')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('New email')).toBeNull();
+    expect(entry('Logout')).toBeNull();
+    report(true);
+    expect(screen.getByPlaceholderText('New email').props.value).toBe(
+      'n@x.org',
+    );
+    expect(entry('Logout')).toBeTruthy();
   });
 
   it('sends a change of e-mail exactly as typed and empties the draft', async () => {
