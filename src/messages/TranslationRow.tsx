@@ -1,14 +1,13 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../ui/theme';
-import type { Translation } from './api';
+import { isSeen, type Translation } from './api';
 import { ActionButton, Badge, badgeColors } from './controls';
 import {
   descriptionText,
   feedbackText,
   hasReviewMember,
   interpreterName,
-  isSeen,
   languageText,
   reviewStateOf,
   rowAction,

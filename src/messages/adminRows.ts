@@ -1,4 +1,4 @@
-import { isRecord } from '../core/storage';
+import { memberOf, textOr } from '../core/records';
 
 /**
  * Labels and enabled rules of the admin panel's account buttons. The busy
@@ -18,24 +18,20 @@ export type DemoteAction = { kind: 'dialog' } | { kind: 'now'; role: 'User' };
 
 export const HIDDEN_ACCOUNT = 'Zorvik';
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 export function accountName(item: unknown): string {
-  return isRecord(item) ? textOf(item.username) : '';
+  return textOr(memberOf(item, 'username'), '');
 }
 
 export function accountRole(item: unknown): string {
-  return isRecord(item) ? textOf(item.role) : '';
+  return textOr(memberOf(item, 'role'), '');
 }
 
 export function isSuspended(item: unknown): boolean {
-  return isRecord(item) && item.suspended === true;
+  return memberOf(item, 'suspended') === true;
 }
 
 export function spamCountText(item: unknown): string {
-  const count = isRecord(item) ? item.spamCount : undefined;
+  const count = memberOf(item, 'spamCount');
   return typeof count === 'number' && Number.isFinite(count)
     ? String(count)
     : 'N/A';

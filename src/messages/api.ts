@@ -395,10 +395,13 @@ export function isSeen(translation: unknown): boolean {
   return memberOf(translation, 'seen') === true;
 }
 
-/** A response's review state; "PENDING" when absent. */
+/** A response's review state; "PENDING" when absent, "" when no text. */
 export function responseStatusOf(response: unknown): string {
   const status = memberOf(response, 'status');
-  return typeof status === 'string' && status !== '' ? status : 'PENDING';
+  if (status === undefined || status === null) {
+    return 'PENDING';
+  }
+  return typeof status === 'string' ? status : '';
 }
 
 /** Who sent a practice video. */

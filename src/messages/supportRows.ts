@@ -1,3 +1,4 @@
+import { memberOf, textOr } from '../core/records';
 import { isRecord } from '../core/storage';
 
 /**
@@ -9,12 +10,8 @@ import { isRecord } from '../core/storage';
 
 export type SupportRowKind = 'spam' | 'message' | 'report' | null;
 
-function member(record: unknown, name: string): unknown {
-  return isRecord(record) ? record[name] : undefined;
-}
-
 function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+  return textOr(value, '');
 }
 
 export function supportRowKind(record: unknown): SupportRowKind {
@@ -36,7 +33,7 @@ export function supportBadge(record: unknown): string {
     case 'spam':
       return 'Spam';
     case 'message':
-      return member(record, 'type') === 'support' ? 'Support' : 'Feedback';
+      return memberOf(record, 'type') === 'support' ? 'Support' : 'Feedback';
     case 'report':
       return 'Report';
     default:
@@ -47,8 +44,8 @@ export function supportBadge(record: unknown): string {
 /** The body text of a row, by kind. */
 export function supportText(record: unknown): string {
   const kind = supportRowKind(record);
-  const description = textOf(member(record, 'description'));
-  const text = textOf(member(record, 'text'));
+  const description = textOf(memberOf(record, 'description'));
+  const text = textOf(memberOf(record, 'text'));
   if (kind === 'spam') {
     return description || text;
   }
@@ -62,16 +59,16 @@ export function supportAuthor(record: unknown): string {
   const kind = supportRowKind(record);
   const name =
     kind === 'spam'
-      ? member(record, 'requesterUsername')
+      ? memberOf(record, 'requesterUsername')
       : kind === 'report'
-      ? member(record, 'reporterUsername')
-      : member(record, 'senderUsername');
+      ? memberOf(record, 'reporterUsername')
+      : memberOf(record, 'senderUsername');
   return textOf(name) || 'Unknown';
 }
 
 /** "{name}'s spam count: {n}", only when the count is a number. */
 export function spamCountLine(record: unknown): string | null {
-  const count = member(record, 'requesterSpamCount');
+  const count = memberOf(record, 'requesterSpamCount');
   if (typeof count !== 'number' || !Number.isFinite(count)) {
     return null;
   }
@@ -79,5 +76,5 @@ export function spamCountLine(record: unknown): string | null {
 }
 
 export function isSupportSeen(record: unknown): boolean {
-  return member(record, 'seen') === true;
+  return memberOf(record, 'seen') === true;
 }

@@ -1,4 +1,5 @@
-import { isRecord } from '../core/storage';
+import { memberOf, textOr } from '../core/records';
+import { isSeen } from './api';
 
 /**
  * How a translation record shows in the Messages tab. The filter chips work
@@ -25,24 +26,16 @@ export const FILTER_CHIPS: ReadonlyArray<{ label: string; key: FilterKey }> = [
   { label: 'Pending', key: 'pending' },
 ];
 
-function member(record: unknown, name: string): unknown {
-  return isRecord(record) ? record[name] : undefined;
-}
-
 function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-export function isSeen(record: unknown): boolean {
-  return member(record, 'seen') === true;
+  return textOr(value, '');
 }
 
 export function feedbackText(record: unknown): string {
-  return textOf(member(record, 'feedback'));
+  return textOf(memberOf(record, 'feedback'));
 }
 
 export function keepsRecord(key: FilterKey, record: unknown): boolean {
-  const status = member(record, 'reviewStatus');
+  const status = memberOf(record, 'reviewStatus');
   switch (key) {
     case 'all':
       return true;
@@ -65,7 +58,7 @@ export type ReviewState = 'PENDING' | 'ACCEPTED' | 'REJECTED';
 
 /** The practice video's review state, when it is one of the three words. */
 export function reviewStateOf(record: unknown): ReviewState | null {
-  const value = member(record, 'reviewStatusFromResponseVideo');
+  const value = memberOf(record, 'reviewStatusFromResponseVideo');
   return value === 'PENDING' || value === 'ACCEPTED' || value === 'REJECTED'
     ? value
     : null;
@@ -73,7 +66,7 @@ export function reviewStateOf(record: unknown): ReviewState | null {
 
 /** A present review member moves the seen word from a badge to a line. */
 export function hasReviewMember(record: unknown): boolean {
-  const value = member(record, 'reviewStatusFromResponseVideo');
+  const value = memberOf(record, 'reviewStatusFromResponseVideo');
   return value !== undefined && value !== null;
 }
 
@@ -96,23 +89,23 @@ export function showsFeedbackBox(record: unknown): boolean {
 }
 
 export function interpreterName(record: unknown): string {
-  return textOf(member(record, 'claimerUsername')) || 'unknown';
+  return textOf(memberOf(record, 'claimerUsername')) || 'unknown';
 }
 
 export function descriptionText(record: unknown): string {
-  return textOf(member(record, 'description'));
+  return textOf(memberOf(record, 'description'));
 }
 
 export function languageText(record: unknown): string {
-  return textOf(member(record, 'languageName'));
+  return textOf(memberOf(record, 'languageName'));
 }
 
 export function filenameOf(record: unknown): string {
-  return textOf(member(record, 'filename'));
+  return textOf(memberOf(record, 'filename'));
 }
 
 /** Ids compare as text: the server may send 7 or "7". */
 export function sameId(record: unknown, id: unknown): boolean {
-  const own = member(record, 'id');
+  const own = memberOf(record, 'id');
   return own !== undefined && own !== null && String(own) === String(id);
 }

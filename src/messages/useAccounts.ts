@@ -1,10 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { BufferedResponse } from '../core/api';
 import { eventBus } from '../core/eventBus';
 import { readMeUser } from '../core/storage';
 import { showAlert } from '../platform/alert';
 import { createLogger } from '../platform/log';
 import { useMountedRef } from '../ui/useMountedRef';
+import {
+  useAppendOnce,
+  useHeldList,
+  useLatestRef,
+  useReloadOnReconnect,
+} from './listState';
 import {
   deleteUser,
   fetchUsersPage,
@@ -26,20 +32,13 @@ const log = createLogger('AdminScreen');
  */
 export function useAccounts(online: boolean) {
   const mounted = useMountedRef();
-  const onlineRef = useRef(online);
-  onlineRef.current = online;
+  const onlineRef = useLatestRef(online);
 
-  const [list, setListState] = useState<UserListItem[]>([]);
-  const listRef = useRef<UserListItem[]>([]);
+  const { list, listRef, setList } = useHeldList<UserListItem>();
   const [page, setPage] = useState(1);
   const [morePages, setMorePages] = useState(true);
   const [loading, setLoading] = useState(true);
   const [busyAction, setBusyAction] = useState('');
-
-  const setList = useCallback((next: UserListItem[]) => {
-    listRef.current = next;
-    setListState(next);
-  }, []);
 
   const load = useCallback(
     async (wantedPage = 1, append = false) => {
@@ -80,7 +79,7 @@ export function useAccounts(online: boolean) {
         }
       }
     },
-    [mounted, setList],
+    [listRef, mounted, onlineRef, setList],
   );
 
   useEffect(() => {
@@ -96,29 +95,17 @@ export function useAccounts(online: boolean) {
     };
   }, [load]);
 
-  const wasOnline = useRef(online);
-  useEffect(() => {
-    if (online && !wasOnline.current) {
-      load();
-    }
-    wasOnline.current = online;
-  }, [online, load]);
+  useReloadOnReconnect(online, load);
 
-  // The list may report its end again before the page has landed; asking
-  // twice for one page would list its accounts twice.
-  const appendingPage = useRef<number | null>(null);
+  // No check of loading here: scrolling may start a page while another
+  // load runs.
+  const appendOnce = useAppendOnce();
   const loadMore = useCallback(() => {
-    const next = page + 1;
-    if (!morePages || appendingPage.current === next) {
-      return;
+    if (morePages) {
+      const next = page + 1;
+      appendOnce(next, () => load(next, true));
     }
-    appendingPage.current = next;
-    load(next, true).finally(() => {
-      if (appendingPage.current === next) {
-        appendingPage.current = null;
-      }
-    });
-  }, [load, morePages, page]);
+  }, [appendOnce, load, morePages, page]);
 
   const run = useCallback(
     async (
@@ -151,7 +138,7 @@ export function useAccounts(online: boolean) {
         }
       }
     },
-    [load, mounted],
+    [load, mounted, onlineRef],
   );
 
   const announceOwnRoleChange = (username: string) => () => {

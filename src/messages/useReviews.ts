@@ -8,6 +8,7 @@ import { KEY_MESSAGES_CACHE } from '../core/storageKeys';
 import { showAlert } from '../platform/alert';
 import { createLogger } from '../platform/log';
 import { useMountedRef } from '../ui/useMountedRef';
+import { useHeldList, useLatestRef, useReloadOnReconnect } from './listState';
 import {
   fetchResponsesForReceiver,
   markResponse,
@@ -44,21 +45,14 @@ function cacheWithResponses(list: ResponseRecord[]): Record<string, unknown> {
  */
 export function useReviews(online: boolean) {
   const mounted = useMountedRef();
-  const onlineRef = useRef(online);
-  onlineRef.current = online;
+  const onlineRef = useLatestRef(online);
 
-  const [list, setListState] = useState<ResponseRecord[]>([]);
-  const listRef = useRef<ResponseRecord[]>([]);
+  const { list, listRef, setList } = useHeldList<ResponseRecord>();
   const [page, setPage] = useState(1);
   const [morePages, setMorePages] = useState(true);
   const [loading, setLoading] = useState(true);
   const ownWrites = useRef(new WeakSet<object>());
   const writingOwn = useRef(false);
-
-  const setList = useCallback((next: ResponseRecord[]) => {
-    listRef.current = next;
-    setListState(next);
-  }, []);
 
   const load = useCallback(
     async (wantedPage = 1, append = false) => {
@@ -123,7 +117,7 @@ export function useReviews(online: boolean) {
         }
       }
     },
-    [mounted, setList],
+    [listRef, mounted, onlineRef, setList],
   );
 
   useEffect(() => {
@@ -150,20 +144,14 @@ export function useReviews(online: boolean) {
     };
   }, [load]);
 
-  // A return of the network reloads; the first show is the focus load's.
-  const wasOnline = useRef(online);
-  useEffect(() => {
-    if (online && !wasOnline.current) {
-      load();
-    }
-    wasOnline.current = online;
-  }, [online, load]);
+  // The first show's load is the focus load's.
+  useReloadOnReconnect(online, load);
 
   const loadIfEmpty = useCallback(() => {
     if (listRef.current.length === 0) {
       load();
     }
-  }, [load]);
+  }, [listRef, load]);
 
   const loadMore = useCallback(() => {
     if (!loading && morePages) {
@@ -214,7 +202,7 @@ export function useReviews(online: boolean) {
         }
       }
     },
-    [mounted, setList],
+    [listRef, mounted, onlineRef, setList],
   );
 
   return { list, page, morePages, loading, loadIfEmpty, loadMore, mark };

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { eventBus } from '../core/eventBus';
 import { readToken } from '../core/storage';
 import { createLogger } from '../platform/log';
@@ -9,6 +9,7 @@ import {
   rejectSpam,
 } from '../requests/api';
 import { useMountedRef } from '../ui/useMountedRef';
+import { useHeldList, useLatestRef, useReloadOnReconnect } from './listState';
 import {
   fetchSupportMessages,
   markReportSeen,
@@ -48,19 +49,12 @@ async function pageOf(
  */
 export function useSupportInbox(online: boolean) {
   const mounted = useMountedRef();
-  const onlineRef = useRef(online);
-  onlineRef.current = online;
+  const onlineRef = useLatestRef(online);
 
-  const [list, setListState] = useState<unknown[]>([]);
-  const listRef = useRef<unknown[]>([]);
+  const { list, listRef, setList } = useHeldList<unknown>();
   const [page, setPage] = useState(1);
   const [morePages, setMorePages] = useState(true);
   const [loading, setLoading] = useState(true);
-
-  const setList = useCallback((next: unknown[]) => {
-    listRef.current = next;
-    setListState(next);
-  }, []);
 
   const load = useCallback(
     async (wantedPage = 1, append = false) => {
@@ -99,7 +93,7 @@ export function useSupportInbox(online: boolean) {
         }
       }
     },
-    [mounted, setList],
+    [listRef, mounted, onlineRef, setList],
   );
 
   useEffect(() => {
@@ -113,13 +107,7 @@ export function useSupportInbox(online: boolean) {
     return () => stops.forEach(stop => stop());
   }, [load]);
 
-  const wasOnline = useRef(online);
-  useEffect(() => {
-    if (online && !wasOnline.current) {
-      load();
-    }
-    wasOnline.current = online;
-  }, [online, load]);
+  useReloadOnReconnect(online, load);
 
   const loadMore = useCallback(() => {
     if (!loading && morePages) {
@@ -144,7 +132,7 @@ export function useSupportInbox(online: boolean) {
         log.debug('action failed', error);
       }
     },
-    [load, mounted],
+    [load, mounted, onlineRef],
   );
 
   const decideSpam = useCallback(

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { fetchMe } from '../accounts/api';
 import { badgeService } from '../core/badges';
 import { failureText } from '../core/errors';
@@ -9,6 +9,7 @@ import { showAlert } from '../platform/alert';
 import { createLogger } from '../platform/log';
 import type { PickedVideo } from '../platform/media';
 import { useMountedRef } from '../ui/useMountedRef';
+import { useAppendOnce, useHeldList, useLatestRef } from './listState';
 import {
   fetchTranslationsForRequester,
   markTranslationSeen,
@@ -68,22 +69,15 @@ function readCachedTranslations(): Translation[] | null {
  */
 export function useTranslations(online: boolean) {
   const mounted = useMountedRef();
-  const onlineRef = useRef(online);
-  onlineRef.current = online;
+  const onlineRef = useLatestRef(online);
 
-  const [list, setListState] = useState<Translation[]>([]);
-  const listRef = useRef<Translation[]>([]);
+  const { list, listRef, setList } = useHeldList<Translation>();
   const [cacheRead, setCacheRead] = useState(false);
   const [page, setPage] = useState(1);
   const [morePages, setMorePages] = useState(true);
   const [loading, setLoading] = useState(false);
   const [uploadingId, setUploadingId] = useState<number | null>(null);
   const [progress, setProgress] = useState(0);
-
-  const setList = useCallback((next: Translation[]) => {
-    listRef.current = next;
-    setListState(next);
-  }, []);
 
   const load = useCallback(
     async ({
@@ -151,7 +145,7 @@ export function useTranslations(online: boolean) {
         }
       }
     },
-    [mounted, setList],
+    [listRef, mounted, onlineRef, setList],
   );
 
   // First show: the cached list at once, else a silent load in its place.
@@ -178,21 +172,13 @@ export function useTranslations(online: boolean) {
     load();
   }, [online, load]);
 
-  // The list may report its end again before the next page has landed;
-  // asking twice for one page would append its rows twice.
-  const appendingPage = useRef<number | null>(null);
+  const appendOnce = useAppendOnce();
   const loadMore = useCallback(() => {
-    const next = page + 1;
-    if (loading || !morePages || appendingPage.current === next) {
-      return;
+    if (!loading && morePages) {
+      const next = page + 1;
+      appendOnce(next, () => load({ page: next, append: true }));
     }
-    appendingPage.current = next;
-    load({ page: next, append: true }).finally(() => {
-      if (appendingPage.current === next) {
-        appendingPage.current = null;
-      }
-    });
-  }, [load, loading, morePages, page]);
+  }, [appendOnce, load, loading, morePages, page]);
 
   const markHeldSeen = useCallback(
     (id: unknown) => {
@@ -202,7 +188,7 @@ export function useTranslations(online: boolean) {
         ),
       );
     },
-    [setList],
+    [listRef, setList],
   );
 
   /** Marks seen after the call returns, whatever its status. */
@@ -254,7 +240,7 @@ export function useTranslations(online: boolean) {
       load({ silent: true });
       showAlert('Marked as seen', 'Translation status updated.');
     },
-    [load, markHeldSeen, mounted],
+    [load, markHeldSeen, mounted, onlineRef],
   );
 
   const uploadPractice = useCallback(
@@ -288,7 +274,7 @@ export function useTranslations(online: boolean) {
         }
       }
     },
-    [mounted],
+    [mounted, onlineRef],
   );
 
   return {

@@ -1,4 +1,5 @@
 import React from 'react';
+import { FlatList } from 'react-native';
 import {
   act,
   fireEvent,
@@ -91,6 +92,31 @@ describe('AdminScreen list', () => {
     totalCount = 1;
     render(<AdminScreen />);
     expect(await screen.findByText('Ingen brugere fundet.')).toBeTruthy();
+  });
+
+  it('asks for the next page once when the end is reported twice before it lands', async () => {
+    let release: () => void = () => {};
+    const many = Array.from({ length: 12 }, (_, i) =>
+      account(10 + i, `user${i}`, 'User'),
+    );
+    server.routes['GET /api/users/all'] = (_r, query) =>
+      query.get('page') === '1'
+        ? json({ items: many.slice(0, 10), totalCount: 12 })
+        : new Promise(resolve => {
+            release = () =>
+              resolve(json({ items: many.slice(10), totalCount: 12 }));
+          });
+    render(<AdminScreen />);
+    await screen.findByText('user0');
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    act(() => {
+      list().props.onEndReached();
+      list().props.onEndReached();
+    });
+    await waitFor(() => expect(listCalls()).toHaveLength(2));
+    await act(async () => release());
+    await waitFor(() => expect(list().props.data).toHaveLength(12));
+    expect(listCalls()).toHaveLength(2);
   });
 
   it('offers an administrator only "Demote" and "Send notification"', async () => {

@@ -1,4 +1,5 @@
 import React from 'react';
+import { FlatList } from 'react-native';
 import {
   act,
   fireEvent,
@@ -177,6 +178,35 @@ describe('MessagesScreen loads', () => {
     act(() => reportOnline(true));
     expect(await screen.findByText('word 1')).toBeTruthy();
   });
+});
+
+it('asks for the next page once when the end is reported twice before it lands', async () => {
+  let release: () => void = () => {};
+  server.routes['GET /api/translations/for-requester'] = (_r, query) =>
+    query.get('page') === '1'
+      ? json({
+          items: Array.from({ length: 10 }, (_, i) => translation(i + 1)),
+          totalCount: 12,
+        })
+      : new Promise(resolve => {
+          release = () =>
+            resolve(json({ items: [translation(11), translation(12)] }));
+        });
+  await showScreen();
+  await screen.findByText('word 10');
+  await settle();
+  const list = () => screen.UNSAFE_getByType(FlatList);
+  act(() => {
+    list().props.onEndReached();
+    list().props.onEndReached();
+  });
+  await settle();
+  await act(async () => release());
+  await waitFor(() => expect(list().props.data).toHaveLength(12));
+  const pages = callsTo(server, 'GET', '/api/translations/for-requester').map(
+    r => new URL(r.url, 'http://local').searchParams.get('page'),
+  );
+  expect(pages.filter(p => p === '2')).toHaveLength(1);
 });
 
 describe('MessagesScreen rows and actions', () => {

@@ -1,0 +1,53 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+/**
+ * A list in state plus a ref that always holds the latest value: loads are
+ * not serialised, so an appending load that finishes late appends to what
+ * is held when it finishes, not to what was held when it started.
+ */
+export function useHeldList<T>() {
+  const [list, setListState] = useState<T[]>([]);
+  const listRef = useRef<T[]>([]);
+  const setList = useCallback((next: T[]) => {
+    listRef.current = next;
+    setListState(next);
+  }, []);
+  return { list, listRef, setList };
+}
+
+/** The latest value for handlers that outlive the render they came from. */
+export function useLatestRef<T>(value: T) {
+  const ref = useRef(value);
+  ref.current = value;
+  return ref;
+}
+
+/** Reloads when the connection comes back; the first show loads on its own. */
+export function useReloadOnReconnect(online: boolean, reload: () => void) {
+  const wasOnline = useRef(online);
+  useEffect(() => {
+    if (online && !wasOnline.current) {
+      reload();
+    }
+    wasOnline.current = online;
+  }, [online, reload]);
+}
+
+/**
+ * One appending load per page: the list may report its end again before
+ * the next page has landed, and asking twice would append its rows twice.
+ */
+export function useAppendOnce() {
+  const pendingPage = useRef<number | null>(null);
+  return useCallback((page: number, run: () => Promise<void>) => {
+    if (pendingPage.current === page) {
+      return;
+    }
+    pendingPage.current = page;
+    run().finally(() => {
+      if (pendingPage.current === page) {
+        pendingPage.current = null;
+      }
+    });
+  }, []);
+}
