@@ -28,8 +28,9 @@ export async function refusalMessage(
 }
 
 /**
- * Alerts a caught transport failure: the failover transport reports that
- * every base failed as "Server unavailable", which gets the friendly text.
+ * Alerts a caught transport failure. One that names the server as
+ * unavailable (the last base answered 500 or more) gets the friendly text;
+ * any other, such as an unreachable host, is shown as it is.
  */
 export function alertTransportFailure(failure: unknown): void {
   const text = failureText(failure);
