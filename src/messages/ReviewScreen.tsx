@@ -1,9 +1,8 @@
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { PagedList, recordKey } from '../ui/PagedList';
-import { useTheme } from '../ui/theme';
+import { recordKey } from '../ui/PagedList';
 import { useReachability } from '../ui/useReachability';
 import type { ResponseRecord } from './api';
+import { ModerationList } from './ModerationList';
 import { ReviewRow } from './ReviewRow';
 import { useFocusRun } from './useFocusRun';
 import { useReviews } from './useReviews';
@@ -18,7 +17,6 @@ function idKey(item: ResponseRecord): string {
  * no navigation header names it.
  */
 export function ReviewScreen({ embedded = false }: { embedded?: boolean }) {
-  const { colors } = useTheme();
   const online = useReachability();
   const { list, page, morePages, loading, loadIfEmpty, loadMore, mark } =
     useReviews(online);
@@ -66,69 +64,16 @@ export function ReviewScreen({ embedded = false }: { embedded?: boolean }) {
     [drafts, playing, submit, watched],
   );
 
-  const title = embedded ? (
-    <Text
-      accessibilityRole="header"
-      style={[styles.title, { color: colors.text }]}
-    >
-      Content Review
-    </Text>
-  ) : null;
-
-  if (!loading && list.length === 0) {
-    return (
-      <View style={[styles.screen, { backgroundColor: colors.background }]}>
-        {title}
-        <View style={styles.center}>
-          <Text style={[styles.empty, { color: colors.mutedText }]}>
-            No reviews
-          </Text>
-        </View>
-      </View>
-    );
-  }
-
-  const header = (
-    <View>
-      {title}
-      {list.length > 0 ? (
-        <Text
-          accessibilityRole="header"
-          style={[styles.heading, { color: colors.text }]}
-        >
-          Reviews
-        </Text>
-      ) : (
-        <ActivityIndicator
-          style={styles.busy}
-          color={colors.primary}
-          accessibilityLabel="Loading"
-        />
-      )}
-    </View>
-  );
-
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <PagedList
-        items={list}
-        keyOf={recordKey}
-        renderRow={renderRow}
-        header={header}
-        loadingMore={page > 1 && morePages && loading}
-        onEndReached={loadMore}
-        contentContainerStyle={styles.content}
-      />
-    </View>
+    <ModerationList
+      title={embedded ? 'Content Review' : null}
+      emptyText={!loading && list.length === 0 ? 'No reviews' : null}
+      heading="Reviews"
+      items={list}
+      keyOf={recordKey}
+      renderRow={renderRow}
+      loadingMore={page > 1 && morePages && loading}
+      onEndReached={loadMore}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { fontSize: 16 },
-  content: { paddingBottom: 24 },
-  title: { fontSize: 22, fontWeight: '800', margin: 16, marginBottom: 4 },
-  heading: { fontSize: 20, fontWeight: '700', margin: 16, marginBottom: 6 },
-  busy: { marginVertical: 24 },
-});

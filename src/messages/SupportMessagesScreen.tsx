@@ -1,8 +1,7 @@
 import React, { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { PagedList, recordKey } from '../ui/PagedList';
-import { useTheme } from '../ui/theme';
+import { recordKey } from '../ui/PagedList';
 import { useReachability } from '../ui/useReachability';
+import { ModerationList } from './ModerationList';
 import { SupportRow } from './SupportRow';
 import { supportRowKind } from './supportRows';
 import { useSupportInbox } from './useSupportInbox';
@@ -22,7 +21,6 @@ export function SupportMessagesScreen({
 }: {
   embedded?: boolean;
 }) {
-  const { colors } = useTheme();
   const online = useReachability();
   const { list, page, morePages, loading, loadMore, decideSpam, markSeen } =
     useSupportInbox(online);
@@ -39,62 +37,17 @@ export function SupportMessagesScreen({
     [decideSpam, markSeen],
   );
 
-  const title = embedded ? (
-    <Text
-      accessibilityRole="header"
-      style={[styles.title, { color: colors.text }]}
-    >
-      Support Messages
-    </Text>
-  ) : null;
-
-  if (!loading && list.length === 0) {
-    return (
-      <View style={[styles.screen, { backgroundColor: colors.background }]}>
-        {title}
-        <View style={styles.center}>
-          <Text style={[styles.empty, { color: colors.mutedText }]}>
-            {online ? 'No support messages' : 'No internet connection'}
-          </Text>
-        </View>
-      </View>
-    );
-  }
-
-  const header = (
-    <View>
-      {title}
-      {list.length > 0 ? (
-        <Text
-          accessibilityRole="header"
-          style={[styles.heading, { color: colors.text }]}
-        >
-          Feedback & Reports
-        </Text>
-      ) : null}
-    </View>
-  );
-
+  const empty = online ? 'No support messages' : 'No internet connection';
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <PagedList
-        items={list}
-        keyOf={inboxKey}
-        renderRow={renderRow}
-        header={header}
-        loadingMore={page > 1 && morePages && loading}
-        onEndReached={loadMore}
-        contentContainerStyle={styles.content}
-      />
-    </View>
+    <ModerationList
+      title={embedded ? 'Support Messages' : null}
+      emptyText={!loading && list.length === 0 ? empty : null}
+      heading="Feedback & Reports"
+      items={list}
+      keyOf={inboxKey}
+      renderRow={renderRow}
+      loadingMore={page > 1 && morePages && loading}
+      onEndReached={loadMore}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { fontSize: 16 },
-  content: { paddingBottom: 24 },
-  title: { fontSize: 22, fontWeight: '800', margin: 16, marginBottom: 4 },
-  heading: { fontSize: 20, fontWeight: '700', margin: 16, marginBottom: 6 },
-});

@@ -1,0 +1,98 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { PagedList } from '../ui/PagedList';
+import { useTheme } from '../ui/theme';
+
+/**
+ * The frame of the review queue and the support inbox. Embedded in a modal
+ * of the More tab no navigation header names the screen, so `title` is
+ * drawn on top. With `emptyText` set the screen shows only that text;
+ * otherwise the list, headed by `heading` once it has rows and by a busy
+ * indicator while its first rows are on their way.
+ */
+export function ModerationList<T>({
+  title,
+  emptyText,
+  heading,
+  items,
+  keyOf,
+  renderRow,
+  loadingMore,
+  onEndReached,
+}: {
+  title: string | null;
+  emptyText: string | null;
+  heading: string;
+  items: readonly T[];
+  keyOf: (item: T, index: number) => string;
+  renderRow: (item: T, index: number) => React.ReactElement | null;
+  loadingMore: boolean;
+  onEndReached: () => void;
+}) {
+  const { colors } = useTheme();
+  const titleText = title ? (
+    <Text
+      accessibilityRole="header"
+      style={[styles.title, { color: colors.text }]}
+    >
+      {title}
+    </Text>
+  ) : null;
+
+  if (emptyText !== null) {
+    return (
+      <View style={[styles.screen, { backgroundColor: colors.background }]}>
+        {titleText}
+        <View style={styles.center}>
+          <Text style={[styles.empty, { color: colors.mutedText }]}>
+            {emptyText}
+          </Text>
+        </View>
+      </View>
+    );
+  }
+
+  const header = (
+    <View>
+      {titleText}
+      {items.length > 0 ? (
+        <Text
+          accessibilityRole="header"
+          style={[styles.heading, { color: colors.text }]}
+        >
+          {heading}
+        </Text>
+      ) : (
+        <ActivityIndicator
+          style={styles.busy}
+          color={colors.primary}
+          accessibilityLabel="Loading"
+        />
+      )}
+    </View>
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <PagedList
+        items={items}
+        keyOf={keyOf}
+        renderRow={renderRow}
+        header={header}
+        loadingMore={loadingMore}
+        onEndReached={onEndReached}
+        contentContainerStyle={styles.content}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { fontSize: 16 },
+  content: { paddingBottom: 24 },
+  title: { fontSize: 22, fontWeight: '800', margin: 16, marginBottom: 4 },
+  heading: { fontSize: 20, fontWeight: '700', margin: 16, marginBottom: 6 },
+  busy: { marginVertical: 24 },
+});
