@@ -16,7 +16,7 @@ import {
   type ResponseRecord,
 } from './api';
 import { sameId } from './translationRows';
-import { currentUsername } from './useTranslations';
+import { currentUsername } from './currentUsername';
 
 const log = createLogger('ReviewScreen');
 const PAGE_SIZE = 10;

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useState } from 'react';
-import { fetchMe } from '../accounts/api';
 import { badgeService } from '../core/badges';
 import { failureText } from '../core/errors';
 import { eventBus } from '../core/eventBus';
@@ -18,6 +17,7 @@ import {
   uploadReviewVideo,
   type Translation,
 } from './api';
+import { currentUsername } from './currentUsername';
 import { sameId } from './translationRows';
 
 const log = createLogger('MessagesScreen');
@@ -27,25 +27,6 @@ interface LoadOptions {
   silent?: boolean;
   page?: number;
   append?: boolean;
-}
-
-/** The signed-in user's name from a fresh `/api/users/me`, or null. */
-export async function currentUsername(): Promise<string | null> {
-  if (!readToken()) {
-    return null;
-  }
-  const response = await fetchMe();
-  if (!response.ok) {
-    return null;
-  }
-  let body: unknown;
-  try {
-    body = await response.json();
-  } catch {
-    return null;
-  }
-  const name = isRecord(body) ? body.username : undefined;
-  return typeof name === 'string' && name !== '' ? name : null;
 }
 
 /** The stored translations, when the messages cache holds that array. */
