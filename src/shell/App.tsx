@@ -11,7 +11,7 @@ import {
   disconnectWebSocket,
   isWebSocketConnected,
 } from '../core/realtime';
-import { isRecord, readToken } from '../core/storage';
+import { isRecord, openStorage, readToken } from '../core/storage';
 import { currentAppState, followAppState } from '../platform/appState';
 import { createLogger } from '../platform/log';
 import { useTheme } from '../ui/theme';
@@ -34,6 +34,56 @@ function checkChannel(occasion: string): void {
     log.log('disconnectWebSocket (no token, but connected)');
     disconnectWebSocket();
   }
+}
+
+/**
+ * The root's channel check at first show and on every change of sign-in,
+ * the online count, and the return to the foreground. Returns the stops.
+ */
+function followSignIn(
+  setOnlineCount: (count: number) => void,
+  redraw: () => void,
+): Array<() => void> {
+  checkChannel('mount');
+  const stops = [
+    eventBus.subscribe('jwtChanged', () => checkChannel('jwtChanged')),
+    eventBus.subscribe('meUserUpdated', () => checkChannel('meUserUpdated')),
+    eventBus.subscribe('onlineUsersCount', payload => {
+      if (!readToken()) {
+        setOnlineCount(0);
+        return;
+      }
+      const count = isRecord(payload) ? payload.count : undefined;
+      if (typeof count === 'number') {
+        setOnlineCount(count);
+      }
+    }),
+    eventBus.subscribe('jwtChanged', () => {
+      if (!readToken()) {
+        setOnlineCount(0);
+      }
+      redraw();
+    }),
+  ];
+
+  let lastAppState = currentAppState();
+  stops.push(
+    followAppState(next => {
+      const wasAway =
+        lastAppState === 'inactive' || lastAppState === 'background';
+      lastAppState = next;
+      if (
+        wasAway &&
+        next === 'active' &&
+        readToken() &&
+        !isWebSocketConnected()
+      ) {
+        log.log('AppState active: reconnecting websocket');
+        connectWebSocket();
+      }
+    }),
+  );
+  return stops;
 }
 
 /**
@@ -68,46 +118,20 @@ export default function App() {
   }, []);
 
   useEffect(() => {
-    checkChannel('mount');
-    const stops = [
-      eventBus.subscribe('jwtChanged', () => checkChannel('jwtChanged')),
-      eventBus.subscribe('meUserUpdated', () => checkChannel('meUserUpdated')),
-      eventBus.subscribe('onlineUsersCount', payload => {
-        if (!readToken()) {
-          setOnlineCount(0);
-          return;
-        }
-        const count = isRecord(payload) ? payload.count : undefined;
-        if (typeof count === 'number') {
-          setOnlineCount(count);
-        }
-      }),
-      eventBus.subscribe('jwtChanged', () => {
-        if (!readToken()) {
-          setOnlineCount(0);
-        }
-        redraw();
-      }),
-    ];
-
-    let lastAppState = currentAppState();
-    stops.push(
-      followAppState(next => {
-        const wasAway =
-          lastAppState === 'inactive' || lastAppState === 'background';
-        lastAppState = next;
-        if (
-          wasAway &&
-          next === 'active' &&
-          readToken() &&
-          !isWebSocketConnected()
-        ) {
-          log.log('AppState active: reconnecting websocket');
-          connectWebSocket();
-        }
-      }),
-    );
-    return () => stops.forEach(stop => stop());
+    let active = true;
+    let stops: Array<() => void> = [];
+    // The store opens asynchronously (its key comes from the keystore); until
+    // it has, no token can be read and the first channel check would miss it.
+    openStorage().then(() => {
+      if (!active) {
+        return;
+      }
+      stops = followSignIn(setOnlineCount, redraw);
+    });
+    return () => {
+      active = false;
+      stops.forEach(stop => stop());
+    };
   }, []);
 
   if (!initialRoute) {
