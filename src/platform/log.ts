@@ -56,12 +56,27 @@ export function scrubSecrets(text: string): string {
   return result;
 }
 
+function isErrorLike(
+  value: unknown,
+): value is { name?: string; message: string } {
+  return (
+    value instanceof Error ||
+    (typeof value === 'object' &&
+      value !== null &&
+      typeof (value as { message?: unknown }).message === 'string' &&
+      typeof (value as { stack?: unknown }).stack === 'string')
+  );
+}
+
 export function describeForLog(value: unknown): string {
   if (typeof value === 'string') {
     return value;
   }
-  if (value instanceof Error) {
-    return value.message ? `${value.name}: ${value.message}` : value.name;
+  // Duck-typed: errors from another realm (a native bridge, a test host)
+  // fail `instanceof Error` and would otherwise print as "{}".
+  if (isErrorLike(value)) {
+    const name = value.name || 'Error';
+    return value.message ? `${name}: ${value.message}` : name;
   }
   if (value === undefined) {
     return 'undefined';

@@ -53,6 +53,14 @@ describe('logger', () => {
     registerLogSecret('pushToken', () => null);
   });
 
+  it('prints an error from another realm by its kind and message', () => {
+    const foreign = { name: 'TypeError', message: 'fetch failed', stack: '' };
+    createLogger('x').warn('load failed', foreign);
+    expect(lines).toEqual([
+      ['warn', '[x] load failed', 'TypeError: fetch failed'],
+    ]);
+  });
+
   it('never throws on values that cannot be turned into JSON', () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
