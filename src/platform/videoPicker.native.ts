@@ -41,6 +41,16 @@ function loadPicker(): PickerModule | null {
   }
 }
 
+/** Whether the library picker can open: the app was built with it. */
+export function isVideoPickerAvailable(): boolean {
+  return loadPicker() !== null;
+}
+
+/** Whether the camera recorder can open; it ships in the same native module. */
+export function isVideoRecorderAvailable(): boolean {
+  return loadPicker() !== null;
+}
+
 function textOrUndefined(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }

@@ -64,6 +64,16 @@ function chooseFile(capture: boolean): Promise<VideoPickResult> {
   });
 }
 
+/** A browser can always offer a file input for videos. */
+export function isVideoPickerAvailable(): boolean {
+  return true;
+}
+
+/** Where the browser has no camera for a file input, it offers files instead. */
+export function isVideoRecorderAvailable(): boolean {
+  return true;
+}
+
 export function pickVideo(): Promise<VideoPickResult> {
   return chooseFile(false);
 }

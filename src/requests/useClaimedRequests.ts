@@ -3,7 +3,14 @@ import { failureText } from '../core/errors';
 import { eventBus, type EventArgs, type EventName } from '../core/eventBus';
 import { readMeUser, readToken } from '../core/storage';
 import { showAlert } from '../platform/alert';
-import { pickVideo, recordVideo } from '../platform/videoPicker';
+import type { PickedVideo } from '../platform/media';
+import {
+  isVideoPickerAvailable,
+  isVideoRecorderAvailable,
+  pickVideo,
+  recordVideo,
+  type VideoPickResult,
+} from '../platform/videoPicker';
 import { useMountedRef } from '../ui/useMountedRef';
 import {
   fetchClaimed,
@@ -48,7 +55,6 @@ export function useClaimedRequests(): ClaimedRequestsState {
   const userRef = useRef<StoredUser | null>(null);
   const connectedRef = useRef(true);
   const uploadingRef = useRef(false);
-  const loadingRef = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const setItems = useCallback((next: LearningRequest[]) => {
@@ -77,11 +83,9 @@ export function useClaimedRequests(): ClaimedRequestsState {
       return;
     }
     if (!connectedRef.current) {
-      loadingRef.current = false;
       setItems([]);
       return;
     }
-    loadingRef.current = true;
     const current = userRef.current;
     const username = current?.username;
     try {
@@ -108,8 +112,6 @@ export function useClaimedRequests(): ClaimedRequestsState {
       showAlert('Error', failureText(error));
       setItems([]);
       emitNextTurn('claimedRequestsCount', { count: 0 });
-    } finally {
-      loadingRef.current = false;
     }
   }, [emitNextTurn, mounted, setItems]);
 
@@ -139,10 +141,7 @@ export function useClaimedRequests(): ClaimedRequestsState {
   });
 
   const upload = useCallback(
-    async (
-      file: { uri: string; name?: string; type?: string },
-      id: RequestId,
-    ) => {
+    async (file: PickedVideo, id: RequestId) => {
       if (!connectedRef.current || uploadingRef.current) {
         return;
       }
@@ -182,14 +181,23 @@ export function useClaimedRequests(): ClaimedRequestsState {
       if (!connectedRef.current) {
         return;
       }
-      const result =
-        source === 'library' ? await pickVideo() : await recordVideo();
+      const library = source === 'library';
+      // Asked before opening, so that a build without the native picker
+      // says so instead of failing inside it.
+      const available = library
+        ? isVideoPickerAvailable()
+        : isVideoRecorderAvailable();
+      const result: VideoPickResult = !available
+        ? { kind: 'unavailable' }
+        : library
+        ? await pickVideo()
+        : await recordVideo();
       switch (result.kind) {
         case 'cancelled':
           return;
         case 'unavailable':
           showAlert(
-            source === 'library' ? 'Upload unavailable' : 'Record unavailable',
+            library ? 'Upload unavailable' : 'Record unavailable',
             NO_PICKER,
             [{ text: 'OK' }],
           );
@@ -200,7 +208,7 @@ export function useClaimedRequests(): ClaimedRequestsState {
         case 'none':
           showAlert(
             'Error',
-            source === 'library' ? 'No file selected' : 'No video recorded',
+            library ? 'No file selected' : 'No video recorded',
           );
           return;
         case 'file':

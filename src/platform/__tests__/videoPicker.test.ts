@@ -1,6 +1,11 @@
 import { NativeModules, PermissionsAndroid } from 'react-native';
 import { launchCamera, launchImageLibrary } from 'react-native-image-picker';
-import { pickVideo, recordVideo } from '../videoPicker';
+import {
+  isVideoPickerAvailable,
+  isVideoRecorderAvailable,
+  pickVideo,
+  recordVideo,
+} from '../videoPicker';
 
 const library = launchImageLibrary as jest.Mock;
 const camera = launchCamera as jest.Mock;
@@ -72,7 +77,15 @@ describe('videoPicker', () => {
   });
 
   it('is unavailable without the native module', async () => {
+    expect([isVideoPickerAvailable(), isVideoRecorderAvailable()]).toEqual([
+      true,
+      true,
+    ]);
     delete NativeModules.ImagePicker;
+    expect([isVideoPickerAvailable(), isVideoRecorderAvailable()]).toEqual([
+      false,
+      false,
+    ]);
     await expect(pickVideo()).resolves.toEqual({ kind: 'unavailable' });
     await expect(recordVideo()).resolves.toEqual({ kind: 'unavailable' });
   });

@@ -8,7 +8,12 @@ import {
 } from '@testing-library/react-native';
 import { eventBus } from '../../core/eventBus';
 import { showAlert } from '../../platform/alert';
-import { pickVideo, recordVideo } from '../../platform/videoPicker';
+import {
+  isVideoPickerAvailable,
+  isVideoRecorderAvailable,
+  pickVideo,
+  recordVideo,
+} from '../../platform/videoPicker';
 import { startServer, type LocalServer } from '../../../test/localServer';
 import { ClaimedRequestsScreen } from '../ClaimedRequestsScreen';
 import {
@@ -32,6 +37,10 @@ jest.mock('../../platform/upload', () => require('./fakeUpload'));
 const alertMock = showAlert as jest.Mock;
 const pickMock = pickVideo as jest.Mock;
 const recordMock = recordVideo as jest.Mock;
+const pickerThere = isVideoPickerAvailable as jest.Mock;
+const recorderThere = isVideoRecorderAvailable as jest.Mock;
+const NO_PICKER =
+  'Native image picker not installed. Rebuild the app after installing native dependencies.';
 const CLAIMED = 'GET /api/learning-requests/claimed';
 const MINE = [
   requestRecord(3, { status: 'CLAIMED', claimerUsername: 'ivan' }),
@@ -47,6 +56,8 @@ beforeEach(async () => {
   alertMock.mockReset();
   pickMock.mockReset();
   recordMock.mockReset();
+  pickerThere.mockReturnValue(true);
+  recorderThere.mockReturnValue(true);
   progressPlan.length = 0;
   signIn({ id: 7, username: 'Ivan', role: 'Interpreter' });
   backend = await startBackend();
@@ -238,21 +249,13 @@ describe('ClaimedRequestsScreen upload', () => {
     ['Record', { kind: 'cancelled' }, null],
     [
       'Upload Video',
-      { kind: 'unavailable' },
-      [
-        'Upload unavailable',
-        'Native image picker not installed. Rebuild the app after installing native dependencies.',
-        [{ text: 'OK' }],
-      ],
+      'no native picker',
+      ['Upload unavailable', NO_PICKER, [{ text: 'OK' }]],
     ],
     [
       'Record',
-      { kind: 'unavailable' },
-      [
-        'Record unavailable',
-        'Native image picker not installed. Rebuild the app after installing native dependencies.',
-        [{ text: 'OK' }],
-      ],
+      'no native picker',
+      ['Record unavailable', NO_PICKER, [{ text: 'OK' }]],
     ],
     [
       'Record',
@@ -264,8 +267,13 @@ describe('ClaimedRequestsScreen upload', () => {
   ] as const)(
     'after %s, a %j answer shows %j',
     async (source, answer, shown) => {
-      pickMock.mockResolvedValue(answer);
-      recordMock.mockResolvedValue(answer);
+      if (answer === 'no native picker') {
+        pickerThere.mockReturnValue(false);
+        recorderThere.mockReturnValue(false);
+      } else {
+        pickMock.mockResolvedValue(answer);
+        recordMock.mockResolvedValue(answer);
+      }
       await showList();
       fireEvent.press(screen.getByLabelText('Upload Translation for word3'));
       chooseSource(source);
@@ -273,6 +281,10 @@ describe('ClaimedRequestsScreen upload', () => {
       const after = alertMock.mock.calls.filter(c => c[0] !== 'Attach Video');
       expect(after).toEqual(shown ? [shown] : []);
       expect(uploads()).toHaveLength(0);
+      if (answer === 'no native picker') {
+        expect(pickMock).not.toHaveBeenCalled();
+        expect(recordMock).not.toHaveBeenCalled();
+      }
     },
   );
 
