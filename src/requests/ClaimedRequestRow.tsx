@@ -1,19 +1,7 @@
 import React, { memo } from 'react';
 import { View } from 'react-native';
-import {
-  languageLabel,
-  requesterOf,
-  requestText,
-  type LearningRequest,
-} from './api';
-import {
-  ActionButton,
-  RowCard,
-  RowLine,
-  StatusBadge,
-  partStyles,
-} from './parts';
-import { textOr } from './text';
+import { requestText, type LearningRequest } from './api';
+import { ActionButton, RequestLines, RowCard, partStyles } from './parts';
 
 export interface ClaimedRequestRowProps {
   request: LearningRequest;
@@ -38,11 +26,12 @@ export const ClaimedRequestRow = memo(function ClaimedRequestRowView({
   const text = requestText(request);
   return (
     <RowCard>
-      <StatusBadge text="PENDING" />
-      <RowLine strong text={textOr(request?.type, '')} />
-      <RowLine muted text={textOr(requesterOf(request), '')} />
-      <RowLine text={text} />
-      <RowLine muted text={languageLabel(request)} />
+      <RequestLines
+        request={request}
+        badge="PENDING"
+        typeFallback=""
+        requesterFallback=""
+      />
       <View style={partStyles.buttonRow}>
         <ActionButton
           label={uploadingHere ? `${progress}% uploaded` : 'Upload Translation'}

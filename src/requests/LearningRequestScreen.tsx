@@ -216,6 +216,8 @@ export function LearningRequestScreen() {
           <Pressable
             style={[styles.dialog, { backgroundColor: colors.surface }]}
             accessibilityRole="alert"
+            accessibilityLabel="Confirm request"
+            // Taps inside the dialog must not reach the closing backdrop.
             onPress={() => {}}
           >
             <Text style={[styles.panelTitle, { color: colors.text }]}>

@@ -1,18 +1,7 @@
 import React, { memo } from 'react';
 import { View } from 'react-native';
-import {
-  languageLabel,
-  requesterOf,
-  requestText,
-  type LearningRequest,
-} from './api';
-import {
-  ActionButton,
-  RowCard,
-  RowLine,
-  StatusBadge,
-  partStyles,
-} from './parts';
+import { requestText, type LearningRequest } from './api';
+import { ActionButton, RequestLines, RowCard, partStyles } from './parts';
 import { textOr } from './text';
 
 export interface PendingRequestRowProps {
@@ -36,11 +25,12 @@ export const PendingRequestRow = memo(function PendingRequestRowView({
   const text = requestText(request);
   return (
     <RowCard>
-      <StatusBadge text={textOr(request?.status, '')} />
-      <RowLine strong text={textOr(request?.type, 'Request')} />
-      <RowLine muted text={requesterOf(request) || 'Unknown'} />
-      <RowLine text={text} />
-      <RowLine muted text={languageLabel(request)} />
+      <RequestLines
+        request={request}
+        badge={textOr(request?.status, '')}
+        typeFallback="Request"
+        requesterFallback="Unknown"
+      />
       <View style={partStyles.buttonRow}>
         <ActionButton
           label="Claim"

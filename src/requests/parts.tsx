@@ -10,6 +10,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useTheme, type ThemeColors } from '../ui/theme';
+import {
+  languageLabel,
+  requesterOf,
+  requestText,
+  type LearningRequest,
+} from './api';
+import { textOr } from './text';
 
 /** Small pieces the request screens share: logo, titles, badge, buttons. */
 
@@ -97,6 +104,32 @@ export function RowLine({
     >
       {text}
     </Text>
+  );
+}
+
+/**
+ * The head of a pending or claimed row: status badge, type, requester, the
+ * requested text and the language, each with the fallback the list gives.
+ */
+export function RequestLines({
+  request,
+  badge,
+  typeFallback,
+  requesterFallback,
+}: {
+  request: LearningRequest;
+  badge: string;
+  typeFallback: string;
+  requesterFallback: string;
+}) {
+  return (
+    <>
+      <StatusBadge text={badge} />
+      <RowLine strong text={textOr(request?.type, typeFallback)} />
+      <RowLine muted text={requesterOf(request) || requesterFallback} />
+      <RowLine text={requestText(request)} />
+      <RowLine muted text={languageLabel(request)} />
+    </>
   );
 }
 

@@ -3,10 +3,12 @@ import { badgeService } from '../core/badges';
 import { failureText } from '../core/errors';
 import { eventBus } from '../core/eventBus';
 import { connectWebSocket } from '../core/realtime';
+import type { BufferedResponse } from '../core/api';
 import {
-  readListCache,
+  isRecord,
   readMeUser,
   readToken,
+  storage,
   writeListCache,
 } from '../core/storage';
 import { KEY_PENDING_CACHE } from '../core/storageKeys';
@@ -35,10 +37,17 @@ const UNCLAIM_RECOUNT_MS = 300;
 
 type RequestId = LearningRequest['id'];
 
+/** The cached rows (even none), or null without a usable cache. */
 function readCachedItems(): LearningRequest[] | null {
   try {
-    const cache = readListCache<LearningRequest>(KEY_PENDING_CACHE);
-    return cache ? cache.items : null;
+    const text = storage.read(KEY_PENDING_CACHE);
+    if (text === null) {
+      return null;
+    }
+    const cache: unknown = JSON.parse(text);
+    return isRecord(cache) && Array.isArray(cache.items)
+      ? (cache.items as LearningRequest[])
+      : null;
   } catch (error) {
     log.warn('cache read error:', error);
     return null;
@@ -59,6 +68,39 @@ function hasId(user: { id?: unknown } | null): user is { id: unknown } {
 
 function countOr0(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/**
+ * One row action: nothing while offline; "User not authenticated" when
+ * `send` gives no call (no token, or what the action needs is missing); a
+ * refusal shows its body text or "Status {status}"; on success the alert
+ * shows and `after` runs. A failure by error shows its text form.
+ */
+async function runRowAction(
+  connected: boolean,
+  send: () => Promise<BufferedResponse> | null,
+  success: string,
+  after: () => Promise<void> | void,
+): Promise<void> {
+  if (!connected) {
+    return;
+  }
+  try {
+    const call = readToken() ? send() : null;
+    if (!call) {
+      showAlert('Error', 'User not authenticated');
+      return;
+    }
+    const response = await call;
+    if (!response.ok) {
+      showAlert('Error', await actionFailureMessage(response));
+      return;
+    }
+    showAlert('Success', success);
+    await after();
+  } catch (error) {
+    showAlert('Error', failureText(error));
+  }
 }
 
 export interface PendingRequestsState {
@@ -254,100 +296,68 @@ export function usePendingRequests(): PendingRequestsState {
   }, [load]);
 
   const claim = useCallback(
-    async (id: RequestId) => {
-      if (!connectedRef.current) {
-        return;
-      }
-      try {
-        const user = readMeUser<{ id?: unknown; username?: unknown }>();
-        if (!readToken() || !hasId(user)) {
-          showAlert('Error', 'User not authenticated');
-          return;
-        }
-        const response = await claimRequest(id, user.id);
-        if (!response.ok) {
-          showAlert('Error', await actionFailureMessage(response));
-          return;
-        }
-        showAlert('Success', 'Request claimed!');
-        lowerPendingCount();
-        later(CLAIM_RECOUNT_MS, () => recount());
-        try {
-          const claimed = await fetchClaimed();
-          if (claimed.ok) {
-            const count = claimedByCurrentUserOf(
-              await claimed.json(),
-              user,
-            ).length;
-            eventBus.emit('claimedRequestsCount', { count });
+    (id: RequestId) => {
+      const user = readMeUser<{ id?: unknown; username?: unknown }>();
+      return runRowAction(
+        connectedRef.current,
+        () => (hasId(user) ? claimRequest(id, user.id) : null),
+        'Request claimed!',
+        async () => {
+          lowerPendingCount();
+          later(CLAIM_RECOUNT_MS, () => recount());
+          try {
+            const claimed = await fetchClaimed();
+            if (claimed.ok) {
+              const count = claimedByCurrentUserOf(
+                await claimed.json(),
+                user,
+              ).length;
+              eventBus.emit('claimedRequestsCount', { count });
+            }
+          } catch {
+            // The claimed count catches up on the next count.
           }
-        } catch {
-          // The claimed count catches up on the next count.
-        }
-        await load(true, 1, false);
-      } catch (error) {
-        showAlert('Error', failureText(error));
-      }
+          await load(true, 1, false);
+        },
+      );
     },
     [later, load, lowerPendingCount, recount],
   );
 
   const remove = useCallback(
-    async (id: RequestId) => {
-      if (!connectedRef.current) {
-        return;
-      }
-      try {
-        if (!readToken()) {
-          showAlert('Error', 'User not authenticated');
-          return;
-        }
-        const response = await deleteRequest(id);
-        if (!response.ok) {
-          showAlert('Error', await actionFailureMessage(response));
-          return;
-        }
-        showAlert('Success', 'Request deleted!');
-        lowerPendingCount();
-        later(CLAIM_RECOUNT_MS, () => recount());
-        eventBus.emit('pendingRequestDeleted', { id });
-        await load(true, 1, false);
-      } catch (error) {
-        showAlert('Error', failureText(error));
-      }
-    },
+    (id: RequestId) =>
+      runRowAction(
+        connectedRef.current,
+        () => deleteRequest(id),
+        'Request deleted!',
+        async () => {
+          lowerPendingCount();
+          later(CLAIM_RECOUNT_MS, () => recount());
+          eventBus.emit('pendingRequestDeleted', { id });
+          await load(true, 1, false);
+        },
+      ),
     [later, load, lowerPendingCount, recount],
   );
 
   const markSpam = useCallback(
-    async (id: RequestId) => {
-      if (!connectedRef.current) {
-        return;
-      }
-      try {
-        if (!readToken()) {
-          showAlert('Error', 'User not authenticated');
-          return;
-        }
-        const response = await markRequestSpam(id);
-        if (!response.ok) {
-          showAlert('Error', await actionFailureMessage(response));
-          return;
-        }
-        showAlert('Success', 'Request marked as spam!');
-        if (mounted.current) {
-          setItems(itemsRef.current.filter(r => r?.id !== id));
-        }
-        lowerPendingCount();
-        later(SPAM_RELOAD_MS, async () => {
-          await load(true, 1, false);
-          recount([id]);
-        });
-        eventBus.emit('pendingUpdated', { source: 'spamMarked', id });
-      } catch (error) {
-        showAlert('Error', failureText(error));
-      }
-    },
+    (id: RequestId) =>
+      runRowAction(
+        connectedRef.current,
+        () => markRequestSpam(id),
+        'Request marked as spam!',
+        () => {
+          if (mounted.current) {
+            setItems(itemsRef.current.filter(r => r?.id !== id));
+          }
+          lowerPendingCount();
+          later(SPAM_RELOAD_MS, async () => {
+            await load(true, 1, false);
+            recount([id]);
+          });
+          eventBus.emit('pendingUpdated', { source: 'spamMarked', id });
+        },
+      ),
     [later, load, lowerPendingCount, mounted, recount, setItems],
   );
 

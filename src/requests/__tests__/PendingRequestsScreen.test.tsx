@@ -8,9 +8,11 @@ import {
 } from '@testing-library/react-native';
 import { badgeService } from '../../core/badges';
 import { eventBus } from '../../core/eventBus';
+import { resetRealtimeForTests } from '../../core/realtime';
 import { readListCache, storage, writeListCache } from '../../core/storage';
 import { KEY_PENDING_CACHE } from '../../core/storageKeys';
 import { showAlert } from '../../platform/alert';
+import { openSocket } from '../../platform/socket';
 import { PendingRequestsScreen } from '../PendingRequestsScreen';
 import {
   deferred,
@@ -27,6 +29,15 @@ import { scrollToEnd } from './scrolling';
 
 jest.mock('../../platform/alert');
 jest.mock('../../platform/reachability', () => require('./fakeReachability'));
+// A socket that stays connecting: the channel is asked for, never opened.
+jest.mock('../../platform/socket', () => ({
+  ...jest.requireActual('../../platform/socket'),
+  openSocket: jest.fn(() => ({
+    readyState: 0,
+    send: () => {},
+    close: () => {},
+  })),
+}));
 
 const alertMock = showAlert as jest.Mock;
 const PAGE1 = '/api/learning-requests/pending?page=1&limit=10';
@@ -35,6 +46,7 @@ const INTERPRETER = { id: 7, username: 'Ivan', role: 'Interpreter' };
 
 let backend: Backend;
 let logSpy: jest.SpyInstance;
+let warnSpy: jest.SpyInstance;
 
 function page(ids: number[], totalCount?: number, extra = {}) {
   return json({
@@ -47,7 +59,9 @@ beforeEach(async () => {
   resetReachability();
   alertMock.mockReset();
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
+  (openSocket as jest.Mock).mockClear();
   storage.remove(KEY_PENDING_CACHE);
   signIn(INTERPRETER);
   backend = await startBackend();
@@ -55,6 +69,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  resetRealtimeForTests();
   await backend.close();
   signOut();
   jest.restoreAllMocks();
@@ -112,6 +127,21 @@ describe('PendingRequestsScreen loads', () => {
         /^\[PendingRequestsScreen\] PendingRequestsScreen load: \d+ms$/,
       ),
     );
+    expect(openSocket).toHaveBeenCalledTimes(1);
+    expect((openSocket as jest.Mock).mock.calls[0][0]).toMatch(
+      /\/api\/ws\?token=tok-123$/,
+    );
+  });
+
+  it('logs an unreadable cache and waits for the load', async () => {
+    storage.write(KEY_PENDING_CACHE, '{"items":[');
+    render(<PendingRequestsScreen />);
+    expect(warnSpy).toHaveBeenCalledWith(
+      '[PendingRequestsScreen] cache read error:',
+      expect.any(String),
+    );
+    expect(screen.queryByText('No pending requests found.')).toBeTruthy();
+    await screen.findByText('word1');
   });
 
   it('shows the row fallbacks for odd records', async () => {
