@@ -1,6 +1,8 @@
 import { showAlert } from '../platform/alert';
 import type { PickedVideo } from '../platform/media';
 import {
+  isVideoPickerAvailable,
+  isVideoRecorderAvailable,
   pickVideo,
   recordVideo,
   type VideoPickResult,
@@ -23,7 +25,7 @@ async function fromSource(
     case 'cancelled':
       return;
     case 'unavailable':
-      showAlert('Upload unavailable', UNAVAILABLE_MESSAGE, [{ text: 'OK' }]);
+      showUnavailable();
       return;
     case 'error':
       showAlert('Error', result.message);
@@ -36,16 +38,24 @@ async function fromSource(
   }
 }
 
+function showUnavailable(): void {
+  showAlert('Upload unavailable', UNAVAILABLE_MESSAGE, [{ text: 'OK' }]);
+}
+
 /**
  * Asks for the source of a practice video and hands the chosen file to
- * `upload`. Whether the native picker exists is only known once it is
- * asked, so "Upload unavailable" follows the choice of source.
+ * `upload`. The choice is offered only when both the library and the
+ * camera can open.
  */
 export function askForPracticeVideo(
   isOnline: () => boolean,
   upload: (file: PickedVideo) => void,
 ): void {
   if (!isOnline()) {
+    return;
+  }
+  if (!isVideoPickerAvailable() || !isVideoRecorderAvailable()) {
+    showUnavailable();
     return;
   }
   showAlert('Attach Video', 'Choose video source', [

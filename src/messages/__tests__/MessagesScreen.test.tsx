@@ -13,7 +13,11 @@ import { storage } from '../../core/storage';
 import { KEY_MESSAGES_CACHE } from '../../core/storageKeys';
 import { showAlert } from '../../platform/alert';
 import { uploadMultipart } from '../../platform/upload';
-import { pickVideo } from '../../platform/videoPicker';
+import {
+  isVideoPickerAvailable,
+  isVideoRecorderAvailable,
+  pickVideo,
+} from '../../platform/videoPicker';
 import { badgeService } from '../../core/badges';
 import { refusedOrigin } from '../../../test/localServer';
 import { MessagesScreen } from '../MessagesScreen';
@@ -31,6 +35,8 @@ import { reachabilityListenerCount, reportOnline } from './fakeReachability';
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/reachability', () => require('./fakeReachability'));
 jest.mock('../../platform/videoPicker', () => ({
+  isVideoPickerAvailable: jest.fn(() => true),
+  isVideoRecorderAvailable: jest.fn(() => true),
   pickVideo: jest.fn(),
   recordVideo: jest.fn(),
 }));
@@ -344,6 +350,26 @@ describe('MessagesScreen rows and actions', () => {
       type: 'video/mp4',
     });
   });
+
+  it.each([
+    ['the library picker', isVideoPickerAvailable],
+    ['the camera recorder', isVideoRecorderAvailable],
+  ])(
+    'says "Upload unavailable" before the source choice when %s is missing',
+    async (_name, available) => {
+      (available as jest.Mock).mockReturnValueOnce(false);
+      pageItems = [translation(1, { seen: true })];
+      await showScreen();
+      fireEvent.press(await screen.findByText('Request Review'));
+      expect(alertMock).toHaveBeenCalledWith(
+        'Upload unavailable',
+        'Native image picker not installed. Rebuild the app after installing native dependencies.',
+        [{ text: 'OK' }],
+      );
+      expect(alertOf('Attach Video')).toBeUndefined();
+      expect(pickMock).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     [{ kind: 'none' }, 'Error', 'No file selected'],
