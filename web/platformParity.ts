@@ -9,6 +9,8 @@ type Covers<Native, Web extends { [K in keyof Native]: Native[K] }> = Web;
 
 type AlertNative = typeof import('../src/platform/alert.native');
 type AlertWeb = typeof import('../src/platform/alert.web');
+type BackButtonNative = typeof import('../src/platform/backButton.native');
+type BackButtonWeb = typeof import('../src/platform/backButton.web');
 type NotificationsNative =
   typeof import('../src/platform/notifications.native');
 type NotificationsWeb = typeof import('../src/platform/notifications.web');
@@ -29,6 +31,7 @@ type VideoPickerWeb = typeof import('../src/platform/videoPicker.web');
 
 export type PlatformParity = [
   Covers<AlertNative, AlertWeb>,
+  Covers<BackButtonNative, BackButtonWeb>,
   Covers<NotificationsNative, NotificationsWeb>,
   Covers<PermissionsNative, PermissionsWeb>,
   Covers<PushNative, PushWeb>,
