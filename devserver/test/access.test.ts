@@ -392,6 +392,7 @@ describe('access rules', () => {
       false,
     );
 
+    const live = await openChannel(base, victim.token);
     assert.equal(
       (
         await call(base, 'DELETE', '/api/admin/delete-user/vera', {
@@ -400,6 +401,8 @@ describe('access rules', () => {
       ).status,
       200,
     );
+    await live.next('user_role_updated');
+    assert.equal((await live.closed).code, 1008);
     assert.equal(
       (await call(base, 'GET', '/api/users/me', { token: victim.token }))
         .status,

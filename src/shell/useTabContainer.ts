@@ -135,15 +135,41 @@ export function useTabContainer(): TabContainerState {
         );
       };
 
+    // The account check: suspension and deletion sign out without navigating.
+    const signOut = (title: string, message: string) => {
+      showAlert(title, message);
+      storage.remove(KEY_JWT);
+      storage.remove(KEY_ME_USER);
+      setUser(null);
+      eventBus.emit('jwtChanged');
+    };
+    const checkAccount = (response: BufferedResponse, user: User | null) => {
+      if (response.ok && user?.suspended === true) {
+        signOut(
+          'Suspended',
+          'Your account has been suspended. Contact support for more info.',
+        );
+      } else if (response.ok) {
+        setUser(user);
+      } else if (response.status === 404) {
+        signOut('Account deleted', 'Your account has been deleted.');
+      } else {
+        setUser(null);
+      }
+    };
+
     // The order of what follows is the order of subscription, which decides
     // which handler of one event runs first.
-    // A role change elsewhere: take the fresh record, then recount.
+    // A role change elsewhere: take the fresh record, then recount. The
+    // server announces a suspension or a deletion the same way, so the
+    // record goes through the account check: a suspended account must not
+    // stay signed in with every call refused.
     startRecount();
     stops.push(
       eventBus.subscribe(
         'profileUpdated',
-        refetchUser((_, user) => {
-          setUser(user);
+        refetchUser((response, user) => {
+          checkAccount(response, user);
           startRecount();
         }),
       ),
@@ -210,33 +236,7 @@ export function useTabContainer(): TabContainerState {
       );
     }
 
-    // The account check: suspension and deletion sign out without navigating.
-    const signOut = (title: string, message: string) => {
-      showAlert(title, message);
-      storage.remove(KEY_JWT);
-      storage.remove(KEY_ME_USER);
-      setUser(null);
-      eventBus.emit('jwtChanged');
-    };
-    stops.push(
-      eventBus.subscribe(
-        'meUserUpdated',
-        refetchUser((response, user) => {
-          if (response.ok && user?.suspended === true) {
-            signOut(
-              'Suspended',
-              'Your account has been suspended. Contact support for more info.',
-            );
-          } else if (response.ok) {
-            setUser(user);
-          } else if (response.status === 404) {
-            signOut('Account deleted', 'Your account has been deleted.');
-          } else {
-            setUser(null);
-          }
-        }),
-      ),
-    );
+    stops.push(eventBus.subscribe('meUserUpdated', refetchUser(checkAccount)));
 
     stops.push(
       eventBus.subscribe('claimedRequestsCount', payload =>

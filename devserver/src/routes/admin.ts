@@ -186,6 +186,9 @@ export default function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       })();
       await ctx.files.collectGarbage();
       ctx.log.info(`deleted ${u.username} (by ${req.user!.username})`);
+      // As for a suspension: the client re-reads /me, gets the 404 and signs
+      // out with its message instead of carrying on with a dead session.
+      hub.toUser(u.id, { type: 'user_role_updated' });
       hub.dropUser(u.id, 'Account deleted');
       hub.toStaff({ type: 'pending_requests_update' });
       hub.toAll({ type: 'public_feed_update' });

@@ -306,45 +306,50 @@ describe('badges', () => {
   });
 });
 
-describe('account check on meUserUpdated', () => {
-  it.each([
-    [
-      'deleted',
-      { status: 404, body: '' },
-      'Account deleted',
-      'Your account has been deleted.',
-    ],
-    [
-      'suspended',
-      json(user({ role: 'Interpreter', suspended: true })),
-      'Suspended',
-      'Your account has been suspended. Contact support for more info.',
-    ],
-  ])(
-    '%s: alerts, removes the sign-in, announces it, stays',
-    async (_, answer, title, message) => {
-      signedInAs({ role: 'Interpreter' });
-      renderTabs();
-      await settled();
-      expect(tabNames()).toContain('PendingRequestsTab');
+// The server announces a suspension (and a deletion) with a role-change
+// notice, which arrives as profileUpdated.
+describe.each(['meUserUpdated', 'profileUpdated'] as const)(
+  'account check on %s',
+  event => {
+    it.each([
+      [
+        'deleted',
+        { status: 404, body: '' },
+        'Account deleted',
+        'Your account has been deleted.',
+      ],
+      [
+        'suspended',
+        json(user({ role: 'Interpreter', suspended: true })),
+        'Suspended',
+        'Your account has been suspended. Contact support for more info.',
+      ],
+    ])(
+      '%s: alerts, removes the sign-in, announces it, stays',
+      async (_, answer, title, message) => {
+        signedInAs({ role: 'Interpreter' });
+        renderTabs();
+        await settled();
+        expect(tabNames()).toContain('PendingRequestsTab');
 
-      const jwtChanged = jest.fn();
-      const stop = eventBus.subscribe('jwtChanged', jwtChanged);
-      backend.me = answer;
-      act(() => eventBus.emit('meUserUpdated'));
-      await waitFor(() =>
-        expect(showAlert).toHaveBeenCalledWith(title, message),
-      );
-      stop();
+        const jwtChanged = jest.fn();
+        const stop = eventBus.subscribe('jwtChanged', jwtChanged);
+        backend.me = answer;
+        act(() => eventBus.emit(event));
+        await waitFor(() =>
+          expect(showAlert).toHaveBeenCalledWith(title, message),
+        );
+        stop();
 
-      expect(storage.read(KEY_JWT)).toBeNull();
-      expect(storage.read(KEY_ME_USER)).toBeNull();
-      expect(jwtChanged).toHaveBeenCalledTimes(1);
-      expect(rootNavigation.getCurrentRoute()?.name).toBe('ProfileTab');
-      expect(tabNames()).not.toContain('PendingRequestsTab');
-    },
-  );
-});
+        expect(storage.read(KEY_JWT)).toBeNull();
+        expect(storage.read(KEY_ME_USER)).toBeNull();
+        expect(jwtChanged).toHaveBeenCalledTimes(1);
+        expect(rootNavigation.getCurrentRoute()?.name).toBe('ProfileTab');
+        expect(tabNames()).not.toContain('PendingRequestsTab');
+      },
+    );
+  },
+);
 
 describe('tab presses', () => {
   it('Messages marks the list for applying on focus; Feed asks for a reload', async () => {
