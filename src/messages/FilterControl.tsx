@@ -38,8 +38,8 @@ export function FilterControl({
           setPanelOpen(false);
         }}
         style={[
-          styles.small,
           styles.floating,
+          styles.small,
           { backgroundColor: colors.primary },
         ]}
       >

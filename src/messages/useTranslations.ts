@@ -117,7 +117,11 @@ export function useTranslations(online: boolean) {
         if (!mounted.current) {
           return;
         }
-        showAlert('Error', failureText(error));
+        // A load started before the first reachability report fails when the
+        // device is offline; the offline notice already says so.
+        if (onlineRef.current) {
+          showAlert('Error', failureText(error));
+        }
         setList([]);
         logDuration();
       } finally {

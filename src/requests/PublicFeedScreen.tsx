@@ -93,7 +93,11 @@ export function PublicFeedScreen() {
         }
       } catch (error) {
         if (mounted.current) {
-          showAlert('Error', failureText(error));
+          // A load started before the first reachability report fails when
+          // the device is offline; the offline notice already says so.
+          if (connectedRef.current) {
+            showAlert('Error', failureText(error));
+          }
           setItems([]);
         }
       } finally {

@@ -164,6 +164,9 @@ function makeStyles(colors: ThemeColors) {
     videoArea: {
       width: '100%',
       aspectRatio: 16 / 9,
+      // On a tablet or a wide window the full-width picture would push the
+      // player's own controls below the screen.
+      maxHeight: 420,
       backgroundColor: '#000',
       borderRadius: 8,
       overflow: 'hidden',

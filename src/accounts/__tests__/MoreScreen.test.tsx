@@ -434,7 +434,7 @@ describe('logout', () => {
       ),
     ];
 
-    fireEvent.press(screen.getByRole('button', { name: 'Logout Logout' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     expect(await screen.findByText('route:Home')).toBeTruthy();
     stops.forEach(stop => stop());
 

@@ -21,6 +21,8 @@ export function MoreEntry({
 }: Props) {
   const { colors } = useTheme();
   const highlighted = count > 0;
+  // "Logout Logout" would be read out for the entry whose button repeats its title.
+  const actionName = buttonLabel === title ? title : `${buttonLabel} ${title}`;
   return (
     <View
       style={[
@@ -38,9 +40,7 @@ export function MoreEntry({
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={
-          highlighted
-            ? `${buttonLabel} ${title}, ${count} pending`
-            : `${buttonLabel} ${title}`
+          highlighted ? `${actionName}, ${count} pending` : actionName
         }
         style={[
           styles.button,

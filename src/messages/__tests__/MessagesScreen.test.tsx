@@ -176,6 +176,20 @@ describe('MessagesScreen loads', () => {
     ).toHaveBeenCalled();
   });
 
+  it('shows no alert for a load that fails after the device was reported offline', async () => {
+    let answer: (reply: { status: number }) => void = () => {};
+    server.routes['GET /api/translations/for-requester'] = () =>
+      new Promise(resolve => {
+        answer = resolve;
+      });
+    await showScreen();
+    act(() => reportOnline(false));
+    await act(async () => answer({ status: 500 }));
+    await settle();
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(screen.getByText('No internet connection')).toBeTruthy();
+  });
+
   it('shows only the offline notice while offline and empties the list', async () => {
     await showScreen();
     await screen.findByText('word 1');

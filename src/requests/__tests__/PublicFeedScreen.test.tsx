@@ -213,6 +213,17 @@ describe('PublicFeedScreen', () => {
     expect(screen.getByText('No public translations yet')).toBeTruthy();
   });
 
+  it('shows no alert when the load of a first show while offline fails', async () => {
+    setOnline(false);
+    // The load of the first show starts before the first reachability report.
+    backend.on(PAGE1, { status: 200, body: '<html>' });
+    render(<PublicFeedScreen />);
+    expect(screen.getByText('No internet connection')).toBeTruthy();
+    await waitFor(() => expect(backend.calls()).toContain(PAGE1));
+    await pause(20);
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
   it('reloads on publicFeedUpdated, but makes no call for it while offline', async () => {
     render(<PublicFeedScreen />);
     await screen.findByText('sign2');
