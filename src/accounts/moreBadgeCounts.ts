@@ -49,6 +49,11 @@ export async function fetchMoreCounts(user: User | null): Promise<MoreCounts> {
   if (!isAdminRole(user)) {
     return { review, support: null };
   }
+  // Signed out (logout announces it before the user record is gone): the
+  // inbox would refuse the call, and the count is 0 either way.
+  if (!readToken()) {
+    return { review, support: 0 };
+  }
   let support = 0;
   const messages = await fetchSupportMessages({ pendingOnly: true });
   if (messages.ok) {

@@ -460,4 +460,32 @@ describe('logout', () => {
     expect(requestsTo(api, 'DELETE', '/api/users/fcm-token')).toHaveLength(1);
     expect(alert).not.toHaveBeenCalled();
   });
+
+  it("an administrator's recount on the way out asks the inbox nothing without a token", async () => {
+    const api = await showMore(
+      { username: 'ada', role: 'Admin' },
+      {
+        'GET /api/support/messages': json({ items: [] }),
+        'GET /api/learning-requests': json([]),
+        'GET /api/responses/for-receiver': json([]),
+        'DELETE /api/users/fcm-token': { status: 200 },
+      },
+    );
+    await screen.findByText('Feedback & Reports');
+    await waitFor(() =>
+      expect(
+        requestsTo(api, 'GET', '/api/support/messages').length,
+      ).toBeGreaterThan(0),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(await screen.findByText('route:Home')).toBeTruthy();
+    await act(() => new Promise<void>(resolve => setTimeout(resolve, 50)));
+
+    for (const path of ['/api/support/messages', '/api/learning-requests']) {
+      const unsigned = requestsTo(api, 'GET', path).filter(
+        r => !r.headers.authorization,
+      );
+      expect(unsigned).toEqual([]);
+    }
+  });
 });
