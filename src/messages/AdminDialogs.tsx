@@ -24,7 +24,9 @@ function DialogFrame({
   onClose: () => void;
   children: React.ReactNode;
 }) {
-  const { colors } = useTheme();
+  const { colors, dark } = useTheme();
+  // On the dark scheme the card is close to the dimmed screen: a deeper
+  // shade and an edge keep it apart.
   return (
     <Modal
       visible={visible}
@@ -32,8 +34,13 @@ function DialogFrame({
       animationType="fade"
       onRequestClose={onClose}
     >
-      <View style={styles.backdrop}>
-        <View style={[styles.card, { backgroundColor: colors.surface }]}>
+      <View style={[styles.backdrop, dark && styles.darkBackdrop]}>
+        <View
+          style={[
+            styles.card,
+            { backgroundColor: colors.surface, borderColor: colors.border },
+          ]}
+        >
           <Text
             accessibilityRole="header"
             style={[styles.title, { color: colors.text }]}
@@ -234,7 +241,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  card: { borderRadius: 14, padding: 18, gap: 8 },
+  darkBackdrop: { backgroundColor: 'rgba(0,0,0,0.7)' },
+  card: {
+    borderRadius: 14,
+    borderWidth: StyleSheet.hairlineWidth,
+    padding: 18,
+    gap: 8,
+  },
   title: { fontSize: 18, fontWeight: '700', marginBottom: 4 },
   bold: { fontWeight: '700' },
   choices: { gap: 4, marginVertical: 6 },
