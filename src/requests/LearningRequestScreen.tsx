@@ -15,6 +15,7 @@ import { OfflineNotice } from '../ui/OfflineNotice';
 import { recordKey } from '../ui/PagedList';
 import { useTheme, type ThemeColors } from '../ui/theme';
 import type { Language } from './api';
+import { trimWhiteSpace } from './letterRules';
 import { ActionButton, ScreenLogo } from './parts';
 import { textOr } from './text';
 import { useNewRequest, type RequestType } from './useNewRequest';
@@ -224,7 +225,9 @@ export function LearningRequestScreen() {
               Confirm request
             </Text>
             <Text style={[styles.dialogText, { color: colors.text }]}>
-              {s.text === '' ? '(empty)' : s.text}
+              {/* The Enter key that opened the dialog may have left its line
+                  break in an otherwise empty field. */}
+              {trimWhiteSpace(s.text) === '' ? '(empty)' : s.text}
             </Text>
             <View style={styles.dialogButtons}>
               <ActionButton

@@ -195,6 +195,12 @@ describe('LearningRequestScreen', () => {
     fireEvent.press(screen.getByText('Cancel'));
     expect(screen.queryByText('Confirm request')).toBeNull();
 
+    // The line break the Enter key leaves in a multi-line field.
+    fireEvent.changeText(field(), '\n');
+    fireEvent(field(), 'keyPress', { nativeEvent: { key: 'Enter' } });
+    expect(screen.getByText('(empty)')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+
     fireEvent.changeText(field(), 'good morning');
     fireEvent.press(screen.getByText('Other'));
     fireEvent(field(), 'keyPress', { nativeEvent: { key: 'Enter' } });
