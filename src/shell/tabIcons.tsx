@@ -60,8 +60,14 @@ export function TabIcon({
 }
 
 const styles = StyleSheet.create({
-  container: { alignItems: 'center', justifyContent: 'center', minWidth: 64 },
+  // No minimum width: six tabs share a 360 px phone, and a long caption
+  // shortens with an ellipsis rather than pushing the last tab off screen.
+  container: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    maxWidth: '100%',
+  },
   badge: { position: 'absolute', top: -6, left: 14 },
-  caption: { fontSize: 11, marginTop: 2, fontWeight: '500' },
+  caption: { fontSize: 11, marginTop: 2, fontWeight: '500', maxWidth: '100%' },
   captionFocused: { fontWeight: '700' },
 });
