@@ -164,6 +164,29 @@ export function useTabContainer(): TabContainerState {
     // server announces a suspension or a deletion the same way, so the
     // record goes through the account check: a suspended account must not
     // stay signed in with every call refused.
+    const countClaims = async () => {
+      const me = readMeUser();
+      const username = me?.username;
+      if (typeof username !== 'string' || username === '') {
+        return;
+      }
+      try {
+        const response = await fetchClaimed();
+        if (response.ok && shown.current) {
+          const count = claimedByCurrentUserOf(
+            await bodyOf(response),
+            me,
+          ).length;
+          if (shown.current) {
+            setCount({ claimed: count });
+            eventBus.emit('claimedRequestsCount', { count });
+          }
+        }
+      } catch {
+        // The profile's own load counts the claims again.
+      }
+    };
+
     startRecount();
     stops.push(
       eventBus.subscribe(
@@ -171,6 +194,11 @@ export function useTabContainer(): TabContainerState {
         refetchUser((response, user) => {
           checkAccount(response, user);
           startRecount();
+          // A demotion hands the account's claims back to the pool; the
+          // Profile badge must not go on counting them.
+          if (response.ok && user?.suspended !== true) {
+            countClaims();
+          }
         }),
       ),
     );
@@ -267,25 +295,7 @@ export function useTabContainer(): TabContainerState {
 
     // The warm-up holds up nothing else.
     const warmUp = async () => {
-      const me = readMeUser();
-      const username = me?.username;
-      if (typeof username === 'string' && username !== '') {
-        try {
-          const response = await fetchClaimed();
-          if (response.ok && shown.current) {
-            const count = claimedByCurrentUserOf(
-              await bodyOf(response),
-              me,
-            ).length;
-            if (shown.current) {
-              setCount({ claimed: count });
-              eventBus.emit('claimedRequestsCount', { count });
-            }
-          }
-        } catch {
-          // The profile's own load counts the claims again.
-        }
-      }
+      await countClaims();
       try {
         await prefetchAll();
       } catch (error) {

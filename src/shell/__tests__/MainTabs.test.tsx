@@ -285,6 +285,20 @@ describe('badges', () => {
     expect(badge('ProfileTab')).toBe(count ? `${count} new` : null);
   });
 
+  it('a role change counts the claims again: a demotion released them', async () => {
+    signedInAs(
+      { role: 'Interpreter' },
+      { claimed: [{ status: 'CLAIMED', claimerUsername: 'ann' }] },
+    );
+    renderTabs();
+    await waitFor(() => expect(badge('ProfileTab')).toBe('1 new'));
+    backend.me = json(user({ role: 'User' }));
+    backend.claimed = [];
+    act(() => eventBus.emit('profileUpdated'));
+    await waitFor(() => expect(badge('ProfileTab')).toBeNull());
+    expect(tabNames()).not.toContain('PendingRequestsTab');
+  });
+
   it('follows the claimed count and the review count events', async () => {
     signedInAs({ role: 'Interpreter' });
     renderTabs();
