@@ -1,8 +1,6 @@
 export interface DevserverProcess {
   /** Primary and alternate origin, e.g. "http://127.0.0.1:40175". */
   urls: [string, string];
-  /** The last lines the process printed, for failure messages. */
-  output(): string;
   /** SIGTERM, then SIGKILL if it has not ended after a few seconds. */
   stop(): Promise<void>;
 }

@@ -83,7 +83,6 @@ function startDevserverProcess(options = {}) {
         clearTimeout(timer);
         resolve({
           urls: [ready[1], ready[2]],
-          output: () => output,
           stop,
         });
       }

@@ -428,11 +428,18 @@ it.each([
     call: fetchSupportReports,
     count: supportReportsForRefresh,
   },
+  {
+    // the warm-up's copy, which the Messages tab takes only as an array
+    name: 'translations of the requester',
+    call: () => fetchTranslationsForRequester(LEARNER.username),
+    count: listOrEmpty,
+    as: () => learner,
+  },
 ])(
   'answers the un-paged $name listing in a shape its reader takes',
-  async ({ call, count }) => {
+  async ({ call, count, as }) => {
     // The seeded data leaves something in every one of these for an admin.
-    actAs(admin);
+    actAs(as ? as() : admin);
     const read = count(await body(await call()));
     expect(typeof read === 'number' ? read : read.length).toBeGreaterThan(0);
   },
