@@ -107,8 +107,8 @@ const INTERPRETER = {
   email: 'interpreter@tavelin.test',
   password: 'Interp#2024',
 };
-// A blank and a non-ASCII letter, so every query and path that carries the
-// name must percent-encode it for the backend to recognise the caller.
+// A blank and a non-ASCII letter in the name, which travels in the queries
+// of the own-data listings and in the administration paths.
 const LEARNER = {
   username: 'Contract Ånne',
   email: 'anne.contract@tavelin.test',
