@@ -1,6 +1,6 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { Logo } from '../shell/Logo';
+import { Logo } from '../ui/Logo';
 import { useTheme } from '../ui/theme';
 
 export const LEARN_AUTHOR = 'The Tavelin team';

@@ -6,7 +6,7 @@ import { loginUser } from './api';
 import { completeSignIn } from './signIn';
 import { isRecord } from '../core/storage';
 import { showAlert } from '../platform/alert';
-import { Logo } from '../shell/Logo';
+import { Logo } from '../ui/Logo';
 import type { RootStackParamList } from '../shell/routes';
 import { useMountedRef } from '../ui/useMountedRef';
 import { FormScreen, FormTitle } from './components/FormScreen';

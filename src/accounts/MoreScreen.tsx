@@ -14,7 +14,7 @@ import { logout } from './logout';
 import { MoreEntry } from './components/MoreEntry';
 import { MoreModals } from './MoreModals';
 import { badgeService } from '../core/badges';
-import { Logo } from '../shell/Logo';
+import { Logo } from '../ui/Logo';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { useMountedRef } from '../ui/useMountedRef';
 import { useReachability } from '../ui/useReachability';

@@ -23,7 +23,7 @@ import { checkAndRequestNotificationPermission } from './notificationPermission'
 import { ProfileCard } from './ProfileCard';
 import { FormButton } from './components/FormButton';
 import { captureBackButton } from '../platform/backButton';
-import { Logo } from '../shell/Logo';
+import { Logo } from '../ui/Logo';
 import type { RootStackParamList } from '../shell/routes';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { useReachability } from '../ui/useReachability';

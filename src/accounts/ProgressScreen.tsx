@@ -8,7 +8,7 @@ import { eventBus } from '../core/eventBus';
 import { showAlert } from '../platform/alert';
 import { createLogger } from '../platform/log';
 import { followReachability } from '../platform/reachability';
-import { Logo } from '../shell/Logo';
+import { Logo } from '../ui/Logo';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { useMountedRef } from '../ui/useMountedRef';
 import { useTheme } from '../ui/theme';

@@ -5,7 +5,7 @@ import { registerUser } from './api';
 import { registrationError } from './formChecks';
 import { alertTransportFailure, bodyMessage } from './alerts';
 import { showAlert } from '../platform/alert';
-import { Logo } from '../shell/Logo';
+import { Logo } from '../ui/Logo';
 import { useMountedRef } from '../ui/useMountedRef';
 import { FormLine, FormScreen, FormTitle } from './components/FormScreen';
 import { TextField } from './components/TextField';

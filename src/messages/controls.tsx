@@ -1,6 +1,5 @@
 import React from 'react';
 import {
-  Image,
   Pressable,
   StyleSheet,
   Text,
@@ -8,6 +7,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { Logo } from '../ui/Logo';
 import { useTheme } from '../ui/theme';
 
 type Tone = 'primary' | 'danger' | 'neutral';
@@ -84,15 +84,7 @@ export function Badge({
 }
 
 export function ScreenLogo() {
-  return (
-    <Image
-      source={require('../assets/logo.png')}
-      style={styles.logo}
-      resizeMode="contain"
-      accessibilityRole="image"
-      accessibilityLabel="Tavelin logo"
-    />
-  );
+  return <Logo style={styles.logo} />;
 }
 
 export const badgeColors = {

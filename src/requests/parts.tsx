@@ -1,7 +1,6 @@
 import React from 'react';
 import {
   ActivityIndicator,
-  Image,
   Pressable,
   StyleSheet,
   Text,
@@ -9,6 +8,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { Logo } from '../ui/Logo';
 import { useTheme, type ThemeColors } from '../ui/theme';
 import {
   languageLabel,
@@ -20,18 +20,8 @@ import { textOr } from './text';
 
 /** Small pieces the request screens share: logo, titles, badge, buttons. */
 
-const logo = require('../assets/logo.png');
-
 export function ScreenLogo() {
-  return (
-    <Image
-      source={logo}
-      style={styles.logo}
-      resizeMode="contain"
-      accessibilityRole="image"
-      accessibilityLabel="Tavelin logo"
-    />
-  );
+  return <Logo style={styles.logo} />;
 }
 
 export function ScreenTitle({
