@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   auth,
   envelope,
@@ -51,6 +51,41 @@ export default function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (n > 0) {
       hub.toStaff({ type: 'pending_requests_update' });
     }
+  };
+
+  /**
+   * The account to take out of use: never the administrator's own, never the
+   * last active administrator. Null once the refusal is sent.
+   */
+  const removable = (
+    req: FastifyRequest<{ Params: { username: string } }>,
+    reply: FastifyReply,
+    verb: string,
+    participle: string,
+  ): UserRow | null => {
+    const u = target(reply, req.params.username);
+    if (!u) {
+      return null;
+    }
+    if (u.id === req.user!.id) {
+      refuse(reply, 400, `You cannot ${verb} your own account`);
+      return null;
+    }
+    if (isLastAdmin(u)) {
+      refuse(reply, 409, `The last administrator cannot be ${participle}`);
+      return null;
+    }
+    return u;
+  };
+
+  /**
+   * The notice makes the account's open apps re-read /me, find it suspended
+   * or gone (404) and sign out with that message instead of carrying on with
+   * a dead session; then its channels close.
+   */
+  const signOut = (userId: number, reason: string) => {
+    hub.toUser(userId, { type: 'user_role_updated' });
+    hub.dropUser(userId, reason);
   };
 
   app.get<{ Querystring: Record<string, string | undefined> }>(
@@ -128,22 +163,14 @@ export default function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/admin/suspend-user/:username',
     { preHandler: admin },
     async (req, reply) => {
-      const u = target(reply, req.params.username);
+      const u = removable(req, reply, 'suspend', 'suspended');
       if (!u) {
         return reply;
-      }
-      if (u.id === req.user!.id) {
-        return refuse(reply, 400, 'You cannot suspend your own account');
-      }
-      if (isLastAdmin(u)) {
-        return refuse(reply, 409, 'The last administrator cannot be suspended');
       }
       db.prepare('UPDATE users SET suspended = 1 WHERE id = ?').run(u.id);
       releaseClaims(u.id);
       ctx.log.info(`suspended ${u.username} (by ${req.user!.username})`);
-      // The notice makes the client re-read /me, find `suspended` and sign out.
-      hub.toUser(u.id, { type: 'user_role_updated' });
-      hub.dropUser(u.id, 'Account suspended');
+      signOut(u.id, 'Account suspended');
       return userListItem({ ...u, suspended: 1 });
     },
   );
@@ -166,15 +193,9 @@ export default function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/admin/delete-user/:username',
     { preHandler: admin },
     async (req, reply) => {
-      const u = target(reply, req.params.username);
+      const u = removable(req, reply, 'delete', 'deleted');
       if (!u) {
         return reply;
-      }
-      if (u.id === req.user!.id) {
-        return refuse(reply, 400, 'You cannot delete your own account');
-      }
-      if (isLastAdmin(u)) {
-        return refuse(reply, 409, 'The last administrator cannot be deleted');
       }
       db.transaction(() => {
         releaseClaims(u.id);
@@ -186,10 +207,7 @@ export default function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       })();
       await ctx.files.collectGarbage();
       ctx.log.info(`deleted ${u.username} (by ${req.user!.username})`);
-      // As for a suspension: the client re-reads /me, gets the 404 and signs
-      // out with its message instead of carrying on with a dead session.
-      hub.toUser(u.id, { type: 'user_role_updated' });
-      hub.dropUser(u.id, 'Account deleted');
+      signOut(u.id, 'Account deleted');
       hub.toStaff({ type: 'pending_requests_update' });
       hub.toAll({ type: 'public_feed_update' });
       return { message: 'User deleted', username: u.username };

@@ -136,6 +136,35 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
       )
       .run(...setParams, Date.now(), id, ...guardParams).changes === 1;
 
+  /**
+   * Settles a mark still awaiting a verdict: `set` records the verdict and
+   * `also` runs in the same transaction. Null once the reply is sent.
+   */
+  const settleSpam = (
+    reply: FastifyReply,
+    rawId: unknown,
+    set: string,
+    also: (r: RequestRow) => void = () => {},
+  ): RequestRow | null => {
+    const r = find(reply, rawId);
+    if (!r) {
+      return null;
+    }
+    const ok = db.transaction(() => {
+      if (!touch(r.id, set, "status = 'SPAM' AND spam_decision IS NULL")) {
+        return false;
+      }
+      also(r);
+      return true;
+    })();
+    if (!ok) {
+      refuse(reply, 409, 'This request is not awaiting a spam decision');
+      return null;
+    }
+    hub.toAdmins({ type: 'support_update' });
+    return r;
+  };
+
   app.get(
     '/api/learning-requests/languages',
     { preHandler: auth(ctx) },
@@ -427,33 +456,19 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/learning-requests/:id/spam-accept',
     { preHandler: admin },
     async (req, reply) => {
-      const r = find(reply, req.params.id);
+      const r = settleSpam(
+        reply,
+        req.params.id,
+        "spam_decision = 'ACCEPTED'",
+        marked => {
+          db.prepare(
+            'UPDATE users SET spam_count = spam_count + 1 WHERE id = ?',
+          ).run(marked.requester_id);
+        },
+      );
       if (!r) {
         return reply;
       }
-      const ok = db.transaction(() => {
-        if (
-          !touch(
-            r.id,
-            "spam_decision = 'ACCEPTED'",
-            "status = 'SPAM' AND spam_decision IS NULL",
-          )
-        ) {
-          return false;
-        }
-        db.prepare(
-          'UPDATE users SET spam_count = spam_count + 1 WHERE id = ?',
-        ).run(r.requester_id);
-        return true;
-      })();
-      if (!ok) {
-        return refuse(
-          reply,
-          409,
-          'This request is not awaiting a spam decision',
-        );
-      }
-      hub.toAdmins({ type: 'support_update' });
       hub.toUser(r.requester_id, { type: 'user_role_updated' });
       return requestRecord(loadRequest(db, r.id)!, true);
     },
@@ -463,24 +478,14 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/learning-requests/:id/spam-reject',
     { preHandler: admin },
     async (req, reply) => {
-      const r = find(reply, req.params.id);
+      const r = settleSpam(
+        reply,
+        req.params.id,
+        "status = 'OPEN', claimer_id = NULL, spam_decision = NULL",
+      );
       if (!r) {
         return reply;
       }
-      if (
-        !touch(
-          r.id,
-          "status = 'OPEN', claimer_id = NULL, spam_decision = NULL",
-          "status = 'SPAM' AND spam_decision IS NULL",
-        )
-      ) {
-        return refuse(
-          reply,
-          409,
-          'This request is not awaiting a spam decision',
-        );
-      }
-      hub.toAdmins({ type: 'support_update' });
       hub.toStaff({ type: 'pending_request_new', id: r.id });
       return requestRecord(loadRequest(db, r.id)!, true);
     },
