@@ -10,7 +10,6 @@
  * with a token. Screenshots go to e2e/screenshots/ (git-ignored). */
 const fs = require('fs');
 const path = require('path');
-const { spawnSync } = require('child_process');
 const { launchChromium } = require('./lib/browser');
 const { ensurePortsFree, startBackend } = require('./lib/backend');
 const { createActor, SCREENSHOT_DIR } = require('./lib/actors');
@@ -21,9 +20,8 @@ const {
   forbiddenSource,
 } = require('./lib/bundleCheck');
 const { serveStatic } = require('../scripts/serve-static');
+const { root, buildDir, buildWebApp } = require('../scripts/lib/localApp');
 
-const root = path.join(__dirname, '..');
-const buildDir = path.join(root, 'build', 'web');
 const TEST_TIMEOUT_MS = 240000;
 const ACTION_TIMEOUT_MS = 15000;
 
@@ -46,23 +44,6 @@ function parseArgs(argv) {
     }
   }
   return options;
-}
-
-function buildWebApp() {
-  console.log('[e2e] building the web app');
-  const result = spawnSync(
-    process.execPath,
-    [
-      path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
-      'build',
-      '--logLevel',
-      'warn',
-    ],
-    { cwd: root, stdio: 'inherit' },
-  );
-  if (result.status !== 0) {
-    throw new Error('The web build failed');
-  }
 }
 
 /** The scans must catch what they are meant to catch, or the run proves nothing. */
@@ -195,7 +176,10 @@ async function main() {
   selfCheckScans();
   checkWebSiblings(path.join(root, 'src', 'platform'));
   if (options.build) {
-    buildWebApp();
+    console.log('[e2e] building the web app');
+    if (!buildWebApp()) {
+      throw new Error('The web build failed');
+    }
   }
   checkBundle(buildDir);
   fs.rmSync(SCREENSHOT_DIR, { recursive: true, force: true });

@@ -8,13 +8,15 @@
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
-const { spawnSync } = require('child_process');
 const { serveStatic } = require('./serve-static');
+const {
+  buildDir,
+  PRIMARY_PORT,
+  ALTERNATE_PORT,
+  buildWebApp,
+  startBackendOnAppPorts,
+} = require('./lib/localApp');
 
-const root = path.join(__dirname, '..');
-const buildDir = path.join(root, 'build', 'web');
-const PRIMARY_PORT = 8080;
-const ALTERNATE_PORT = 8081;
 const DEFAULT_WEB_PORT = 5173;
 
 function parseArgs(argv) {
@@ -34,23 +36,6 @@ function parseArgs(argv) {
   return options;
 }
 
-function buildWebApp() {
-  console.log('[demo] building the web app...');
-  const result = spawnSync(
-    process.execPath,
-    [
-      path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
-      'build',
-      '--logLevel',
-      'warn',
-    ],
-    { cwd: root, stdio: 'inherit' },
-  );
-  if (result.status !== 0) {
-    throw new Error('the web build failed');
-  }
-}
-
 async function serveOnPreferredPort(port) {
   try {
     return await serveStatic({ root: buildDir, port });
@@ -66,7 +51,10 @@ async function serveOnPreferredPort(port) {
 async function main() {
   const options = parseArgs(process.argv.slice(2));
   if (options.build) {
-    buildWebApp();
+    console.log('[demo] building the web app...');
+    if (!buildWebApp()) {
+      throw new Error('the web build failed');
+    }
   }
   if (!fs.existsSync(path.join(buildDir, 'index.html'))) {
     throw new Error(`no web build in ${buildDir}; run without --skip-build`);
@@ -75,17 +63,9 @@ async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-demo-'));
   const removeData = () => fs.rmSync(dataDir, { recursive: true, force: true });
 
-  require('tsx/cjs/api').register();
-  const { startDevServer } = require('../devserver/src/server.ts');
   let backend;
   try {
-    backend = await startDevServer({
-      port: PRIMARY_PORT,
-      altPort: ALTERNATE_PORT,
-      dataDir,
-      seed: true,
-      autoVerify: true,
-    });
+    backend = await startBackendOnAppPorts({ dataDir, seed: true });
   } catch (error) {
     removeData();
     if (error && error.code === 'EADDRINUSE') {

@@ -1,27 +1,12 @@
-/* The local backend, in this process, on the ports the app is configured
- * for (src/config.ts): the web build has no other way to find it. */
+/* The browser tests' backend: in this process, on the ports the app is
+ * configured for, fresh and in memory for every test. */
 const net = require('net');
-const path = require('path');
-
-const PRIMARY_PORT = 8080;
-const ALTERNATE_PORT = 8081;
-
-let devserverModule = null;
-
-function loadDevServer() {
-  if (!devserverModule) {
-    require('tsx/cjs/api').register();
-    devserverModule = require(path.join(
-      __dirname,
-      '..',
-      '..',
-      'devserver',
-      'src',
-      'server.ts',
-    ));
-  }
-  return devserverModule;
-}
+const {
+  PRIMARY_PORT,
+  ALTERNATE_PORT,
+  loadDevServer,
+  startBackendOnAppPorts,
+} = require('../../scripts/lib/localApp');
 
 function portIsFree(port) {
   return new Promise(resolve => {
@@ -44,15 +29,7 @@ async function ensurePortsFree() {
 
 /** A fresh in-memory backend; `seed` adds the sample accounts and requests. */
 async function startBackend({ seed = false } = {}) {
-  const { startDevServer } = loadDevServer();
-  return startDevServer({
-    port: PRIMARY_PORT,
-    altPort: ALTERNATE_PORT,
-    memory: true,
-    seed,
-    autoVerify: true,
-    quiet: true,
-  });
+  return startBackendOnAppPorts({ memory: true, seed, quiet: true });
 }
 
 module.exports = {
