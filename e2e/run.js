@@ -13,7 +13,11 @@ const path = require('path');
 const { launchChromium } = require('./lib/browser');
 const { ensurePortsFree, startBackend } = require('./lib/backend');
 const { createActor, SCREENSHOT_DIR } = require('./lib/actors');
-const { SecretRegistry, describeFinding } = require('./lib/secrets');
+const {
+  SecretRegistry,
+  describeFinding,
+  isBrowserChannelReport,
+} = require('./lib/secrets');
 const {
   checkBundle,
   checkWebSiblings,
@@ -66,9 +70,21 @@ function selfCheckScans() {
       type: 'log',
       text: '[WebSocket] ws://localhost:8080/api/ws?token=[redacted]',
     },
+    // The browser's own report is set apart; the same words from app code
+    // are not.
+    {
+      actor: 'check',
+      type: 'error',
+      text: "WebSocket connection to 'ws://localhost:8080/api/ws?token=abc123' failed: ",
+    },
+    {
+      actor: 'check',
+      type: 'log',
+      text: "WebSocket connection to 'ws://localhost:8080/api/ws?token=abc123' failed: ",
+    },
   ];
   const found = registry.scan(lines).map(f => f.line.text);
-  if (found.length !== 2 || found.some(t => t.includes('[redacted]'))) {
+  if (found.length !== 3 || found.some(t => t.includes('[redacted]'))) {
     throw new Error('The console scan does not find planted secrets');
   }
   const bundleCases = [
@@ -224,9 +240,13 @@ async function main() {
   for (const finding of findings) {
     console.log(`[e2e] secret in the console: ${describeFinding(finding)}`);
   }
+  const browserReports = consoleLines.filter(isBrowserChannelReport).length;
   console.log(
     `[e2e] ${consoleLines.length} console lines scanned, ${secrets.secrets.size} secrets known, ` +
-      `${findings.length} leaks`,
+      `${findings.length} leaks` +
+      (browserReports
+        ? ` (${browserReports} of the browser's own failed-channel reports set apart)`
+        : ''),
   );
   const passed = selected.length - failures.length;
   console.log(`[e2e] ${passed} passed, ${failures.length} failed`);

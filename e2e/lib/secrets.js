@@ -8,6 +8,17 @@ const MIN_LENGTH = 8;
 // printed.
 const TOKEN_IN_URL = /[?&]token=([^&\s"'<>]+)/gi;
 const SCRUBBED = /^(\[redacted\]|%5Bredacted%5D)$/i;
+// Chromium itself reports a failed WebSocket connection with its full
+// address, and the channel's address carries the token by the backend's wire
+// format. That line is the browser's, not the app's (no Android build prints
+// it), so it is counted apart; app output never starts this way.
+const BROWSER_CHANNEL_REPORT = /^WebSocket connection to '[^']*' failed/;
+
+function isBrowserChannelReport(line) {
+  return (
+    line.type === 'error' && BROWSER_CHANNEL_REPORT.test(String(line.text))
+  );
+}
 
 class SecretRegistry {
   constructor() {
@@ -34,6 +45,9 @@ class SecretRegistry {
     }
     const findings = [];
     for (const line of lines) {
+      if (isBrowserChannelReport(line)) {
+        continue;
+      }
       const text = String(line.text);
       for (const [form, kind] of forms) {
         if (text.includes(form)) {
@@ -68,4 +82,4 @@ function describeFinding({ line, reason }) {
   return `[${line.actor}] console.${line.type} ${reason}`;
 }
 
-module.exports = { SecretRegistry, describeFinding };
+module.exports = { SecretRegistry, describeFinding, isBrowserChannelReport };
