@@ -1,7 +1,6 @@
 import React, { memo } from 'react';
-import { View } from 'react-native';
 import { requestText, type LearningRequest } from './api';
-import { ActionButton, RequestLines, RowCard, partStyles } from './parts';
+import { ActionButton, RequestCard } from './parts';
 
 export interface ClaimedRequestRowProps {
   request: LearningRequest;
@@ -25,32 +24,29 @@ export const ClaimedRequestRow = memo(function ClaimedRequestRowView({
   const id = request?.id;
   const text = requestText(request);
   return (
-    <RowCard>
-      <RequestLines
-        request={request}
-        badge="PENDING"
-        typeFallback=""
-        requesterFallback=""
+    <RequestCard
+      request={request}
+      badge="PENDING"
+      typeFallback=""
+      requesterFallback=""
+    >
+      <ActionButton
+        label={uploadingHere ? `${progress}% uploaded` : 'Upload Translation'}
+        accessibilityLabel={
+          uploadingHere
+            ? `${progress}% uploaded`
+            : `Upload Translation for ${text}`
+        }
+        disabled={locked}
+        onPress={() => onUpload(id)}
       />
-      <View style={partStyles.buttonRow}>
-        <ActionButton
-          label={uploadingHere ? `${progress}% uploaded` : 'Upload Translation'}
-          accessibilityLabel={
-            uploadingHere
-              ? `${progress}% uploaded`
-              : `Upload Translation for ${text}`
-          }
-          disabled={locked}
-          onPress={() => onUpload(id)}
-        />
-        <ActionButton
-          label="Unclaim"
-          kind="secondary"
-          accessibilityLabel={`Unclaim ${text}`}
-          disabled={locked}
-          onPress={() => onUnclaim(id)}
-        />
-      </View>
-    </RowCard>
+      <ActionButton
+        label="Unclaim"
+        kind="secondary"
+        accessibilityLabel={`Unclaim ${text}`}
+        disabled={locked}
+        onPress={() => onUnclaim(id)}
+      />
+    </RequestCard>
   );
 });

@@ -1,7 +1,6 @@
 import React, { memo } from 'react';
-import { View } from 'react-native';
 import { requestText, type LearningRequest } from './api';
-import { ActionButton, RequestLines, RowCard, partStyles } from './parts';
+import { ActionButton, RequestCard } from './parts';
 import { textOr } from './text';
 
 export interface PendingRequestRowProps {
@@ -24,36 +23,33 @@ export const PendingRequestRow = memo(function PendingRequestRowView({
   const id = request?.id;
   const text = requestText(request);
   return (
-    <RowCard>
-      <RequestLines
-        request={request}
-        badge={textOr(request?.status, '')}
-        typeFallback="Request"
-        requesterFallback="Unknown"
+    <RequestCard
+      request={request}
+      badge={textOr(request?.status, '')}
+      typeFallback="Request"
+      requesterFallback="Unknown"
+    >
+      <ActionButton
+        label="Claim"
+        accessibilityLabel={`Claim ${text}`}
+        onPress={() => onClaim(id)}
       />
-      <View style={partStyles.buttonRow}>
+      {showDelete ? (
         <ActionButton
-          label="Claim"
-          accessibilityLabel={`Claim ${text}`}
-          onPress={() => onClaim(id)}
+          label="Delete"
+          kind="danger"
+          accessibilityLabel={`Delete ${text}`}
+          onPress={() => onDelete(id)}
         />
-        {showDelete ? (
-          <ActionButton
-            label="Delete"
-            kind="danger"
-            accessibilityLabel={`Delete ${text}`}
-            onPress={() => onDelete(id)}
-          />
-        ) : null}
-        {showSpam ? (
-          <ActionButton
-            label="Mark as spam"
-            kind="secondary"
-            accessibilityLabel={`Mark as spam ${text}`}
-            onPress={() => onSpam(id)}
-          />
-        ) : null}
-      </View>
-    </RowCard>
+      ) : null}
+      {showSpam ? (
+        <ActionButton
+          label="Mark as spam"
+          kind="secondary"
+          accessibilityLabel={`Mark as spam ${text}`}
+          onPress={() => onSpam(id)}
+        />
+      ) : null}
+    </RequestCard>
   );
 });

@@ -98,28 +98,32 @@ export function RowLine({
 }
 
 /**
- * The head of a pending or claimed row: status badge, type, requester, the
- * requested text and the language, each with the fallback the list gives.
+ * A pending or claimed row: status badge, type, requester, the requested text
+ * and the language, each with the fallback the list gives, then the row's
+ * buttons (`children`) in one wrapping line.
  */
-export function RequestLines({
+export function RequestCard({
   request,
   badge,
   typeFallback,
   requesterFallback,
+  children,
 }: {
   request: LearningRequest;
   badge: string;
   typeFallback: string;
   requesterFallback: string;
+  children: React.ReactNode;
 }) {
   return (
-    <>
+    <RowCard>
       <StatusBadge text={badge} />
       <RowLine strong text={textOr(request?.type, typeFallback)} />
       <RowLine muted text={requesterOf(request) || requesterFallback} />
       <RowLine text={requestText(request)} />
       <RowLine muted text={languageLabel(request)} />
-    </>
+      <View style={styles.buttonRow}>{children}</View>
+    </RowCard>
   );
 }
 
@@ -188,7 +192,6 @@ export function CenteredText({ text }: { text: string }) {
 }
 
 export const partStyles = StyleSheet.create({
-  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
   listContent: { padding: 16, paddingBottom: 32 },
 });
 
@@ -225,4 +228,5 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.45 },
   pressed: { opacity: 0.8 },
   centered: { textAlign: 'center', marginVertical: 24, fontSize: 15 },
+  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
 });
