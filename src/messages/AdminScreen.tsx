@@ -36,7 +36,7 @@ export function AdminScreen() {
   const { colors } = useTheme();
   const online = useReachability();
   const accounts = useAccounts(online);
-  const { list, page, morePages, loading, busyAction, loadMore } = accounts;
+  const { list, appending, loading, busyAction, loadMore } = accounts;
 
   const [promoteFor, setPromoteFor] = useState<string | null>(null);
   const [promoteChoice, setPromoteChoice] =
@@ -134,7 +134,7 @@ export function AdminScreen() {
         renderRow={renderRow}
         header={header}
         emptyText={loading ? undefined : 'Ingen brugere fundet.'}
-        loadingMore={page > 1 && morePages && loading}
+        loadingMore={appending}
         onEndReached={loadMore}
         contentContainerStyle={styles.content}
       />

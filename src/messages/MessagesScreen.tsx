@@ -26,9 +26,7 @@ export function MessagesScreen() {
   const {
     list,
     cacheRead,
-    page,
-    morePages,
-    loading,
+    appending,
     uploadingId,
     progress,
     loadMore,
@@ -123,7 +121,7 @@ export function MessagesScreen() {
         renderRow={renderRow}
         header={header}
         emptyText={cacheRead ? 'No messages' : undefined}
-        loadingMore={page > 1 && morePages && loading}
+        loadingMore={appending}
         onEndReached={loadMore}
         contentContainerStyle={styles.content}
       />

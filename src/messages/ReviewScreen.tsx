@@ -18,7 +18,7 @@ function idKey(item: ResponseRecord): string {
  */
 export function ReviewScreen({ embedded = false }: { embedded?: boolean }) {
   const online = useReachability();
-  const { list, page, morePages, loading, loadIfEmpty, loadMore, mark } =
+  const { list, appending, loading, loadIfEmpty, loadMore, mark } =
     useReviews(online);
   const [drafts, setDrafts] = useState<Record<string, string>>({});
   const [playing, setPlaying] = useState<string | null>(null);
@@ -72,7 +72,7 @@ export function ReviewScreen({ embedded = false }: { embedded?: boolean }) {
       items={list}
       keyOf={recordKey}
       renderRow={renderRow}
-      loadingMore={page > 1 && morePages && loading}
+      loadingMore={appending}
       onEndReached={loadMore}
     />
   );

@@ -22,7 +22,7 @@ export function SupportMessagesScreen({
   embedded?: boolean;
 }) {
   const online = useReachability();
-  const { list, page, morePages, loading, loadMore, decideSpam, markSeen } =
+  const { list, appending, loading, loadMore, decideSpam, markSeen } =
     useSupportInbox(online);
 
   const renderRow = useCallback(
@@ -46,7 +46,7 @@ export function SupportMessagesScreen({
       items={list}
       keyOf={inboxKey}
       renderRow={renderRow}
-      loadingMore={page > 1 && morePages && loading}
+      loadingMore={appending}
       onEndReached={loadMore}
     />
   );

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMountedRef } from '../ui/useMountedRef';
 
 /**
  * A list in state plus a ref that always holds the latest value: loads are
@@ -50,4 +51,30 @@ export function useAppendOnce() {
       }
     });
   }, []);
+}
+
+/**
+ * Runs appending loads and tells whether one is under way, for the
+ * "Loading more..." footer. The list's own loading flag cannot say so: the
+ * page number moves only when a page has landed, and some lists raise
+ * loading only while they are empty.
+ */
+export function useAppending() {
+  const mounted = useMountedRef();
+  const running = useRef(0);
+  const [appending, setAppending] = useState(false);
+  const track = useCallback(
+    (run: () => Promise<void>) => {
+      running.current += 1;
+      setAppending(true);
+      return run().finally(() => {
+        running.current -= 1;
+        if (running.current === 0 && mounted.current) {
+          setAppending(false);
+        }
+      });
+    },
+    [mounted],
+  );
+  return { appending, track };
 }

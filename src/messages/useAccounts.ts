@@ -7,6 +7,7 @@ import { createLogger } from '../platform/log';
 import { useMountedRef } from '../ui/useMountedRef';
 import {
   useAppendOnce,
+  useAppending,
   useHeldList,
   useLatestRef,
   useReloadOnReconnect,
@@ -100,12 +101,13 @@ export function useAccounts(online: boolean) {
   // No check of loading here: scrolling may start a page while another
   // load runs.
   const appendOnce = useAppendOnce();
+  const { appending, track } = useAppending();
   const loadMore = useCallback(() => {
     if (morePages) {
       const next = page + 1;
-      appendOnce(next, () => load(next, true));
+      appendOnce(next, () => track(() => load(next, true)));
     }
-  }, [appendOnce, load, morePages, page]);
+  }, [appendOnce, load, morePages, page, track]);
 
   const run = useCallback(
     async (
@@ -193,8 +195,7 @@ export function useAccounts(online: boolean) {
 
   return {
     list,
-    page,
-    morePages,
+    appending,
     loading,
     busyAction,
     loadMore,

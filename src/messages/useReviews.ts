@@ -8,7 +8,12 @@ import { KEY_MESSAGES_CACHE } from '../core/storageKeys';
 import { showAlert } from '../platform/alert';
 import { createLogger } from '../platform/log';
 import { useMountedRef } from '../ui/useMountedRef';
-import { useHeldList, useLatestRef, useReloadOnReconnect } from './listState';
+import {
+  useAppending,
+  useHeldList,
+  useLatestRef,
+  useReloadOnReconnect,
+} from './listState';
 import {
   fetchResponsesForReceiver,
   markResponse,
@@ -153,11 +158,12 @@ export function useReviews(online: boolean) {
     }
   }, [listRef, load]);
 
+  const { appending, track } = useAppending();
   const loadMore = useCallback(() => {
     if (!loading && morePages) {
-      load(page + 1, true);
+      track(() => load(page + 1, true));
     }
-  }, [load, loading, morePages, page]);
+  }, [load, loading, morePages, page, track]);
 
   // A second tap before the row has left the list would mark it twice and
   // report the server's refusal of the repeat as a failure.
@@ -205,7 +211,7 @@ export function useReviews(online: boolean) {
     [listRef, mounted, onlineRef, setList],
   );
 
-  return { list, page, morePages, loading, loadIfEmpty, loadMore, mark };
+  return { list, appending, loading, loadIfEmpty, loadMore, mark };
 }
 
 function announceMark(

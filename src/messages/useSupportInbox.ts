@@ -9,7 +9,12 @@ import {
   rejectSpam,
 } from '../requests/api';
 import { useMountedRef } from '../ui/useMountedRef';
-import { useHeldList, useLatestRef, useReloadOnReconnect } from './listState';
+import {
+  useAppending,
+  useHeldList,
+  useLatestRef,
+  useReloadOnReconnect,
+} from './listState';
 import {
   fetchSupportMessages,
   markReportSeen,
@@ -109,11 +114,12 @@ export function useSupportInbox(online: boolean) {
 
   useReloadOnReconnect(online, load);
 
+  const { appending, track } = useAppending();
   const loadMore = useCallback(() => {
     if (!loading && morePages) {
-      load(page + 1, true);
+      track(() => load(page + 1, true));
     }
-  }, [load, loading, morePages, page]);
+  }, [load, loading, morePages, page, track]);
 
   /** Runs an action; a 2xx answer reloads page 1, anything else is ignored. */
   const act = useCallback(
@@ -155,5 +161,5 @@ export function useSupportInbox(online: boolean) {
     [act],
   );
 
-  return { list, page, morePages, loading, loadMore, decideSpam, markSeen };
+  return { list, appending, loading, loadMore, decideSpam, markSeen };
 }

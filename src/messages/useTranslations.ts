@@ -8,7 +8,12 @@ import { showAlert } from '../platform/alert';
 import { createLogger } from '../platform/log';
 import type { PickedVideo } from '../platform/media';
 import { useMountedRef } from '../ui/useMountedRef';
-import { useAppendOnce, useHeldList, useLatestRef } from './listState';
+import {
+  useAppendOnce,
+  useAppending,
+  useHeldList,
+  useLatestRef,
+} from './listState';
 import {
   fetchTranslationsForRequester,
   markTranslationSeen,
@@ -158,12 +163,13 @@ export function useTranslations(online: boolean) {
   }, [online, load]);
 
   const appendOnce = useAppendOnce();
+  const { appending, track } = useAppending();
   const loadMore = useCallback(() => {
     if (!loading && morePages) {
       const next = page + 1;
-      appendOnce(next, () => load({ page: next, append: true }));
+      appendOnce(next, () => track(() => load({ page: next, append: true })));
     }
-  }, [appendOnce, load, loading, morePages, page]);
+  }, [appendOnce, load, loading, morePages, page, track]);
 
   const markHeldSeen = useCallback(
     (id: unknown) => {
@@ -263,10 +269,9 @@ export function useTranslations(online: boolean) {
   );
 
   return {
+    appending,
     list,
     cacheRead,
-    page,
-    morePages,
     loading,
     uploadingId,
     progress,

@@ -94,7 +94,7 @@ describe('AdminScreen list', () => {
     expect(await screen.findByText('Ingen brugere fundet.')).toBeTruthy();
   });
 
-  it('asks for the next page once when the end is reported twice before it lands', async () => {
+  it('asks for the next page once when the end is reported twice before it lands, with the footer meanwhile', async () => {
     let release: () => void = () => {};
     const many = Array.from({ length: 12 }, (_, i) =>
       account(10 + i, `user${i}`, 'User'),
@@ -114,9 +114,11 @@ describe('AdminScreen list', () => {
       list().props.onEndReached();
     });
     await waitFor(() => expect(listCalls()).toHaveLength(2));
+    expect(screen.getByText('Loading more...')).toBeTruthy();
     await act(async () => release());
     await waitFor(() => expect(list().props.data).toHaveLength(12));
     expect(listCalls()).toHaveLength(2);
+    expect(screen.queryByText('Loading more...')).toBeNull();
   });
 
   it('offers an administrator only "Demote" and "Send notification"', async () => {

@@ -200,7 +200,7 @@ describe('MessagesScreen loads', () => {
   });
 });
 
-it('asks for the next page once when the end is reported twice before it lands', async () => {
+it('asks for the next page once when the end is reported twice before it lands, with the footer meanwhile', async () => {
   let release: () => void = () => {};
   server.routes['GET /api/translations/for-requester'] = (_r, query) =>
     query.get('page') === '1'
@@ -221,8 +221,10 @@ it('asks for the next page once when the end is reported twice before it lands',
     list().props.onEndReached();
   });
   await settle();
+  expect(screen.getByText('Loading more...')).toBeTruthy();
   await act(async () => release());
   await waitFor(() => expect(list().props.data).toHaveLength(12));
+  expect(screen.queryByText('Loading more...')).toBeNull();
   const pages = callsTo(server, 'GET', '/api/translations/for-requester').map(
     r => new URL(r.url, 'http://local').searchParams.get('page'),
   );

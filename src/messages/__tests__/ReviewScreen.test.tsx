@@ -148,6 +148,34 @@ describe('ReviewScreen list', () => {
     expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(25);
   });
 
+  it('shows "Loading more..." while the next page is on its way', async () => {
+    answer = page => ({
+      items: Array.from({ length: page === 1 ? 10 : 2 }, (_, i) =>
+        response((page - 1) * 10 + i + 1),
+      ),
+      totalCount: 12,
+    });
+    let release: () => void = () => {};
+    server.routes['GET /api/responses/for-receiver'] = (_r, query) =>
+      query.get('page') === '1'
+        ? json(answer(1))
+        : new Promise(resolve => {
+            release = () => resolve(json(answer(2)));
+          });
+    render(<ReviewScreen />);
+    await screen.findByText('sign 1');
+    await settle();
+    expect(screen.queryByText('Loading more...')).toBeNull();
+    act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    await waitFor(() => expect(listCalls()).toHaveLength(2));
+    expect(screen.getByText('Loading more...')).toBeTruthy();
+    await act(async () => release());
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(12),
+    );
+    expect(screen.queryByText('Loading more...')).toBeNull();
+  });
+
   it('alerts "Error: Failed to fetch reviews" for a refused list call', async () => {
     server.routes['GET /api/responses/for-receiver'] = () => ({ status: 403 });
     render(<ReviewScreen />);

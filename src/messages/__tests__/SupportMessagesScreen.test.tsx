@@ -101,6 +101,29 @@ describe('SupportMessagesScreen list', () => {
     expect(screen.getByText('Feedback & Reports')).toBeTruthy();
   });
 
+  it('shows "Loading more..." while the next page is on its way', async () => {
+    messages = Array.from({ length: 12 }, (_, i) => message(i + 1));
+    let release: () => void = () => {};
+    server.routes['GET /api/support/messages'] = (_r, q) =>
+      q.get('page') === '1'
+        ? paged(messages, q)
+        : new Promise(resolve => {
+            release = () => resolve(paged(messages, q));
+          });
+    render(<SupportMessagesScreen />);
+    await screen.findByText('message 1');
+    await settle();
+    expect(screen.queryByText('Loading more...')).toBeNull();
+    act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    await waitFor(() => expect(messageCalls()).toHaveLength(2));
+    expect(screen.getByText('Loading more...')).toBeTruthy();
+    await act(async () => release());
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(13),
+    );
+    expect(screen.queryByText('Loading more...')).toBeNull();
+  });
+
   it('still shows spam requests when the messages call is refused', async () => {
     server.routes['GET /api/support/messages'] = () => ({ status: 403 });
     render(<SupportMessagesScreen />);
