@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import {
   CommonActions,
@@ -16,7 +16,6 @@ import { MoreModals } from './MoreModals';
 import { badgeService } from '../core/badges';
 import { Logo } from '../ui/Logo';
 import { OfflineNotice } from '../ui/OfflineNotice';
-import { useMountedRef } from '../ui/useMountedRef';
 import { useReachability } from '../ui/useReachability';
 import { useTheme } from '../ui/theme';
 
@@ -43,13 +42,21 @@ function rootOf(
 export function MoreScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { colors } = useTheme();
-  const mounted = useMountedRef();
   const online = useReachability();
   const drafts = useMoreDrafts();
   const [openModal, setOpenModal] = useState<MoreModal | null>(null);
   // Read by the bus handler, which must see the flag of this very moment.
   const supportModalOpen = useRef(false);
   const loggingOut = useRef(false);
+  const reshowTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (reshowTimer.current !== null) {
+        clearTimeout(reshowTimer.current);
+      }
+    },
+    [],
+  );
 
   const show = useCallback((modal: MoreModal | null) => {
     supportModalOpen.current = modal === 'supportMessages';
@@ -60,14 +67,13 @@ export function MoreScreen() {
   const supportModalHandler = useCallback(() => {
     if (supportModalOpen.current) {
       show(null);
-      setTimeout(() => {
-        if (mounted.current) {
-          show('supportMessages');
-        }
+      reshowTimer.current = setTimeout(() => {
+        reshowTimer.current = null;
+        show('supportMessages');
       }, SUPPORT_MODAL_RESHOW_MS);
     }
     badgeService.updateBadgeCount();
-  }, [mounted, show]);
+  }, [show]);
 
   const {
     user,

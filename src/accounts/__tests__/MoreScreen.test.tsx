@@ -360,7 +360,7 @@ describe('MoreScreen modals', () => {
     );
   });
 
-  it('recreates the open support inbox 100 ms after pendingUpdated', async () => {
+  it('recreates the open support inbox 100 ms after pendingUpdated, and not once the tab is gone', async () => {
     await showMore({ username: 'a', role: 'Admin' });
     await screen.findByText('Feedback & Reports');
     fireEvent.press(
@@ -382,6 +382,24 @@ describe('MoreScreen modals', () => {
       act(() => eventBus.emit('pendingUpdated', { source: 'websocket' }));
       act(() => jest.advanceTimersByTime(200));
       expect(screen.queryByText('support inbox')).toBeNull();
+
+      fireEvent.press(
+        screen.getByRole('button', { name: /^Open Feedback & Reports/ }),
+      );
+      const started = jest.spyOn(globalThis, 'setTimeout');
+      const cleared = jest.spyOn(globalThis, 'clearTimeout');
+      try {
+        act(() => eventBus.emit('pendingUpdated', { source: 'websocket' }));
+        const reshow = started.mock.calls.findIndex(call => call[1] === 100);
+        expect(reshow).toBeGreaterThanOrEqual(0);
+        screen.unmount();
+        expect(cleared).toHaveBeenCalledWith(
+          started.mock.results[reshow].value,
+        );
+      } finally {
+        started.mockRestore();
+        cleared.mockRestore();
+      }
     } finally {
       jest.useRealTimers();
     }
