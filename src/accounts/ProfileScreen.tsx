@@ -38,8 +38,9 @@ export function ProfileScreen() {
   const { colors } = useTheme();
   const online = useReachability();
   const [greeting] = useState(() => greetingForHour(new Date().getHours()));
-  const { user, loading, claimedCount } = useProfileUser(() =>
-    navigation.navigate('Login'),
+  const { user, loading, claimedCount } = useProfileUser(
+    () => navigation.navigate('Login'),
+    online,
   );
 
   useEffect(() => {

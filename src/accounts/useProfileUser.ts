@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { fetchMe, type User } from './api';
 import { claimedCountFromCache } from './profileData';
 import { alertTransportFailure } from './alerts';
@@ -22,10 +22,13 @@ function storeUser(user: User): void {
 /**
  * The profile's user record: loaded fresh (no HTTP cache) when the screen
  * is created, reloaded when support or role changes are announced, plus the
- * count of requests the user holds claimed.
+ * count of requests the user holds claimed. `online` is the screen's last
+ * reachability report.
  */
-export function useProfileUser(onNotLoggedIn: () => void) {
+export function useProfileUser(onNotLoggedIn: () => void, online: boolean) {
   const mounted = useMountedRef();
+  const onlineRef = useRef(online);
+  onlineRef.current = online;
   const [user, setUser] = useState<User | null>(null);
   const [loading, setLoading] = useState(true);
   const [claimedCount, setClaimedCount] = useState(0);
@@ -65,7 +68,9 @@ export function useProfileUser(onNotLoggedIn: () => void) {
           setClaimedCount(claimedCountFromCache(record.username));
         }
       } catch (failure) {
-        if (mounted.current) {
+        // The load starts before the first reachability report; once the
+        // device is reported offline, the offline notice says why it failed.
+        if (mounted.current && onlineRef.current) {
           alertTransportFailure(failure);
         }
       }

@@ -33,6 +33,13 @@ jest.mock('../../platform/permissions', () => ({
 jest.mock('../../platform/backButton', () => ({
   captureBackButton: jest.fn(() => jest.fn()),
 }));
+const mockReachability = new Set<(online: boolean) => void>();
+jest.mock('../../platform/reachability', () => ({
+  followReachability: (listener: (online: boolean) => void) => {
+    mockReachability.add(listener);
+    return () => mockReachability.delete(listener);
+  },
+}));
 
 const alert = jest.mocked(showAlert);
 const apiLevel = jest.mocked(androidApiLevel);
@@ -187,6 +194,21 @@ describe('ProfileScreen', () => {
       'Backend is not reachable. Please try again later.',
     );
     expect(screen.getByText('User')).toBeTruthy();
+  });
+
+  it('shows no alert for a failure that lands after the device went offline', async () => {
+    let answer: (value: { status: number }) => void = () => {};
+    await backend({
+      'GET /api/users/me': () => new Promise(resolve => (answer = resolve)),
+    });
+    renderInTabs('ProfileTab', ProfileScreen);
+    await waitFor(() =>
+      expect(requestsTo(server!, 'GET', '/api/users/me')).toHaveLength(1),
+    );
+    act(() => mockReachability.forEach(listener => listener(false)));
+    await act(async () => answer({ status: 503 }));
+    expect(await screen.findByText('No internet connection')).toBeTruthy();
+    expect(alert).not.toHaveBeenCalled();
   });
 
   it.each([
