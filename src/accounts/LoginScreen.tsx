@@ -8,11 +8,11 @@ import { isRecord } from '../core/storage';
 import { showAlert } from '../platform/alert';
 import { Logo } from '../ui/Logo';
 import type { RootStackParamList } from '../shell/routes';
-import { useMountedRef } from '../ui/useMountedRef';
 import { FormScreen, FormTitle } from './components/FormScreen';
 import { TextField } from './components/TextField';
 import { PasswordField } from './components/PasswordField';
 import { FormButton } from './components/FormButton';
+import { useSubmitGuard } from './useSubmitGuard';
 
 type Outcome =
   | { kind: 'token'; token: string; answer: unknown }
@@ -40,51 +40,37 @@ async function requestLogin(email: string, password: string): Promise<Outcome> {
 export function LoginScreen() {
   const navigation =
     useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const mounted = useMountedRef();
+  const { busy, submit: guardSubmit } = useSubmitGuard();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
-  const [busy, setBusy] = useState(false);
-  // Set synchronously, so a second trigger before `busy` has drawn is ignored.
-  const submitGuard = useRef(false);
   const passwordField = useRef<TextInput>(null);
 
-  const submit = async () => {
-    if (busy || submitGuard.current) {
-      return;
-    }
-    submitGuard.current = true;
-    Keyboard.dismiss();
-    if (email.trim() === '' || password === '') {
-      showAlert('Error', 'Please enter email and password');
-      submitGuard.current = false;
-      return;
-    }
-    setBusy(true);
-    try {
-      let outcome: Outcome;
-      try {
-        outcome = await requestLogin(email, password);
-      } catch {
-        showAlert(
-          'Server unavailable',
-          'Backend is not reachable. Please try again later.',
-        );
-        return;
-      }
-      if (outcome.kind === 'refused') {
-        showAlert('Login failed', outcome.message);
-        return;
-      }
-      await completeSignIn(outcome.token, outcome.answer, Keyboard.dismiss);
-      navigation.replace('Main');
-    } finally {
-      if (mounted.current) {
-        setBusy(false);
-      }
-      submitGuard.current = false;
-    }
-  };
+  const submit = () =>
+    guardSubmit(
+      () =>
+        email.trim() === '' || password === ''
+          ? 'Please enter email and password'
+          : null,
+      async () => {
+        let outcome: Outcome;
+        try {
+          outcome = await requestLogin(email, password);
+        } catch {
+          showAlert(
+            'Server unavailable',
+            'Backend is not reachable. Please try again later.',
+          );
+          return;
+        }
+        if (outcome.kind === 'refused') {
+          showAlert('Login failed', outcome.message);
+          return;
+        }
+        await completeSignIn(outcome.token, outcome.answer, Keyboard.dismiss);
+        navigation.replace('Main');
+      },
+    );
 
   return (
     <FormScreen>
