@@ -109,7 +109,11 @@ export function useClaimedRequests(): ClaimedRequestsState {
       if (!mounted.current) {
         return;
       }
-      showAlert('Error', failureText(error));
+      // A load started before the first reachability report fails when the
+      // device is offline; the offline notice already says so.
+      if (connectedRef.current) {
+        showAlert('Error', failureText(error));
+      }
       setItems([]);
       emitNextTurn('claimedRequestsCount', { count: 0 });
     }

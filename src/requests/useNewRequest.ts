@@ -89,7 +89,9 @@ export function useNewRequest(): NewRequestState {
         }
       }
     } catch {
-      if (mounted.current) {
+      // A load started before the first reachability report fails when the
+      // device is offline; the offline notice already says so.
+      if (mounted.current && connectedRef.current) {
         showAlert('Error', 'Failed to fetch user or languages');
       }
     }

@@ -26,7 +26,7 @@ import {
   startBackend,
   type Backend,
 } from './backend';
-import { resetReachability } from './fakeReachability';
+import { resetReachability, setOnline } from './fakeReachability';
 import { progressPlan } from './fakeUpload';
 
 jest.mock('../../platform/alert');
@@ -114,6 +114,21 @@ describe('ClaimedRequestsScreen list', () => {
     expect(rowTexts()).toEqual(['word3', 'word4']);
     expect(screen.getAllByText('PENDING')).toHaveLength(2);
     await waitFor(() => expect(counts).toHaveBeenLastCalledWith({ count: 2 }));
+  });
+
+  it('shows no alert for a load that fails after the device was reported offline', async () => {
+    const hold = deferred<void>();
+    backend.on(CLAIMED, async () => {
+      await hold.promise;
+      return { status: 503 };
+    });
+    render(<ClaimedRequestsScreen />);
+    await waitFor(() => expect(backend.calls()).toContain(CLAIMED));
+    act(() => setOnline(false));
+    await act(async () => hold.resolve());
+    await waitFor(() => expect(counts).toHaveBeenLastCalledWith({ count: 0 }));
+    expect(screen.getByText('No internet connection')).toBeTruthy();
+    expect(alertMock).not.toHaveBeenCalled();
   });
 
   it('makes no call for a user without a name and reports 0', async () => {

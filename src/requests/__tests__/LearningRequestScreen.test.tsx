@@ -12,6 +12,7 @@ import { LearningRequestScreen } from '../LearningRequestScreen';
 import {
   deferred,
   json,
+  pause,
   signIn,
   signOut,
   startBackend,
@@ -243,6 +244,23 @@ describe('LearningRequestScreen', () => {
     expect(screen.getByText('Welcome alice')).toBeTruthy();
     expect(screen.getByText('Loading languages...')).toBeTruthy();
     expect(field().props.editable).toBe(false);
+  });
+
+  it('shows no alert for a load that fails after the device was reported offline', async () => {
+    const hold = deferred<void>();
+    backend.on('GET /api/users/me', async () => {
+      await hold.promise;
+      return { status: 503 };
+    });
+    render(<LearningRequestScreen />);
+    await waitFor(() => expect(backend.calls()).toContain('GET /api/users/me'));
+    act(() => setOnline(false));
+    await act(async () => {
+      hold.resolve();
+      await pause(30);
+    });
+    expect(screen.getByText('No internet connection')).toBeTruthy();
+    expect(alertMock).not.toHaveBeenCalled();
   });
 
   it('keeps "Loading languages..." for an empty languages answer, without an alert', async () => {
