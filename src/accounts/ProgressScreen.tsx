@@ -45,7 +45,9 @@ export function ProgressScreen() {
         }
       }
     } catch {
-      if (mounted.current) {
+      // A load started before the first reachability report fails when the
+      // device is offline; the offline notice already says so.
+      if (mounted.current && onlineRef.current) {
         showAlert('Error', 'Failed to fetch stats');
       }
     } finally {

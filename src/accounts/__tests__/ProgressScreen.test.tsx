@@ -130,6 +130,24 @@ describe('ProgressScreen', () => {
     await waitFor(() => expect(api.requests).toHaveLength(2));
   });
 
+  it('shows no alert for a load that fails after the device was reported offline', async () => {
+    let answer: (value: { status: number }) => void = () => {};
+    await backend({
+      [`GET ${statsPath}`]: () => new Promise(resolve => (answer = resolve)),
+    });
+    render(<ProgressScreen />);
+    await waitFor(() =>
+      expect(requestsTo(server!, 'GET', statsPath)).toHaveLength(1),
+    );
+    report(false);
+    await act(async () => {
+      answer({ status: 503 });
+      await new Promise<void>(resolve => setTimeout(resolve, 30));
+    });
+    expect(screen.getByText('No internet connection')).toBeTruthy();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
   it('sends nothing without a token', async () => {
     storage.remove(KEY_JWT);
     const api = await backend({});
