@@ -114,7 +114,11 @@ export function useReviews(online: boolean) {
             return;
           }
           setList([]);
-          showAlert('Error', failureText(error));
+          // A load started before the first reachability report fails when
+          // the device is offline; the list already shows it empty.
+          if (onlineRef.current) {
+            showAlert('Error', failureText(error));
+          }
         }
       } finally {
         if (mounted.current) {

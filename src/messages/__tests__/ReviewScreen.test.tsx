@@ -188,6 +188,21 @@ describe('ReviewScreen list', () => {
     expect(screen.getByText('No reviews')).toBeTruthy();
   });
 
+  it('shows no alert for a load that fails after the device was reported offline', async () => {
+    let refuse: () => void = () => {};
+    server.routes['GET /api/responses/for-receiver'] = () =>
+      new Promise(resolve => {
+        refuse = () => resolve({ status: 403 });
+      });
+    render(<ReviewScreen />);
+    await waitFor(() => expect(listCalls()).toHaveLength(1));
+    act(() => reportOnline(false));
+    await act(async () => refuse());
+    await settle();
+    expect(screen.getByText('No reviews')).toBeTruthy();
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
   it('shows "No reviews" offline and reloads when the network returns', async () => {
     render(<ReviewScreen />);
     await screen.findByText('sign 5');
