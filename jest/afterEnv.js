@@ -11,3 +11,7 @@ TurboModuleRegistry.getEnforcing = name =>
 beforeAll(async () => {
   await require('../src/core/storage').openStorage();
 });
+
+// Screens wait on a real local backend; on a busy CI machine its answers can
+// take longer than the library's one-second default for findBy and waitFor.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });

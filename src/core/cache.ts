@@ -213,9 +213,14 @@ function writeRawListCache(key: string, items: unknown, ts: number): void {
 /** Fetches the lists of every tab in one burst and stores them. */
 export async function prefetchAll(): Promise<void> {
   try {
-    if (!readToken()) {
+    const token = readToken();
+    if (!token) {
       return;
     }
+    // A warm-up belongs to the sign-in it started under: once the stored token
+    // has changed (logout, or another login) it asks and writes nothing more,
+    // so one user's lists never land in the store after they signed out.
+    const sameSignIn = () => readToken() === token;
     const userAnswer = settle(() =>
       dedupedFetch('users-me', () => fetchMe(), USERS_ME_WINDOW_MS),
     );
@@ -225,6 +230,9 @@ export async function prefetchAll(): Promise<void> {
     const allAnswer = settle(fetchAllRequests);
 
     const userResponse = await userAnswer;
+    if (!sameSignIn()) {
+      return;
+    }
     let user: unknown = null;
     if (userResponse && userResponse.ok) {
       // Invalid JSON ends the warm-up, as it does for every other body.
@@ -264,6 +272,9 @@ export async function prefetchAll(): Promise<void> {
       supportFeedback,
       supportReports,
     ] = await Promise.all(answers.map(bodyOf));
+    if (!sameSignIn()) {
+      return;
+    }
 
     setMessagesCache({
       ts: Date.now(),

@@ -97,13 +97,14 @@ async function showMore(user: unknown, routes: Routes = {}) {
 }
 
 afterEach(async () => {
-  // A warm-up answer must not outlive its test under the same token.
+  // A warm-up answer must not outlive its test under the same token, and a
+  // warm-up still running sees the sign-in end before its backend goes away.
   clearAllDedup();
-  await server?.close();
-  server = null;
   for (const key of [KEY_JWT, KEY_ME_USER, KEY_MESSAGES_CACHE]) {
     storage.remove(key);
   }
+  await server?.close();
+  server = null;
   alert.mockClear();
 });
 

@@ -395,6 +395,65 @@ describe('prefetchAll', () => {
     ]);
   });
 
+  it.each<[string, string | null]>([
+    ['a logout', null],
+    ['another login', 'tok-2'],
+  ])(
+    'after %s during the run asks nothing more and writes nothing',
+    async (_case, nextToken) => {
+      storage.write(KEY_JWT, 'tok');
+      const userHeld = deferred<void>();
+      const listsHeld = deferred<void>();
+      await serve(routes({ ...user, admin: true }), async request => {
+        if (request.url === '/api/users/me') {
+          await userHeld.promise;
+        } else if (request.url === '/api/translations/public') {
+          await listsHeld.promise;
+        }
+      });
+      const switchSignIn = () =>
+        nextToken === null
+          ? storage.remove(KEY_JWT)
+          : storage.write(KEY_JWT, nextToken);
+
+      // Changed while the user record is awaited: no second burst.
+      const first = prefetchAll();
+      await waitForRequest('/api/translations/public');
+      switchSignIn();
+      userHeld.resolve();
+      listsHeld.resolve();
+      await first;
+      expect(paths().some(p => p.includes('username='))).toBe(false);
+      expect(paths().some(p => p.startsWith('/api/support'))).toBe(false);
+
+      // Changed while the lists are on their way: nothing is stored.
+      clearAllDedup();
+      storage.write(KEY_JWT, 'tok');
+      const listsHeldAgain = deferred<void>();
+      server!.requests.length = 0;
+      await server!.close();
+      await serve(routes({ ...user, admin: true }), async request => {
+        if (request.url === '/api/translations/public') {
+          await listsHeldAgain.promise;
+        }
+      });
+      const second = prefetchAll();
+      await waitForRequest('/api/support/reports');
+      switchSignIn();
+      listsHeldAgain.resolve();
+      await second;
+      for (const key of CACHE_KEYS) {
+        expect(storage.read(key)).toBeNull();
+      }
+    },
+  );
+
+  async function waitForRequest(url: string) {
+    while (!server?.requests.some(r => r.url === url)) {
+      await new Promise<void>(resolve => setTimeout(resolve, 5));
+    }
+  }
+
   it('writes nothing when a body is not valid JSON', async () => {
     storage.write(KEY_JWT, 'tok');
     const table = routes(user);
