@@ -100,7 +100,12 @@ afterEach(async () => {
   // A warm-up answer must not outlive its test under the same token, and a
   // warm-up still running sees the sign-in end before its backend goes away.
   clearAllDedup();
-  for (const key of [KEY_JWT, KEY_ME_USER, KEY_MESSAGES_CACHE]) {
+  for (const key of [
+    KEY_JWT,
+    KEY_ME_USER,
+    KEY_MESSAGES_CACHE,
+    KEY_PENDING_CACHE,
+  ]) {
     storage.remove(key);
   }
   await server?.close();
@@ -368,8 +373,12 @@ describe('MoreScreen modals', () => {
       screen.getByRole('button', { name: /^Open Feedback & Reports/ }),
     );
     expect(screen.getByText('support inbox')).toBeTruthy();
+    // The screen's warm-up finishes on real time before the clock is faked.
+    await waitFor(() => expect(storage.read(KEY_PENDING_CACHE)).not.toBeNull());
     const mounts = mockMounts.support;
-    jest.useFakeTimers();
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    });
     try {
       act(() => eventBus.emit('pendingUpdated', { source: 'websocket' }));
       expect(screen.queryByText('support inbox')).toBeNull();
@@ -427,6 +436,8 @@ describe('logout', () => {
       },
     );
     await screen.findByText('Report Issue');
+    // The screen's own warm-up writes the list caches; it ends first.
+    await waitFor(() => expect(storage.read(KEY_PENDING_CACHE)).not.toBeNull());
     for (const [key, value] of Object.entries(kept)) {
       storage.write(key, value);
     }
