@@ -138,16 +138,20 @@ export function connectWebSocket(): void {
     current = null;
   }
 
-  const url = webSocketUrl(API_BASE, token);
+  let url = '';
   try {
+    // Inside the guard: a token that cannot be percent-encoded (a lone
+    // surrogate) must not leave the pending flag set for good.
+    url = webSocketUrl(API_BASE, token);
     const socket = openSocket(url);
     current = socket;
     attachHandlers(socket);
   } catch (error) {
     // A refused URL may be echoed in the platform's message.
+    const detail = describeForLog(error);
     log.warn(
       'WebSocket connectWebSocket error',
-      describeForLog(error).split(url).join('<channel url>'),
+      url ? detail.split(url).join('<channel url>') : detail,
     );
     pendingConnect = false;
   }

@@ -304,6 +304,16 @@ describe('a stale socket', () => {
       lines.filter(l => l.includes('connectWebSocket error')),
     ).toHaveLength(2);
   });
+  it('survives a token that cannot be put in a URL and connects once it is fixed', () => {
+    FakeSocket.made = [];
+    (globalThis as { WebSocket?: unknown }).WebSocket = FakeSocket;
+    storage.write(KEY_JWT, 'a\ud800b');
+    expect(() => connectWebSocket()).not.toThrow();
+    expect(lines.join('\n')).toContain('WebSocket connectWebSocket error');
+    storage.write(KEY_JWT, TOKEN);
+    connectWebSocket();
+    expect(FakeSocket.made).toHaveLength(1);
+  });
 });
 
 describe('server messages', () => {
