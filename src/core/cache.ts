@@ -115,9 +115,10 @@ const COMPARED_LISTS = [
 
 let lastSnapshot: MessagesCache | null = null;
 
+/** A missing entry or member counts as null, like an id of null. */
 function idAt(list: unknown[], index: number): unknown {
   const entry = list[index];
-  return isRecord(entry) ? entry.id : undefined;
+  return isRecord(entry) && entry.id !== undefined ? entry.id : null;
 }
 
 /** Only the ids and their order count; any other member may change freely. */

@@ -214,10 +214,13 @@ describe('setMessagesCache', () => {
     expect(events).toHaveLength(0);
   });
 
-  it('treats entries without an id, and non-record entries, as equal', () => {
-    setMessagesCache({ ...base, responsesData: [{ a: 1 }, 'x', null] });
+  it('treats entries without an id, non-record entries and a null id as equal', () => {
+    setMessagesCache({
+      ...base,
+      responsesData: [{ a: 1 }, 'x', null, { id: null }],
+    });
     const events = followCacheEvents();
-    setMessagesCache({ ...base, responsesData: [7, { b: 2 }, {}] });
+    setMessagesCache({ ...base, responsesData: [7, { b: 2 }, {}, {}] });
     expect(events).toHaveLength(0);
   });
 });
