@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { memberOf } from '../core/records';
 import { useTheme } from '../ui/theme';
 import type { UserListItem } from './api';
 import {
@@ -16,7 +17,7 @@ import {
 import { ActionButton } from './controls';
 
 function emailOf(item: UserListItem): string {
-  const email = (item as { email?: unknown }).email;
+  const email = memberOf(item, 'email');
   return typeof email === 'string' ? email : '';
 }
 

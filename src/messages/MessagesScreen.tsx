@@ -1,5 +1,6 @@
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { memberOf } from '../core/records';
 import { showAlert } from '../platform/alert';
 import { videoUrl } from '../requests/api';
 import { OfflineNotice } from '../ui/OfflineNotice';
@@ -59,14 +60,14 @@ export function MessagesScreen() {
       }
       setPlayerUri(videoUrl(filename));
       setPlayerOpen(true);
-      markSeenAfterPlay((item as { id?: unknown }).id);
+      markSeenAfterPlay(memberOf(item, 'id'));
     },
     [markSeenAfterPlay, uploadRunning],
   );
 
   const renderRow = useCallback(
     (item: Translation) => {
-      const id = (item as { id?: unknown }).id;
+      const id = memberOf(item, 'id');
       return (
         <TranslationRow
           item={item}

@@ -1,4 +1,5 @@
 import React, { useCallback, useState } from 'react';
+import { memberOf } from '../core/records';
 import { recordKey } from '../ui/PagedList';
 import { useReachability } from '../ui/useReachability';
 import type { ResponseRecord } from './api';
@@ -8,7 +9,7 @@ import { useFocusRun } from './useFocusRun';
 import { useReviews } from './useReviews';
 
 function idKey(item: ResponseRecord): string {
-  return String((item as { id?: unknown }).id);
+  return String(memberOf(item, 'id'));
 }
 
 /**
@@ -29,11 +30,7 @@ export function ReviewScreen({ embedded = false }: { embedded?: boolean }) {
   const submit = useCallback(
     async (item: ResponseRecord, correct: boolean) => {
       const key = idKey(item);
-      const done = await mark(
-        (item as { id?: unknown }).id,
-        correct,
-        drafts[key] ?? '',
-      );
+      const done = await mark(memberOf(item, 'id'), correct, drafts[key] ?? '');
       if (done) {
         setDrafts(current => {
           const rest = { ...current };

@@ -78,13 +78,15 @@ function lastBody(path: string) {
 
 describe('AdminScreen list', () => {
   it('lists every account but "Zorvik" with its details', async () => {
+    accounts.push(null);
     await showPanel();
     expect(listCalls()[0].url).toBe('/api/users/all?page=1&limit=10');
     expect(screen.queryByText('Zorvik')).toBeNull();
     expect(screen.getByText('Email: 2@x.dk')).toBeTruthy();
     expect(screen.getByText('Role: Interpreter | Suspended: No')).toBeTruthy();
     expect(screen.getByText('Spam count: 2')).toBeTruthy();
-    expect(screen.getAllByText('Spam count: N/A')).toHaveLength(2);
+    // Two accounts without a count, and the row of the null record.
+    expect(screen.getAllByText('Spam count: N/A')).toHaveLength(3);
   });
 
   it('shows "Ingen brugere fundet." when "Zorvik" is the only account', async () => {

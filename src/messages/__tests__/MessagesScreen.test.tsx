@@ -109,7 +109,8 @@ describe('MessagesScreen loads', () => {
     storage.write(
       KEY_MESSAGES_CACHE,
       JSON.stringify({
-        translationsData: [translation(9)],
+        // A null record must not keep the others from drawing.
+        translationsData: [null, translation(9)],
         responsesData: [1],
       }),
     );

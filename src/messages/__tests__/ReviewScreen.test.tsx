@@ -96,6 +96,12 @@ describe('ReviewScreen list', () => {
     expect(screen.getByText('Reviews')).toBeTruthy();
   });
 
+  it('draws the other rows of an answer that holds a null record', async () => {
+    answer = () => [null, response(5)];
+    render(<ReviewScreen />);
+    expect(await screen.findByText('sign 5')).toBeTruthy();
+  });
+
   it('loads once per focus in a real stack, and again on a return with an empty list', async () => {
     answer = () => [];
     const Stack = createNativeStackNavigator();
