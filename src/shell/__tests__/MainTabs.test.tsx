@@ -9,8 +9,11 @@ import {
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootNavigator, rootNavigation } from '../RootNavigator';
+import * as accountsApi from '../../accounts/api';
+import * as requestsApi from '../../requests/api';
 import { setApiBases } from '../../core/api';
-import { resetBadgesForTests } from '../../core/badges';
+import { badgeService, resetBadgesForTests } from '../../core/badges';
+import * as cache from '../../core/cache';
 import { resetCacheForTests } from '../../core/cache';
 import { eventBus } from '../../core/eventBus';
 import { storage } from '../../core/storage';
@@ -132,12 +135,33 @@ function renderTabs() {
   );
 }
 
-/** Waits until the first fetch of the user has answered and been applied. */
+// The work the tabs start: fetches of the user, recounts, the claims count
+// and the warm-up. Tests wait for it to end instead of for a while.
+let started: Promise<unknown>[] = [];
+
+function track<T extends object>(owner: T, name: keyof T & string) {
+  const original = (
+    owner[name] as (...args: unknown[]) => Promise<unknown>
+  ).bind(owner);
+  jest.spyOn(owner, name as never).mockImplementation(((...args: unknown[]) => {
+    const result = original(...args);
+    started.push(result.catch(() => {}));
+    return result;
+  }) as never);
+}
+
+/**
+ * Waits until everything the tabs started has ended and been applied (the
+ * answers' handlers and the 0 ms badge listener run before the next timer).
+ */
 async function settled() {
-  await waitFor(() =>
-    expect(server.requests.some(r => r.url === '/api/users/me')).toBe(true),
-  );
-  await act(() => new Promise<void>(resolve => setTimeout(resolve, 50)));
+  await act(async () => {
+    for (let seen = -1; seen !== started.length; ) {
+      seen = started.length;
+      await Promise.all(started);
+      await new Promise<void>(resolve => setTimeout(resolve, 0));
+    }
+  });
 }
 
 const tabNames = () =>
@@ -172,6 +196,16 @@ beforeEach(() => {
   resetCacheForTests();
   server.requests.length = 0;
   setApiBases([server.url]);
+  started = [];
+  track(accountsApi, 'fetchMe');
+  track(requestsApi, 'fetchClaimed');
+  track(badgeService, 'updateBadgeCount');
+  track(cache, 'prefetchAll');
+});
+
+afterEach(async () => {
+  await settled();
+  jest.restoreAllMocks();
 });
 
 describe('tabs by role', () => {
@@ -395,7 +429,7 @@ describe('first fetch of the user', () => {
     if (unmountFirst) {
       unmount();
     }
-    await act(() => new Promise<void>(resolve => setTimeout(resolve, 200)));
+    await settled();
     const failures = jest
       .mocked(showAlert)
       .mock.calls.filter(
