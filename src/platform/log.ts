@@ -27,6 +27,15 @@ export function registerLogSecret(name: string, source: SecretSource): void {
   secretSources.set(name, source);
 }
 
+/** A text with a lone surrogate has no URL-encoded form, and so no URL holds it. */
+function encodedForm(value: string): string | null {
+  try {
+    return encodeURIComponent(value);
+  } catch {
+    return null;
+  }
+}
+
 function currentSecrets(): string[] {
   const secrets: string[] = [];
   for (const source of secretSources.values()) {
@@ -38,8 +47,8 @@ function currentSecrets(): string[] {
     }
     if (typeof value === 'string' && value.length >= MIN_SECRET_LENGTH) {
       secrets.push(value);
-      const encoded = encodeURIComponent(value);
-      if (encoded !== value) {
+      const encoded = encodedForm(value);
+      if (encoded !== null && encoded !== value) {
         secrets.push(encoded);
       }
     }

@@ -53,6 +53,12 @@ describe('logger', () => {
     registerLogSecret('pushToken', () => null);
   });
 
+  it('still prints, scrubbed, while a secret cannot be URL-encoded', () => {
+    storage.write(KEY_JWT, 'tok\ud800en');
+    createLogger('x').warn('saw tok\ud800en');
+    expect(lines).toEqual([['warn', '[x] saw [redacted]']]);
+  });
+
   it('prints an error from another realm by its kind and message', () => {
     const foreign = { name: 'TypeError', message: 'fetch failed', stack: '' };
     createLogger('x').warn('load failed', foreign);
