@@ -58,11 +58,13 @@ export function useProfileUser(onNotLoggedIn: () => void, online: boolean) {
         if (!response.ok || !isRecord(parsed)) {
           return;
         }
-        const record = parsed as User;
-        storeUser(record);
+        // An answer landing after the screen went away (a logout meanwhile)
+        // must not write the old record back.
         if (!mounted.current) {
           return;
         }
+        const record = parsed as User;
+        storeUser(record);
         setUser(record);
         if (typeof record.username === 'string' && record.username) {
           setClaimedCount(claimedCountFromCache(record.username));
@@ -95,11 +97,9 @@ export function useProfileUser(onNotLoggedIn: () => void, online: boolean) {
           return;
         }
         const body: unknown = await response.json();
-        if (isRecord(body)) {
+        if (isRecord(body) && mounted.current) {
           storeUser(body as User);
-          if (mounted.current) {
-            setUser(body as User);
-          }
+          setUser(body as User);
         }
       } catch {
         // a silent reload: the screen keeps what it shows

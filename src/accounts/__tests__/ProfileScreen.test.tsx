@@ -15,7 +15,8 @@ import {
   androidApiLevel,
   requestPostNotifications,
 } from '../../platform/permissions';
-import type { LocalServer } from '../../../test/localServer';
+import type { Answer, LocalServer } from '../../../test/localServer';
+import * as accountsApi from '../api';
 import {
   json,
   navigationRef,
@@ -210,6 +211,42 @@ describe('ProfileScreen', () => {
     expect(await screen.findByText('No internet connection')).toBeTruthy();
     expect(alert).not.toHaveBeenCalled();
   });
+
+  it.each(['the first load', 'a reload'])(
+    'writes nothing when %s lands after the screen went away',
+    async trigger => {
+      const held: Array<() => void> = [];
+      let answered = trigger === 'a reload' ? 0 : 1;
+      await backend({
+        'GET /api/users/me': () =>
+          answered++ === 0
+            ? json({ username: 'ann' })
+            : new Promise<Answer>(resolve =>
+                held.push(() => resolve(json({ username: 'old' }))),
+              ),
+      });
+      const loads: Promise<unknown>[] = [];
+      const realFetchMe = accountsApi.fetchMe;
+      jest.spyOn(accountsApi, 'fetchMe').mockImplementation(options => {
+        const load = realFetchMe(options);
+        loads.push(load);
+        return load;
+      });
+      const view = renderInTabs('ProfileTab', ProfileScreen);
+      if (trigger === 'a reload') {
+        await screen.findByText('Account info');
+        storage.remove(KEY_ME_USER);
+        act(() => eventBus.emit('profileUpdated'));
+      }
+      await waitFor(() => expect(held).toHaveLength(1));
+      view.unmount();
+      held[0]();
+      await loads[loads.length - 1];
+      // Everything the answer sets off runs before the next macrotask.
+      await new Promise<void>(resolve => setTimeout(resolve, 0));
+      expect(storage.read(KEY_ME_USER)).toBeNull();
+    },
+  );
 
   it.each([
     ['a refusal', json({ username: 'gone' }, 404), false],
