@@ -79,14 +79,22 @@ function rowTexts() {
   return screen.queryAllByText(/^word\d+$/).map(n => n.props.children);
 }
 
+function loadLines() {
+  return logSpy.mock.calls.filter(c =>
+    /^\[PendingRequestsScreen\] PendingRequestsScreen load: /.test(
+      String(c[0]),
+    ),
+  ).length;
+}
+
 async function settle() {
-  // Three page-1 loads start on first show (cache, visible, reachability).
+  // Three page-1 loads start on first show (cache, visible, reachability);
+  // each logs its duration once it has ended.
   await waitFor(() =>
     expect(backend.calls().filter(c => c === `GET ${PAGE1}`).length).toBe(3),
   );
-  await act(async () => {
-    await pause(20);
-  });
+  await waitFor(() => expect(loadLines()).toBe(3));
+  await act(async () => {});
 }
 
 describe('PendingRequestsScreen loads', () => {
