@@ -8,12 +8,6 @@ import { isRecord, readToken } from '../core/storage';
 
 const SUPPORT_TYPES = new Set(['support', 'feedback', 'report']);
 
-export interface MoreCounts {
-  review: number;
-  /** null when the user is no administrator: the count stays as it was. */
-  support: number | null;
-}
-
 function spamCount(body: unknown): number {
   if (Array.isArray(body)) {
     return body.length;
@@ -29,30 +23,35 @@ function spamCount(body: unknown): number {
   return 0;
 }
 
-/**
- * The More tab's two counts for a user: pending reviews, and for role
- * "Admin" pending support items plus pending spam requests. Fails when a
- * request fails or a body does not parse.
- */
-export async function fetchMoreCounts(user: User | null): Promise<MoreCounts> {
-  let review = 0;
+/** Pending reviews for the user. Fails when the request fails or the body does not parse. */
+export async function fetchReviewCount(user: User | null): Promise<number> {
   const username = user?.username;
-  if (readToken() && typeof username === 'string' && username) {
-    const response = await fetchResponsesForReceiver(username);
-    if (response.ok) {
-      const body: unknown = await response.json();
-      if (Array.isArray(body)) {
-        review = body.length;
-      }
-    }
+  if (!readToken() || typeof username !== 'string' || !username) {
+    return 0;
   }
+  const response = await fetchResponsesForReceiver(username);
+  if (!response.ok) {
+    return 0;
+  }
+  const body: unknown = await response.json();
+  return Array.isArray(body) ? body.length : 0;
+}
+
+/**
+ * For role "Admin", pending support items plus pending spam requests; null
+ * for any other role (the count stays as it was). Fails when a request fails
+ * or a body does not parse.
+ */
+export async function fetchSupportCount(
+  user: User | null,
+): Promise<number | null> {
   if (!isAdminRole(user)) {
-    return { review, support: null };
+    return null;
   }
   // Signed out (logout announces it before the user record is gone): the
   // inbox would refuse the call, and the count is 0 either way.
   if (!readToken()) {
-    return { review, support: 0 };
+    return 0;
   }
   let support = 0;
   const messages = await fetchSupportMessages({ pendingOnly: true });
@@ -71,7 +70,7 @@ export async function fetchMoreCounts(user: User | null): Promise<MoreCounts> {
   if (spam.ok) {
     support += spamCount(await spam.json());
   }
-  return { review, support };
+  return support;
 }
 
 export function badgeText(count: number): string {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { fetchMe, type User } from './api';
-import { fetchMoreCounts } from './moreBadgeCounts';
+import { fetchReviewCount, fetchSupportCount } from './moreBadgeCounts';
 import { isRecord, readToken, storage } from '../core/storage';
 import { KEY_MESSAGES_CACHE } from '../core/storageKeys';
 import { eventBus } from '../core/eventBus';
@@ -48,14 +48,18 @@ export function useMoreUser(online: boolean, onSupportListChanged: () => void) {
       setSupportCount(0);
       return;
     }
+    // Counted for the user known when the load starts; the review count is
+    // shown before the administrator's support count is asked for.
+    const counted = userRef.current;
     try {
-      const counts = await fetchMoreCounts(userRef.current);
+      const review = await fetchReviewCount(counted);
       if (!mounted.current) {
         return;
       }
-      setReviewCount(counts.review);
-      if (counts.support !== null) {
-        setSupportCount(counts.support);
+      setReviewCount(review);
+      const support = await fetchSupportCount(counted);
+      if (mounted.current && support !== null) {
+        setSupportCount(support);
       }
     } catch (error) {
       log.error('loadBadgeCounts: error', error);

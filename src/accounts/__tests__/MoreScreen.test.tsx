@@ -15,7 +15,7 @@ import {
 import { eventBus } from '../../core/eventBus';
 import { clearAllDedup } from '../../core/cache';
 import { showAlert } from '../../platform/alert';
-import type { LocalServer } from '../../../test/localServer';
+import type { Answer, LocalServer } from '../../../test/localServer';
 import {
   json,
   renderInTabs,
@@ -179,6 +179,33 @@ describe('MoreScreen entries', () => {
       }),
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Open Review' })).toBeTruthy();
+  });
+
+  it("shows an administrator's review count before the inbox has answered", async () => {
+    const held: Array<() => void> = [];
+    const admin = { username: 'ada', role: 'Admin' };
+    // The badge service counts for the same user and waits on the inbox too.
+    storage.write(KEY_ME_USER, JSON.stringify(admin));
+    await showMore(admin, {
+      'GET /api/responses/for-receiver': json([{ id: 1 }, { id: 2 }]),
+      'GET /api/support/messages?pendingOnly=true': () =>
+        new Promise<Answer>(resolve =>
+          held.push(() => resolve(json({ items: [{ type: 'report' }] }))),
+        ),
+      'GET /api/learning-requests': json([]),
+    });
+    expect(
+      await screen.findByRole('button', { name: 'Open Review, 2 pending' }),
+    ).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Open Feedback & Reports' }),
+    ).toBeTruthy();
+    await waitFor(() => {
+      held.splice(0).forEach(release => release());
+      screen.getByRole('button', {
+        name: 'Open Feedback & Reports, 1 pending',
+      });
+    });
   });
 
   it('shows the review count of an interpreter on its button', async () => {
