@@ -170,7 +170,10 @@ describe('AdminScreen role changes', () => {
         admin: true,
       }),
     );
-    fireEvent.press(button('Promote ana maría: Promote'));
+    // The row's button is busy until the promotion has been answered.
+    fireEvent.press(
+      await screen.findByRole('button', { name: 'Promote ana maría: Promote' }),
+    );
     expect(screen.getByRole('radio', { name: 'Admin' })).toBeChecked();
     fireEvent.press(button('Cancel'));
     expect(screen.queryByText('Promote user')).toBeNull();
@@ -209,6 +212,12 @@ describe('AdminScreen account actions', () => {
     fireEvent.press(button('Suspend ana maría: Suspend'));
     expect(await screen.findByText('Suspending...')).toBeTruthy();
     expect(button('Suspend ana maría: Suspending...')).toBeDisabled();
+    // The held answer can only be released once the backend has the call.
+    await waitFor(() =>
+      expect(
+        callsTo(server, 'POST', '/api/admin/suspend-user/ana%20mar%C3%ADa'),
+      ).toHaveLength(1),
+    );
     const post = callsTo(
       server,
       'POST',

@@ -29,6 +29,7 @@ import {
   signOut,
   startBackend,
   settle,
+  watchConsole,
 } from './backend';
 import { reachabilityListenerCount, reportOnline } from './fakeReachability';
 
@@ -183,9 +184,15 @@ describe('MessagesScreen loads', () => {
       new Promise(resolve => {
         answer = resolve;
       });
+    const lines = watchConsole();
     await showScreen();
     act(() => reportOnline(false));
     await act(async () => answer({ status: 500 }));
+    // The duration line is written once the failure has been handled.
+    await waitFor(() =>
+      expect(lines.saw('[MessagesScreen] MessagesScreen load:')).toBe(1),
+    );
+    lines.stop();
     await settle();
     expect(alertMock).not.toHaveBeenCalled();
     expect(screen.getByText('No internet connection')).toBeTruthy();
@@ -221,15 +228,18 @@ it('asks for the next page once when the end is reported twice before it lands, 
     list().props.onEndReached();
     list().props.onEndReached();
   });
+  const pages = () =>
+    callsTo(server, 'GET', '/api/translations/for-requester').map(r =>
+      new URL(r.url, 'http://local').searchParams.get('page'),
+    );
+  // Page 2 is held from the moment the backend sees it.
+  await waitFor(() => expect(pages()).toContain('2'));
   await settle();
   expect(screen.getByText('Loading more...')).toBeTruthy();
   await act(async () => release());
   await waitFor(() => expect(list().props.data).toHaveLength(12));
   expect(screen.queryByText('Loading more...')).toBeNull();
-  const pages = callsTo(server, 'GET', '/api/translations/for-requester').map(
-    r => new URL(r.url, 'http://local').searchParams.get('page'),
-  );
-  expect(pages.filter(p => p === '2')).toHaveLength(1);
+  expect(pages().filter(p => p === '2')).toHaveLength(1);
 });
 
 describe('MessagesScreen rows and actions', () => {
@@ -253,7 +263,10 @@ describe('MessagesScreen rows and actions', () => {
     await showScreen();
     await screen.findByText('Unseen');
     setApiBases([await refusedOrigin()]);
+    const lines = watchConsole('debug');
     fireEvent.press(screen.getByText('Play Video'));
+    await waitFor(() => expect(lines.saw('[apiFetch] fetch threw')).toBe(1));
+    lines.stop();
     await settle(100);
     expect(screen.getByText('Unseen')).toBeTruthy();
     expect(alertMock).not.toHaveBeenCalled();

@@ -120,8 +120,7 @@ describe('ReviewScreen list', () => {
     act(() => nav.navigate('Other'));
     await settle();
     act(() => nav.goBack());
-    await settle();
-    expect(listCalls()).toHaveLength(2);
+    await waitFor(() => expect(listCalls()).toHaveLength(2));
   });
 
   it.each([
@@ -148,7 +147,10 @@ describe('ReviewScreen list', () => {
       await act(async () => {
         screen.UNSAFE_getByType(FlatList).props.onEndReached();
       });
-      await settle();
+      // The footer stays up until the asked page is drawn.
+      await waitFor(() =>
+        expect(screen.queryByText('Loading more...')).toBeNull(),
+      );
     }
     expect(listCalls()).toHaveLength(calls);
     expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(25);
@@ -204,8 +206,8 @@ describe('ReviewScreen list', () => {
     await waitFor(() => expect(listCalls()).toHaveLength(1));
     act(() => reportOnline(false));
     await act(async () => refuse());
-    await settle();
-    expect(screen.getByText('No reviews')).toBeTruthy();
+    // The alert is decided before the list is drawn empty.
+    await waitFor(() => expect(screen.getByText('No reviews')).toBeTruthy());
     expect(alertMock).not.toHaveBeenCalled();
   });
 

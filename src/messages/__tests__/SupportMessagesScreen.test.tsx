@@ -20,6 +20,7 @@ import {
   signOut,
   startBackend,
   settle,
+  watchConsole,
 } from './backend';
 import { reachabilityListenerCount, reportOnline } from './fakeReachability';
 
@@ -89,10 +90,11 @@ describe('SupportMessagesScreen list', () => {
     );
 
     await act(async () => list().props.onEndReached());
-    await settle();
-    expect(ids()).toEqual([
-      1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 101, 102, 103, 11, 12,
-    ]);
+    await waitFor(() =>
+      expect(ids()).toEqual([
+        1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 101, 102, 103, 11, 12,
+      ]),
+    );
     expect(messageCalls()[1].url).toBe('/api/support/messages?page=2&limit=10');
 
     await act(async () => list().props.onEndReached());
@@ -226,6 +228,7 @@ describe('SupportMessagesScreen actions', () => {
   );
 
   it('reloads after an accepted spam decision and ignores a refused one', async () => {
+    const lines = watchConsole('debug');
     render(<SupportMessagesScreen />);
     await screen.findByText('spam 1');
     fireEvent.press(
@@ -233,6 +236,11 @@ describe('SupportMessagesScreen actions', () => {
         name: 'Reject spam, request from spammer1',
       }),
     );
+    // The refusal has been handled once the hook logs it.
+    await waitFor(() =>
+      expect(lines.saw('[SupportMessagesScreen] action failed')).toBe(1),
+    );
+    lines.stop();
     await settle();
     expect(
       callsTo(server, 'POST', '/api/learning-requests/1/spam-reject').length,

@@ -79,3 +79,16 @@ export async function until(condition: () => boolean, ms = 3000) {
     await new Promise<void>(resolve => setTimeout(() => resolve(), 20));
   }
 }
+
+/**
+ * Records what the screen prints on console[level] (still printed), so a
+ * test can wait for the line that ends the work it started.
+ */
+export function watchConsole(level: 'log' | 'debug' = 'log') {
+  const spy = jest.spyOn(console, level);
+  return {
+    saw: (start: string) =>
+      spy.mock.calls.filter(call => String(call[0]).startsWith(start)).length,
+    stop: () => spy.mockRestore(),
+  };
+}
