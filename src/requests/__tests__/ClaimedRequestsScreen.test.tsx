@@ -292,9 +292,17 @@ describe('ClaimedRequestsScreen upload', () => {
       await showList();
       fireEvent.press(screen.getByLabelText('Upload Translation for word3'));
       chooseSource(source);
+      const after = () =>
+        alertMock.mock.calls.filter(c => c[0] !== 'Attach Video');
+      if (shown) {
+        await waitFor(() => expect(after()).toEqual([shown]));
+      } else {
+        // A cancelled choice has nothing to show; wait for the picker's answer.
+        const asked = source === 'Record' ? recordMock : pickMock;
+        await waitFor(() => expect(asked).toHaveBeenCalled());
+      }
       await pause(20);
-      const after = alertMock.mock.calls.filter(c => c[0] !== 'Attach Video');
-      expect(after).toEqual(shown ? [shown] : []);
+      expect(after()).toEqual(shown ? [shown] : []);
       expect(uploads()).toHaveLength(0);
       if (answer === 'no native picker') {
         expect(pickMock).not.toHaveBeenCalled();

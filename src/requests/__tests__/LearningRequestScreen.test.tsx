@@ -17,6 +17,7 @@ import {
   signOut,
   startBackend,
   type Backend,
+  watchConsole,
 } from './backend';
 import { resetReachability, setOnline } from './fakeReachability';
 
@@ -255,10 +256,14 @@ describe('LearningRequestScreen', () => {
     render(<LearningRequestScreen />);
     await waitFor(() => expect(backend.calls()).toContain('GET /api/users/me'));
     act(() => setOnline(false));
-    await act(async () => {
-      hold.resolve();
-      await pause(30);
-    });
+    const lines = watchConsole('debug');
+    await act(async () => hold.resolve());
+    // The transport logs the 503 just before the screen hears of it.
+    await waitFor(() =>
+      expect(lines.saw('[apiFetch] network error')).toBeGreaterThan(0),
+    );
+    lines.stop();
+    await act(() => pause(30));
     expect(screen.getByText('No internet connection')).toBeTruthy();
     expect(alertMock).not.toHaveBeenCalled();
   });

@@ -102,3 +102,16 @@ export function pause(ms: number): Promise<void> {
     setTimeout(() => resolve(), ms);
   });
 }
+
+/**
+ * Records what the screen prints on console[level] (still printed), so a
+ * test can wait for the line that ends the work it started.
+ */
+export function watchConsole(level: 'log' | 'debug' = 'log') {
+  const spy = jest.spyOn(console, level);
+  return {
+    saw: (start: string) =>
+      spy.mock.calls.filter(call => String(call[0]).startsWith(start)).length,
+    stop: () => spy.mockRestore(),
+  };
+}
