@@ -536,6 +536,12 @@ describe('logout', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     expect(await screen.findByText('route:Home')).toBeTruthy();
+    // The way out has run to its end once the push token is dropped and the
+    // count is back to 0.
+    await waitFor(() =>
+      expect(requestsTo(api, 'DELETE', '/api/users/fcm-token')).toHaveLength(1),
+    );
+    await waitFor(() => expect(storage.read('app_badge_count')).toBe('0'));
     await act(() => new Promise<void>(resolve => setTimeout(resolve, 50)));
 
     for (const path of ['/api/support/messages', '/api/learning-requests']) {

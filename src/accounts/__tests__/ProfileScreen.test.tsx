@@ -207,7 +207,16 @@ describe('ProfileScreen', () => {
       expect(requestsTo(server!, 'GET', '/api/users/me')).toHaveLength(1),
     );
     act(() => mockReachability.forEach(listener => listener(false)));
+    const debug = jest.spyOn(console, 'debug');
     await act(async () => answer({ status: 503 }));
+    // The transport logs the 503 just before the screen hears of it.
+    await waitFor(() =>
+      expect(debug.mock.calls.map(call => String(call[0]))).toContainEqual(
+        expect.stringMatching(/^\[apiFetch\] network error/),
+      ),
+    );
+    debug.mockRestore();
+    await act(() => new Promise<void>(resolve => setTimeout(resolve, 30)));
     expect(await screen.findByText('No internet connection')).toBeTruthy();
     expect(alert).not.toHaveBeenCalled();
   });

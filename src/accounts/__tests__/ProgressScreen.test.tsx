@@ -140,10 +140,16 @@ describe('ProgressScreen', () => {
       expect(requestsTo(server!, 'GET', statsPath)).toHaveLength(1),
     );
     report(false);
-    await act(async () => {
-      answer({ status: 503 });
-      await new Promise<void>(resolve => setTimeout(resolve, 30));
-    });
+    const debug = jest.spyOn(console, 'debug');
+    await act(async () => answer({ status: 503 }));
+    // The transport logs the 503 just before the screen hears of it.
+    await waitFor(() =>
+      expect(debug.mock.calls.map(call => String(call[0]))).toContainEqual(
+        expect.stringMatching(/^\[apiFetch\] network error/),
+      ),
+    );
+    debug.mockRestore();
+    await act(() => new Promise<void>(resolve => setTimeout(resolve, 30)));
     expect(screen.getByText('No internet connection')).toBeTruthy();
     expect(alert).not.toHaveBeenCalled();
   });
