@@ -67,10 +67,11 @@ export async function settle(ms = 50) {
 }
 
 /**
- * Waits with plain timers until `condition` holds (at most `ms`). Used where
- * a polling waitFor starves an answer that is still on its way.
+ * Waits with plain timers until `condition` holds (at most `ms`, as long as
+ * waitFor is given). Used where a polling waitFor starves an answer that is
+ * still on its way.
  */
-export async function until(condition: () => boolean, ms = 3000) {
+export async function until(condition: () => boolean, ms = 5000) {
   const end = Date.now() + ms;
   while (!condition()) {
     if (Date.now() > end) {
