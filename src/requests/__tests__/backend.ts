@@ -36,13 +36,28 @@ export async function startBackend(
   extraBases: string[] = [],
 ): Promise<Backend> {
   const routes = new Map<string, Route>();
+  let answering = 0;
   const server = await startServer(async request => {
     const route = routes.get(`${request.method} ${request.url}`);
     if (!route) {
       return { status: 404, body: '' };
     }
-    return typeof route === 'function' ? route(request) : route;
+    answering += 1;
+    try {
+      return await (typeof route === 'function' ? route(request) : route);
+    } finally {
+      answering -= 1;
+    }
   });
+  // Closing cuts the connections of answers still on their way; the screen
+  // that asked then fails its load (and logs it) during the next test. Let
+  // them go out first, for as long as a held answer may reasonably take.
+  const answered = async () => {
+    const end = Date.now() + 3000;
+    while (answering > 0 && Date.now() < end) {
+      await new Promise<void>(resolve => setTimeout(resolve, 5));
+    }
+  };
   setApiBases([server.url, ...extraBases]);
   return {
     server,
@@ -51,7 +66,10 @@ export async function startBackend(
       routes.set(key, route);
     },
     calls: () => server.requests.map(r => `${r.method} ${r.url}`),
-    close: () => server.close(),
+    close: async () => {
+      await answered();
+      await server.close();
+    },
   };
 }
 
