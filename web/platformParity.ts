@@ -18,8 +18,6 @@ type PermissionsNative = typeof import('../src/platform/permissions.native');
 type PermissionsWeb = typeof import('../src/platform/permissions.web');
 type PushNative = typeof import('../src/platform/push.native');
 type PushWeb = typeof import('../src/platform/push.web');
-type ReachabilityNative = typeof import('../src/platform/reachability.native');
-type ReachabilityWeb = typeof import('../src/platform/reachability.web');
 type SecureKeyNative = typeof import('../src/platform/secureKey.native');
 type SecureKeyWeb = typeof import('../src/platform/secureKey.web');
 type StoreEngineNative = typeof import('../src/platform/storeEngine.native');
@@ -35,7 +33,6 @@ export type PlatformParity = [
   Covers<NotificationsNative, NotificationsWeb>,
   Covers<PermissionsNative, PermissionsWeb>,
   Covers<PushNative, PushWeb>,
-  Covers<ReachabilityNative, ReachabilityWeb>,
   Covers<SecureKeyNative, SecureKeyWeb>,
   Covers<StoreEngineNative, StoreEngineWeb>,
   Covers<UploadNative, UploadWeb>,

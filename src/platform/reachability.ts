@@ -3,9 +3,10 @@ import NetInfo from '@react-native-community/netinfo';
 export type ReachabilityListener = (online: boolean) => void;
 
 /**
- * Follows the device's network reachability. NetInfo reports `isConnected`
- * as null until it knows; anything but true counts as offline. Returns the
- * function that stops following.
+ * Follows network reachability: the device's own on Android, the browser's
+ * online and offline events through NetInfo's web support. NetInfo reports
+ * `isConnected` as null until it knows; anything but true counts as offline.
+ * Returns the function that stops following.
  */
 export function followReachability(listener: ReachabilityListener): () => void {
   const unsubscribe = NetInfo.addEventListener(state => {
