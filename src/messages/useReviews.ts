@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { setMessagesCache } from '../core/cache';
+import { setMessagesCache, type MessagesCache } from '../core/cache';
 import { failureText } from '../core/errors';
 import { eventBus } from '../core/eventBus';
 import { sendWebSocketMessage } from '../core/realtime';
-import { isRecord, parseJson, readToken, storage } from '../core/storage';
-import { KEY_MESSAGES_CACHE } from '../core/storageKeys';
+import { readToken } from '../core/storage';
 import { showAlert } from '../platform/alert';
 import { createLogger } from '../platform/log';
 import { useMountedRef } from '../ui/useMountedRef';
@@ -22,24 +21,13 @@ import {
 } from './api';
 import { sameId } from './translationRows';
 import { currentUsername } from './currentUsername';
+import { readMessagesCache } from './messagesCache';
 
 const log = createLogger('ReviewScreen');
 const PAGE_SIZE = 10;
 
-/** The stored messages cache object, or a fresh one when none parses. */
-function storedMessagesCache(): Record<string, unknown> {
-  let text: string | null = null;
-  try {
-    text = storage.read(KEY_MESSAGES_CACHE);
-  } catch {
-    return {};
-  }
-  const parsed = parseJson(text);
-  return isRecord(parsed) ? parsed : {};
-}
-
-function cacheWithResponses(list: ResponseRecord[]): Record<string, unknown> {
-  return { ...storedMessagesCache(), ts: Date.now(), responsesData: list };
+function cacheWithResponses(list: ResponseRecord[]): MessagesCache {
+  return { ...readMessagesCache(), ts: Date.now(), responsesData: list };
 }
 
 /**
@@ -223,7 +211,7 @@ function announceMark(
   correct: boolean,
   remaining: ResponseRecord[],
 ): void {
-  let cache: Record<string, unknown> = {};
+  let cache: MessagesCache = {};
   try {
     cache = cacheWithResponses(remaining);
     setMessagesCache(cache);

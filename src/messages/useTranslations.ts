@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { badgeService } from '../core/badges';
 import { failureText } from '../core/errors';
 import { eventBus } from '../core/eventBus';
-import { isRecord, parseJson, readToken, storage } from '../core/storage';
+import { readToken, storage } from '../core/storage';
 import { KEY_MESSAGES_CACHE } from '../core/storageKeys';
 import { showAlert } from '../platform/alert';
 import { createLogger } from '../platform/log';
@@ -23,6 +23,7 @@ import {
   type Translation,
 } from './api';
 import { currentUsername } from './currentUsername';
+import { readMessagesCache } from './messagesCache';
 import { sameId } from './translationRows';
 
 const log = createLogger('MessagesScreen');
@@ -36,15 +37,9 @@ interface LoadOptions {
 
 /** The stored translations, when the messages cache holds that array. */
 function readCachedTranslations(): Translation[] | null {
-  let text: string | null = null;
-  try {
-    text = storage.read(KEY_MESSAGES_CACHE);
-  } catch {
-    return null;
-  }
-  const parsed = parseJson(text);
-  return isRecord(parsed) && Array.isArray(parsed.translationsData)
-    ? (parsed.translationsData as Translation[])
+  const { translationsData } = readMessagesCache();
+  return Array.isArray(translationsData)
+    ? (translationsData as Translation[])
     : null;
 }
 
