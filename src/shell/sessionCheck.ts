@@ -1,5 +1,7 @@
 import { API_BASE } from '../core/api';
-import { readToken, storage } from '../core/storage';
+import { authHeaders } from '../core/auth';
+import { memberOf } from '../core/records';
+import { parseJson, readToken, storage } from '../core/storage';
 import { KEY_JWT, KEY_ME_USER } from '../core/storageKeys';
 import { PUBLIC_WEB_ORIGIN, SUPPORT_EMAIL } from '../config';
 import { httpRequest } from '../platform/http';
@@ -13,25 +15,6 @@ const SERVER_DOWN_MESSAGE = 'Try again later.';
 function clearSignIn(): void {
   storage.write(KEY_JWT, '');
   storage.write(KEY_ME_USER, '');
-}
-
-function parseRecord(bodyText: string): unknown {
-  if (bodyText === '') {
-    return null;
-  }
-  try {
-    return JSON.parse(bodyText);
-  } catch {
-    return null;
-  }
-}
-
-function isSuspended(record: unknown): boolean {
-  return (
-    typeof record === 'object' &&
-    record !== null &&
-    (record as { suspended?: unknown }).suspended === true
-  );
 }
 
 /**
@@ -59,7 +42,7 @@ export async function checkSession(
     const base = API_BASE || PUBLIC_WEB_ORIGIN;
     const response = await httpRequest(`${base}/api/users/me`, {
       method: 'GET',
-      headers: { Authorization: `Bearer ${token}` },
+      headers: authHeaders(token),
     });
     const { status } = response;
 
@@ -78,8 +61,9 @@ export async function checkSession(
       return 'Home';
     }
 
-    const record = parseRecord(response.bodyText);
-    if (isSuspended(record)) {
+    // An empty or unparsable body is stored as "null".
+    const record = parseJson(response.bodyText);
+    if (memberOf(record, 'suspended') === true) {
       clearSignIn();
       showAlert(
         'Your account has been suspended.',
