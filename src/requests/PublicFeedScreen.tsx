@@ -11,7 +11,7 @@ import { readListCache, writeListCache } from '../core/storage';
 import { KEY_PUBLIC_CACHE } from '../core/storageKeys';
 import { showAlert } from '../platform/alert';
 import { OfflineNotice } from '../ui/OfflineNotice';
-import { PagedList, recordKey } from '../ui/PagedList';
+import { distinctKeys, PagedList, recordKey } from '../ui/PagedList';
 import { useTheme } from '../ui/theme';
 import { useEventBus } from '../ui/useEventBus';
 import { useMountedRef } from '../ui/useMountedRef';
@@ -135,13 +135,11 @@ export function PublicFeedScreen() {
   }, [load]);
 
   const rows = useMemo(() => {
-    const seen = new Map<string, number>();
-    const keyed: KeyedRow[] = items.map((translation, index) => {
-      const key = recordKey(translation, index);
-      const times = seen.get(key) ?? 0;
-      seen.set(key, times + 1);
-      return { key: times === 0 ? key : `${key}#${times}`, translation };
-    });
+    const keys = distinctKeys(items, recordKey);
+    const keyed: KeyedRow[] = items.map((translation, index) => ({
+      key: keys[index],
+      translation,
+    }));
     const needle = trimWhiteSpace(search).toLowerCase();
     if (needle === '') {
       return keyed;

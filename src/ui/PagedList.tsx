@@ -55,6 +55,24 @@ export function recordKey(item: unknown, index: number): string {
   return `index:${index}`;
 }
 
+/**
+ * One key per item, in order. A backend may list one record on two pages;
+ * a repeated key gets a suffix so that both rows draw and React keeps them
+ * apart.
+ */
+export function distinctKeys<T>(
+  items: readonly T[],
+  keyOf: (item: T, index: number) => string,
+): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item, index) => {
+    const key = keyOf(item, index);
+    const times = seen.get(key) ?? 0;
+    seen.set(key, times + 1);
+    return times === 0 ? key : `${key}#${times}`;
+  });
+}
+
 export function PagedList<T>({
   items,
   keyOf,
@@ -68,17 +86,7 @@ export function PagedList<T>({
   testID,
 }: PagedListProps<T>) {
   const { colors } = useTheme();
-  // A backend may list one record on two pages; a repeated key gets a
-  // suffix so that both rows draw and React keeps them apart.
-  const keys = useMemo(() => {
-    const seen = new Map<string, number>();
-    return items.map((item, index) => {
-      const key = keyOf(item, index);
-      const times = seen.get(key) ?? 0;
-      seen.set(key, times + 1);
-      return times === 0 ? key : `${key}#${times}`;
-    });
-  }, [items, keyOf]);
+  const keys = useMemo(() => distinctKeys(items, keyOf), [items, keyOf]);
   const keyExtractor = useCallback(
     (_item: T, index: number) => keys[index] ?? `index:${index}`,
     [keys],
