@@ -1,3 +1,9 @@
+import {
+  postForm,
+  type UploadFile,
+  type UploadPart,
+  type UploadProgress,
+} from './formUpload';
 import { pickedFileFor } from './pickedFiles.web';
 
 /**
@@ -5,18 +11,10 @@ import { pickedFileFor } from './pickedFiles.web';
  * XMLHttpRequest and FormData, with the picked File itself as the file part
  * (a browser cannot stream a file from an address the way the device's
  * networking layer does). A file that was not picked in this page is
- * fetched from its address first. The multipart Content-Type with its
- * boundary is the browser's to set, so any Content-Type among the headers is
- * dropped.
+ * fetched from its address first.
  */
 
-export type UploadFile = { uri: string; name: string; type: string };
-
-export type UploadPart =
-  | { name: string; value: string }
-  | { name: string; file: UploadFile };
-
-export type UploadProgress = (sent: number, total: number) => void;
+export type { UploadFile, UploadPart, UploadProgress };
 
 async function bytesFor(file: UploadFile): Promise<Blob> {
   const picked = pickedFileFor(file.uri);
@@ -62,39 +60,5 @@ export async function uploadMultipart(
   } catch {
     throw new Error('Upload failed');
   }
-  return new Promise((resolve, reject) => {
-    const fail = () => reject(new Error('Upload failed'));
-    const xhr = new XMLHttpRequest();
-    try {
-      xhr.open('POST', url);
-      for (const [name, value] of Object.entries(headers)) {
-        if (name.toLowerCase() !== 'content-type') {
-          xhr.setRequestHeader(name, value);
-        }
-      }
-    } catch {
-      fail();
-      return;
-    }
-    xhr.upload.onprogress = event => {
-      if (event.lengthComputable && event.total > 0) {
-        onProgress?.(event.loaded, event.total);
-      }
-    };
-    xhr.onload = () => {
-      if (xhr.status > 0) {
-        resolve({ status: xhr.status });
-      } else {
-        fail();
-      }
-    };
-    xhr.onerror = fail;
-    xhr.ontimeout = fail;
-    xhr.onabort = fail;
-    try {
-      xhr.send(form);
-    } catch {
-      fail();
-    }
-  });
+  return postForm(url, headers, onProgress, () => form);
 }
