@@ -1,5 +1,6 @@
 import { openStoreEngine, type StoreEngine } from '../platform/storeEngine';
 import { createLogger, registerLogSecret } from '../platform/log';
+import { memoryStoreEngine } from '../platform/memoryStore';
 import { KEY_JWT, KEY_ME_USER } from './storageKeys';
 
 /**
@@ -12,19 +13,6 @@ const log = createLogger('storage');
 
 let engine: StoreEngine | null = null;
 let opening: Promise<void> | null = null;
-
-function memoryEngine(): StoreEngine {
-  const values = new Map<string, string>();
-  return {
-    getString: key => values.get(key),
-    set: (key, value) => {
-      values.set(key, value);
-    },
-    remove: key => {
-      values.delete(key);
-    },
-  };
-}
 
 /**
  * Opens the encrypted store once; later calls share the first opening. If
@@ -39,7 +27,7 @@ export function openStorage(): Promise<void> {
       },
       (error: unknown) => {
         log.error('Could not open the store; using an empty one', error);
-        engine = memoryEngine();
+        engine = memoryStoreEngine();
       },
     );
   }

@@ -1,4 +1,5 @@
 import { createLogger } from './log';
+import { memoryStoreEngine } from './memoryStore';
 
 /**
  * The persistent key-value engine in a browser: the site's localStorage,
@@ -32,24 +33,11 @@ function usableLocalStorage(): Storage | null {
   }
 }
 
-function memoryEngine(): StoreEngine {
-  const values = new Map<string, string>();
-  return {
-    getString: key => values.get(key),
-    set: (key, value) => {
-      values.set(key, value);
-    },
-    remove: key => {
-      values.delete(key);
-    },
-  };
-}
-
 export async function openStoreEngine(): Promise<StoreEngine> {
   const store = usableLocalStorage();
   if (!store) {
     log.warn('Browser storage is unavailable; keeping data for this page only');
-    return memoryEngine();
+    return memoryStoreEngine();
   }
   return {
     getString: key => store.getItem(PREFIX + key) ?? undefined,
