@@ -2,26 +2,11 @@ import { isAdminRole, type User } from './api';
 import {
   fetchResponsesForReceiver,
   fetchSupportMessages,
+  pendingReviewCount,
+  pendingSupportCount,
 } from '../messages/api';
-import { fetchPendingSpam } from '../requests/api';
-import { isRecord, readToken } from '../core/storage';
-
-const SUPPORT_TYPES = new Set(['support', 'feedback', 'report']);
-
-function spamCount(body: unknown): number {
-  if (Array.isArray(body)) {
-    return body.length;
-  }
-  if (isRecord(body)) {
-    if (Array.isArray(body.items)) {
-      return body.items.length;
-    }
-    if (typeof body.totalCount === 'number') {
-      return body.totalCount;
-    }
-  }
-  return 0;
-}
+import { fetchPendingSpam, pendingSpamCountOf } from '../requests/api';
+import { readToken } from '../core/storage';
 
 /** Pending reviews for the user. Fails when the request fails or the body does not parse. */
 export async function fetchReviewCount(user: User | null): Promise<number> {
@@ -33,8 +18,7 @@ export async function fetchReviewCount(user: User | null): Promise<number> {
   if (!response.ok) {
     return 0;
   }
-  const body: unknown = await response.json();
-  return Array.isArray(body) ? body.length : 0;
+  return pendingReviewCount(await response.json());
 }
 
 /**
@@ -56,19 +40,11 @@ export async function fetchSupportCount(
   let support = 0;
   const messages = await fetchSupportMessages({ pendingOnly: true });
   if (messages.ok) {
-    const body: unknown = await messages.json();
-    if (isRecord(body) && Array.isArray(body.items)) {
-      support += body.items.filter(
-        item =>
-          isRecord(item) &&
-          typeof item.type === 'string' &&
-          SUPPORT_TYPES.has(item.type),
-      ).length;
-    }
+    support += pendingSupportCount(await messages.json());
   }
   const spam = await fetchPendingSpam();
   if (spam.ok) {
-    support += spamCount(await spam.json());
+    support += pendingSpamCountOf(await spam.json());
   }
   return support;
 }
