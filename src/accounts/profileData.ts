@@ -1,5 +1,6 @@
 import { isAdminUser, isInterpreterRole, roleOf, type User } from './api';
 import { claimerOf } from '../requests/api';
+import { numberOr, textOr } from '../core/records';
 import { isRecord, readListCache } from '../core/storage';
 import { KEY_CLAIMED_CACHE } from '../core/storageKeys';
 
@@ -18,7 +19,7 @@ export function greetingForHour(hour: number): string {
 }
 
 export function displayName(user: User | null): string {
-  const name = typeof user?.username === 'string' ? user.username : '';
+  const name = textOr(user?.username, '');
   return name ? name.charAt(0).toUpperCase() + name.slice(1) : '';
 }
 
@@ -31,10 +32,8 @@ export function roleLabel(user: User | null): string {
 }
 
 export function spamCountText(user: User | null): string {
-  const count = user?.spamCount;
-  return typeof count === 'number' && Number.isFinite(count)
-    ? String(count)
-    : 'N/A';
+  const count = numberOr(user?.spamCount, null);
+  return count === null ? 'N/A' : String(count);
 }
 
 export function emailText(user: User | null): string {
@@ -61,7 +60,7 @@ export function claimedCountFromCache(username: string): number {
     if (!isRecord(item)) {
       return false;
     }
-    const status = typeof item.status === 'string' ? item.status : '';
+    const status = textOr(item.status, '');
     const claimer = claimerOf(item);
     return (
       status.toUpperCase() === 'CLAIMED' &&

@@ -1,3 +1,4 @@
+import { numberOr } from '../core/records';
 import { isRecord } from '../core/storage';
 
 export interface ProgressFigures {
@@ -15,8 +16,7 @@ export interface ProgressFigures {
 }
 
 function numberIn(record: Record<string, unknown>, key: string): number | null {
-  const value = record[key];
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+  return numberOr(record[key], null);
 }
 
 function clampPercent(value: number): number {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { fetchMe, type User } from './api';
 import { fetchReviewCount, fetchSupportCount } from './moreBadgeCounts';
+import { numberOr } from '../core/records';
 import { isRecord, readToken, storage } from '../core/storage';
 import { KEY_MESSAGES_CACHE } from '../core/storageKeys';
 import { eventBus } from '../core/eventBus';
@@ -19,10 +20,6 @@ const RECOUNT_EVENTS = [
   'messagesCacheUpdated',
   'reviewsUpdated',
 ] as const;
-
-function wholeOr0(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
 
 /**
  * The More tab's user and counts. Every completed load that yields a record
@@ -113,8 +110,8 @@ export function useMoreUser(online: boolean, onSupportListChanged: () => void) {
     const stops = [
       badgeService.subscribe((review: unknown, support: unknown) => {
         if (mounted.current) {
-          setReviewCount(wholeOr0(review));
-          setSupportCount(wholeOr0(support));
+          setReviewCount(numberOr(review, 0));
+          setSupportCount(numberOr(support, 0));
         }
       }),
       ...RECOUNT_EVENTS.map(name => eventBus.subscribe(name, recount)),

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { fetchMe, type User } from './api';
 import { claimedCountFromCache } from './profileData';
 import { alertTransportFailure } from './alerts';
+import { memberOf, numberOr } from '../core/records';
 import { isRecord, readToken, storage } from '../core/storage';
 import { KEY_ME_USER } from '../core/storageKeys';
 import { eventBus } from '../core/eventBus';
@@ -109,8 +110,8 @@ export function useProfileUser(onNotLoggedIn: () => void, online: boolean) {
       reloadUser();
     };
     const onClaimedCount = (payload: unknown) => {
-      const count = isRecord(payload) ? payload.count : undefined;
-      if (typeof count === 'number' && Number.isFinite(count)) {
+      const count = numberOr(memberOf(payload, 'count'), null);
+      if (count !== null) {
         setClaimedCount(count);
       }
     };

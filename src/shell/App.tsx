@@ -11,7 +11,8 @@ import {
   disconnectWebSocket,
   isWebSocketConnected,
 } from '../core/realtime';
-import { isRecord, openStorage, readToken } from '../core/storage';
+import { memberOf } from '../core/records';
+import { openStorage, readToken } from '../core/storage';
 import { currentAppState, followAppState } from '../platform/appState';
 import { createLogger } from '../platform/log';
 import { useTheme } from '../ui/theme';
@@ -53,7 +54,7 @@ function followSignIn(
         setOnlineCount(0);
         return;
       }
-      const count = isRecord(payload) ? payload.count : undefined;
+      const count = memberOf(payload, 'count');
       if (typeof count === 'number') {
         setOnlineCount(count);
       }

@@ -20,6 +20,7 @@ import type { BufferedResponse } from '../core/api';
 import { badgeService } from '../core/badges';
 import { prefetchAll } from '../core/cache';
 import { eventBus } from '../core/eventBus';
+import { listOrEmpty, memberOf, numberOr } from '../core/records';
 import { isRecord, readMeUser, readToken, storage } from '../core/storage';
 import { KEY_JWT, KEY_ME_USER } from '../core/storageKeys';
 import { createLogger } from '../platform/log';
@@ -40,10 +41,6 @@ export interface TabContainerState {
   currentUser: User | null;
   counts: TabCounts;
   online: boolean;
-}
-
-function countOr0(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 async function bodyOf(response: BufferedResponse): Promise<unknown> {
@@ -92,7 +89,7 @@ export function useTabContainer(): TabContainerState {
   const [counts, setCounts] = useState<TabCounts>(() => ({
     review: 0,
     support: 0,
-    unseen: countOr0(badgeService.getCurrentCounts().unseenMessagesCount),
+    unseen: numberOr(badgeService.getCurrentCounts().unseenMessagesCount, 0),
     pending: 0,
     claimed: 0,
   }));
@@ -215,10 +212,10 @@ export function useTabContainer(): TabContainerState {
         const timer = setTimeout(() => {
           timers.delete(timer);
           setCount({
-            review: countOr0(review),
-            support: countOr0(support),
-            unseen: countOr0(unseen),
-            pending: countOr0(pending),
+            review: numberOr(review, 0),
+            support: numberOr(support, 0),
+            unseen: numberOr(unseen, 0),
+            pending: numberOr(pending, 0),
           });
         }, 0);
         timers.add(timer);
@@ -226,7 +223,10 @@ export function useTabContainer(): TabContainerState {
     );
     stops.push(
       badgeService.subscribe((review, support) =>
-        setCount({ review: countOr0(review), support: countOr0(support) }),
+        setCount({
+          review: numberOr(review, 0),
+          support: numberOr(support, 0),
+        }),
       ),
     );
 
@@ -269,7 +269,7 @@ export function useTabContainer(): TabContainerState {
     stops.push(
       eventBus.subscribe('claimedRequestsCount', payload =>
         setCount({
-          claimed: countOr0(isRecord(payload) ? payload.count : undefined),
+          claimed: numberOr(memberOf(payload, 'count'), 0),
         }),
       ),
     );
@@ -279,14 +279,15 @@ export function useTabContainer(): TabContainerState {
         if (payload === undefined || payload === null) {
           return;
         }
-        const responses = isRecord(payload) ? payload.responsesData : undefined;
-        setCount({ review: Array.isArray(responses) ? responses.length : 0 });
+        setCount({
+          review: listOrEmpty(memberOf(payload, 'responsesData')).length,
+        });
       }),
     );
 
     stops.push(
       eventBus.subscribe('messagesUpdated', payload => {
-        const reviewCount = isRecord(payload) ? payload.reviewCount : undefined;
+        const reviewCount = memberOf(payload, 'reviewCount');
         if (typeof reviewCount === 'number') {
           setCount({ review: reviewCount });
         }
