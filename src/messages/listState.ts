@@ -2,18 +2,32 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMountedRef } from '../ui/useMountedRef';
 
 /**
- * A list in state plus a ref that always holds the latest value: loads are
- * not serialised, so an appending load that finishes late appends to what
- * is held when it finishes, not to what was held when it started.
+ * A list loaded page by page, in state plus a ref that always holds the
+ * latest value: loads are not serialised, so an appending load that
+ * finishes late appends to what is held when it finishes, not to what was
+ * held when it started.
  */
-export function useHeldList<T>() {
+export function usePagedList<T>() {
   const [list, setListState] = useState<T[]>([]);
   const listRef = useRef<T[]>([]);
+  const [page, setPage] = useState(1);
+  const [morePages, setMorePages] = useState(true);
   const setList = useCallback((next: T[]) => {
     listRef.current = next;
     setListState(next);
   }, []);
-  return { list, listRef, setList };
+  /** Puts a landed page in place and gives the list it makes. */
+  const landPage = useCallback(
+    (items: T[], totalCount: number, landed: number, append: boolean) => {
+      const next = append ? [...listRef.current, ...items] : items;
+      setList(next);
+      setMorePages(next.length < totalCount);
+      setPage(landed);
+      return next;
+    },
+    [setList],
+  );
+  return { list, listRef, setList, page, morePages, setMorePages, landPage };
 }
 
 /** The latest value for handlers that outlive the render they came from. */

@@ -8,7 +8,7 @@ import { useMountedRef } from '../ui/useMountedRef';
 import {
   useAppendOnce,
   useAppending,
-  useHeldList,
+  usePagedList,
   useLatestRef,
   useReloadOnReconnect,
 } from './listState';
@@ -35,9 +35,8 @@ export function useAccounts(online: boolean) {
   const mounted = useMountedRef();
   const onlineRef = useLatestRef(online);
 
-  const { list, listRef, setList } = useHeldList<UserListItem>();
-  const [page, setPage] = useState(1);
-  const [morePages, setMorePages] = useState(true);
+  const { list, setList, page, morePages, setMorePages, landPage } =
+    usePagedList<UserListItem>();
   const [loading, setLoading] = useState(true);
   const [busyAction, setBusyAction] = useState('');
 
@@ -64,10 +63,7 @@ export function useAccounts(online: boolean) {
         if (!mounted.current) {
           return;
         }
-        const next = append ? [...listRef.current, ...items] : items;
-        setList(next);
-        setMorePages(next.length < totalCount);
-        setPage(wantedPage);
+        landPage(items, totalCount, wantedPage, append);
       } catch (error) {
         log.debug('load failed', error);
         if (mounted.current) {
@@ -80,7 +76,7 @@ export function useAccounts(online: boolean) {
         }
       }
     },
-    [listRef, mounted, onlineRef, setList],
+    [landPage, mounted, onlineRef, setList, setMorePages],
   );
 
   useEffect(() => {

@@ -9,7 +9,7 @@ import { createLogger } from '../platform/log';
 import { useMountedRef } from '../ui/useMountedRef';
 import {
   useAppending,
-  useHeldList,
+  usePagedList,
   useLatestRef,
   useReloadOnReconnect,
 } from './listState';
@@ -40,9 +40,8 @@ export function useReviews(online: boolean) {
   const mounted = useMountedRef();
   const onlineRef = useLatestRef(online);
 
-  const { list, listRef, setList } = useHeldList<ResponseRecord>();
-  const [page, setPage] = useState(1);
-  const [morePages, setMorePages] = useState(true);
+  const { list, listRef, setList, page, morePages, landPage } =
+    usePagedList<ResponseRecord>();
   const [loading, setLoading] = useState(true);
   const ownWrites = useRef(new WeakSet<object>());
   const writingOwn = useRef(false);
@@ -85,10 +84,7 @@ export function useReviews(online: boolean) {
           if (!mounted.current) {
             return;
           }
-          const next = append ? [...listRef.current, ...items] : items;
-          setList(next);
-          setMorePages(next.length < totalCount);
-          setPage(wantedPage);
+          const next = landPage(items, totalCount, wantedPage, append);
           const cache = cacheWithResponses(next);
           ownWrites.current.add(cache);
           writingOwn.current = true;
@@ -114,7 +110,7 @@ export function useReviews(online: boolean) {
         }
       }
     },
-    [listRef, mounted, onlineRef, setList],
+    [landPage, mounted, onlineRef, setList],
   );
 
   useEffect(() => {

@@ -7,11 +7,12 @@ import {
   fetchSpamPage,
   readPage,
   rejectSpam,
+  type Page,
 } from '../requests/api';
 import { useMountedRef } from '../ui/useMountedRef';
 import {
   useAppending,
-  useHeldList,
+  usePagedList,
   useLatestRef,
   useReloadOnReconnect,
 } from './listState';
@@ -35,13 +36,11 @@ const RELOAD_EVENTS = [
   'supportUpdated',
 ] as const;
 
-type Page = { items: unknown[]; totalCount: number };
-
 /** A refused source contributes nothing; it does not stop the other. */
 async function pageOf(
   response: BufferedResponse,
-  read: (body: unknown) => Page,
-): Promise<Page> {
+  read: (body: unknown) => Page<unknown>,
+): Promise<Page<unknown>> {
   return response.ok
     ? read(await response.json())
     : { items: [], totalCount: 0 };
@@ -56,9 +55,7 @@ export function useSupportInbox(online: boolean) {
   const mounted = useMountedRef();
   const onlineRef = useLatestRef(online);
 
-  const { list, listRef, setList } = useHeldList<unknown>();
-  const [page, setPage] = useState(1);
-  const [morePages, setMorePages] = useState(true);
+  const { list, setList, page, morePages, landPage } = usePagedList<unknown>();
   const [loading, setLoading] = useState(true);
 
   const load = useCallback(
@@ -81,12 +78,12 @@ export function useSupportInbox(online: boolean) {
         if (!mounted.current) {
           return;
         }
-        const pageItems = [...messages.items, ...spam.items];
-        const next = append ? [...listRef.current, ...pageItems] : pageItems;
-        const total = messages.totalCount + spam.totalCount;
-        setList(next);
-        setMorePages(next.length < total);
-        setPage(wantedPage);
+        landPage(
+          [...messages.items, ...spam.items],
+          messages.totalCount + spam.totalCount,
+          wantedPage,
+          append,
+        );
       } catch (error) {
         log.debug('load failed', error);
         if (mounted.current) {
@@ -98,7 +95,7 @@ export function useSupportInbox(online: boolean) {
         }
       }
     },
-    [listRef, mounted, onlineRef, setList],
+    [landPage, mounted, onlineRef, setList],
   );
 
   useEffect(() => {

@@ -11,7 +11,7 @@ import { useMountedRef } from '../ui/useMountedRef';
 import {
   useAppendOnce,
   useAppending,
-  useHeldList,
+  usePagedList,
   useLatestRef,
 } from './listState';
 import {
@@ -52,10 +52,9 @@ export function useTranslations(online: boolean) {
   const mounted = useMountedRef();
   const onlineRef = useLatestRef(online);
 
-  const { list, listRef, setList } = useHeldList<Translation>();
+  const { list, listRef, setList, page, morePages, landPage } =
+    usePagedList<Translation>();
   const [cacheRead, setCacheRead] = useState(false);
-  const [page, setPage] = useState(1);
-  const [morePages, setMorePages] = useState(true);
   const [loading, setLoading] = useState(false);
   const [uploadingId, setUploadingId] = useState<number | null>(null);
   const [progress, setProgress] = useState(0);
@@ -100,10 +99,7 @@ export function useTranslations(online: boolean) {
         if (!mounted.current) {
           return;
         }
-        const next = append ? [...listRef.current, ...items] : items;
-        setList(next);
-        setMorePages(next.length < totalCount);
-        setPage(wanted);
+        const next = landPage(items, totalCount, wanted, append);
         try {
           storage.write(
             KEY_MESSAGES_CACHE,
@@ -130,7 +126,7 @@ export function useTranslations(online: boolean) {
         }
       }
     },
-    [listRef, mounted, onlineRef, setList],
+    [landPage, listRef, mounted, onlineRef, setList],
   );
 
   // First show: the cached list at once, else a silent load in its place.
