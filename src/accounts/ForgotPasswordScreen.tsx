@@ -19,7 +19,6 @@ export function ForgotPasswordScreen() {
   const [email, setEmail] = useState('');
   const [loading, setLoading] = useState(false);
   const [sent, setSent] = useState(false);
-  const [buttonDisabled, setButtonDisabled] = useState(false);
   const inFlight = useRef(false);
 
   const handleSubmit = async () => {
@@ -27,12 +26,11 @@ export function ForgotPasswordScreen() {
       showAlert('Error', 'Please enter your email');
       return;
     }
-    if (buttonDisabled || inFlight.current) {
+    if (loading || inFlight.current) {
       return;
     }
     inFlight.current = true;
     setLoading(true);
-    setButtonDisabled(true);
     try {
       // Sent exactly as typed: the backend decides what an address is.
       const response = await requestPasswordReset(email);
@@ -53,7 +51,6 @@ export function ForgotPasswordScreen() {
       inFlight.current = false;
       if (mounted.current) {
         setLoading(false);
-        setButtonDisabled(false);
       }
     }
   };
@@ -73,8 +70,8 @@ export function ForgotPasswordScreen() {
       <FormButton
         label="Send Reset Link"
         onPress={handleSubmit}
-        disabled={buttonDisabled}
-        spinner={buttonDisabled}
+        disabled={loading}
+        spinner={loading}
       />
       {sent ? (
         <Text style={[styles.sent, { color: colors.mutedText }]}>
