@@ -72,6 +72,13 @@ export function bufferResponse(
   };
 }
 
+/** A call's answer, or null when the call fails or throws outright. */
+export function answerOrNull(
+  call: () => Promise<BufferedResponse>,
+): Promise<BufferedResponse | null> {
+  return (async () => call())().catch(() => null);
+}
+
 const NETWORK_ERROR_MARKERS = [
   'network request failed',
   'failed to connect',

@@ -12,9 +12,9 @@ import {
   fetchPublicFeed,
 } from '../requests/api';
 import { createLogger } from '../platform/log';
-import type { BufferedResponse } from './api';
+import { answerOrNull, type BufferedResponse } from './api';
 import { eventBus } from './eventBus';
-import { textOr } from './records';
+import { listOrItems, textOr } from './records';
 import { isRecord, readToken, storage } from './storage';
 import {
   KEY_CLAIMED_CACHE,
@@ -163,10 +163,6 @@ export function setMessagesCache(cache: MessagesCache): void {
 
 type Settled = BufferedResponse | null;
 
-function settle(call: () => Promise<BufferedResponse>): Promise<Settled> {
-  return (async () => call())().catch(() => null);
-}
-
 /**
  * The body of a settled call: an empty list for a failure or a refusal,
  * null for an empty body. Invalid JSON rejects, which ends the warm-up.
@@ -179,13 +175,7 @@ async function bodyOf(answer: Settled): Promise<unknown> {
 }
 
 function countOf(body: unknown): number {
-  if (Array.isArray(body)) {
-    return body.length;
-  }
-  if (isRecord(body) && Array.isArray(body.items)) {
-    return body.items.length;
-  }
-  return 0;
+  return listOrItems(body).length;
 }
 
 function isBlank(value: unknown): boolean {
@@ -222,13 +212,13 @@ export async function prefetchAll(): Promise<void> {
     // has changed (logout, or another login) it asks and writes nothing more,
     // so one user's lists never land in the store after they signed out.
     const sameSignIn = () => readToken() === token;
-    const userAnswer = settle(() =>
+    const userAnswer = answerOrNull(() =>
       dedupedFetch('users-me', () => fetchMe(), USERS_ME_WINDOW_MS),
     );
-    const publicAnswer = settle(fetchPublicFeed);
-    const claimedAnswer = settle(fetchClaimed);
-    const completedAnswer = settle(fetchClaimedDone);
-    const allAnswer = settle(fetchAllRequests);
+    const publicAnswer = answerOrNull(fetchPublicFeed);
+    const claimedAnswer = answerOrNull(fetchClaimed);
+    const completedAnswer = answerOrNull(fetchClaimedDone);
+    const allAnswer = answerOrNull(fetchAllRequests);
 
     const userResponse = await userAnswer;
     if (!sameSignIn()) {
@@ -242,15 +232,17 @@ export async function prefetchAll(): Promise<void> {
     const username = isRecord(user) ? textOr(user.username, '') : '';
     const isAdmin = isRecord(user) && user.admin === true;
 
-    const translationsAnswer = settle(() =>
+    const translationsAnswer = answerOrNull(() =>
       fetchTranslationsForRequester(username),
     );
-    const responsesAnswer = settle(() => fetchResponsesForReceiver(username));
+    const responsesAnswer = answerOrNull(() =>
+      fetchResponsesForReceiver(username),
+    );
     const feedbackAnswer: Promise<Settled> = isAdmin
-      ? settle(() => fetchSupportMessages())
+      ? answerOrNull(() => fetchSupportMessages())
       : Promise.resolve(null);
     const reportsAnswer: Promise<Settled> = isAdmin
-      ? settle(fetchSupportReports)
+      ? answerOrNull(fetchSupportReports)
       : Promise.resolve(null);
 
     const answers = await Promise.all([

@@ -16,7 +16,7 @@ import {
   openSocket,
   type Socket,
 } from '../platform/socket';
-import { API_BASE, type BufferedResponse } from './api';
+import { API_BASE, answerOrNull, type BufferedResponse } from './api';
 import { setMessagesCache, type MessagesCache } from './cache';
 import { eventBus } from './eventBus';
 import { isRecord, parseJson, readMeUser, readToken, storage } from './storage';
@@ -369,21 +369,15 @@ export async function fetchAndCacheReviews(): Promise<void> {
   }
 }
 
-function settle(
-  call: () => Promise<BufferedResponse>,
-): Promise<BufferedResponse | null> {
-  return (async () => call())().catch(() => null);
-}
-
 export async function fetchAndCacheSupportMessages(): Promise<void> {
   try {
     if (!readToken()) {
       return;
     }
     const [feedback, reports, spam] = await Promise.all([
-      settle(() => fetchSupportMessages()),
-      settle(fetchSupportReports),
-      settle(fetchSpamRequests),
+      answerOrNull(() => fetchSupportMessages()),
+      answerOrNull(fetchSupportReports),
+      answerOrNull(fetchSpamRequests),
     ]);
     const [supportFeedback, supportReports, supportSpam] = await Promise.all([
       listOf(feedback, supportMessagesForRefresh),
