@@ -4,6 +4,7 @@ import { createLogger } from '../platform/log';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { PagedList, recordKey } from '../ui/PagedList';
 import { useTheme } from '../ui/theme';
+import { useHeldState } from '../ui/useHeldState';
 import { useMountedRef } from '../ui/useMountedRef';
 import { fetchDonePage, readPage, type LearningRequest } from './api';
 import { CompletedRequestRow } from './CompletedRequestRow';
@@ -17,31 +18,18 @@ const PAGE_SIZE = 10;
 export function CompletedRequestsScreen() {
   const { colors } = useTheme();
   const mounted = useMountedRef();
-  const [items, setItemsState] = useState<LearningRequest[]>([]);
-  const [loading, setLoadingState] = useState(true);
+  const [items, setItems, itemsRef] = useHeldState<LearningRequest[]>([]);
+  const [loading, setLoading, loadingRef] = useHeldState(true);
   const [loadedOnce, setLoadedOnce] = useState(false);
-  const [connected, setConnected] = useState(true);
-  const [hasMore, setHasMoreState] = useState(true);
-
-  const itemsRef = useRef(items);
-  const loadingRef = useRef(true);
-  const connectedRef = useRef(true);
+  const [connected, setConnected, connectedRef] = useHeldState(true);
+  const [hasMore, setHasMore, hasMoreRef] = useHeldState(true);
   const pageRef = useRef(1);
-  const hasMoreRef = useRef(true);
 
   const load = useCallback(
     async (page = 1, append = false) => {
       if (!mounted.current) {
         return;
       }
-      const setItems = (next: LearningRequest[]) => {
-        itemsRef.current = next;
-        setItemsState(next);
-      };
-      const setLoading = (next: boolean) => {
-        loadingRef.current = next;
-        setLoadingState(next);
-      };
       if (!connectedRef.current) {
         setLoading(false);
         setItems([]);
@@ -62,8 +50,7 @@ export function CompletedRequestsScreen() {
           ? [...itemsRef.current, ...envelope.items]
           : envelope.items;
         setItems(shown);
-        hasMoreRef.current = shown.length < envelope.totalCount;
-        setHasMoreState(hasMoreRef.current);
+        setHasMore(shown.length < envelope.totalCount);
         pageRef.current = page;
         setLoadedOnce(true);
         log.log('API response:', body);
@@ -78,7 +65,7 @@ export function CompletedRequestsScreen() {
         }
       }
     },
-    [mounted],
+    [connectedRef, itemsRef, mounted, setHasMore, setItems, setLoading],
   );
 
   useEffect(() => {
@@ -88,7 +75,6 @@ export function CompletedRequestsScreen() {
   // Reachability matters only until the first success; from then on the
   // list stays on screen whatever the network does.
   useReachabilityReports(online => {
-    connectedRef.current = online;
     setConnected(online);
     if (online) {
       load(1, false);
@@ -99,7 +85,7 @@ export function CompletedRequestsScreen() {
     if (!loadingRef.current && hasMoreRef.current) {
       load(pageRef.current + 1, true);
     }
-  }, [load]);
+  }, [hasMoreRef, load, loadingRef]);
 
   const renderRow = useCallback(
     (item: LearningRequest) => <CompletedRequestRow request={item} />,

@@ -14,6 +14,7 @@ import { OfflineNotice } from '../ui/OfflineNotice';
 import { distinctKeys, PagedList, recordKey } from '../ui/PagedList';
 import { useTheme } from '../ui/theme';
 import { useEventBus } from '../ui/useEventBus';
+import { useHeldState } from '../ui/useHeldState';
 import { useMountedRef } from '../ui/useMountedRef';
 import { fetchPublicFeedPage, readPage, type FeedTranslation } from './api';
 import { FeedRow, feedSearchText } from './FeedRow';
@@ -38,15 +39,14 @@ interface KeyedRow {
 export function PublicFeedScreen() {
   const { colors } = useTheme();
   const mounted = useMountedRef();
-  const [items, setItemsState] = useState<FeedTranslation[]>(cachedFeed);
+  const [items, setItems, itemsRef] =
+    useHeldState<FeedTranslation[]>(cachedFeed);
   const [search, setSearch] = useState('');
   const [loadingMore, setLoadingMore] = useState(false);
   const [playingKey, setPlayingKey] = useState<string | null>(null);
-  const [connected, setConnected] = useState(true);
+  const [connected, setConnected, connectedRef] = useHeldState(true);
 
-  const itemsRef = useRef(items);
   const loadingRef = useRef(false);
-  const connectedRef = useRef(true);
   const pageRef = useRef(1);
   const hasMoreRef = useRef(true);
 
@@ -55,10 +55,6 @@ export function PublicFeedScreen() {
       if (!mounted.current) {
         return;
       }
-      const setItems = (next: FeedTranslation[]) => {
-        itemsRef.current = next;
-        setItemsState(next);
-      };
       if (!connectedRef.current) {
         setItems([]);
         loadingRef.current = false;
@@ -109,7 +105,7 @@ export function PublicFeedScreen() {
         }
       }
     },
-    [mounted],
+    [connectedRef, itemsRef, mounted, setItems],
   );
 
   useEffect(() => {
@@ -121,7 +117,6 @@ export function PublicFeedScreen() {
   });
 
   useReachabilityReports(online => {
-    connectedRef.current = online;
     setConnected(online);
     if (online) {
       load(false, 1, false);

@@ -11,6 +11,7 @@ import {
   recordVideo,
   type VideoPickResult,
 } from '../platform/videoPicker';
+import { useHeldState } from '../ui/useHeldState';
 import { useMountedRef } from '../ui/useMountedRef';
 import {
   fetchClaimed,
@@ -44,23 +45,16 @@ export interface ClaimedRequestsState {
 
 export function useClaimedRequests(): ClaimedRequestsState {
   const mounted = useMountedRef();
-  const [items, setItemsState] = useState<LearningRequest[]>([]);
+  const [items, setItems, itemsRef] = useHeldState<LearningRequest[]>([]);
   const [user, setUser] = useState<StoredUser | null>(null);
-  const [connected, setConnected] = useState(true);
+  const [connected, setConnected, connectedRef] = useHeldState(true);
   const [uploadingId, setUploadingId] = useState<RequestId | null>(null);
   const [uploading, setUploading] = useState(false);
   const [progress, setProgress] = useState(0);
 
-  const itemsRef = useRef(items);
   const userRef = useRef<StoredUser | null>(null);
-  const connectedRef = useRef(true);
   const uploadingRef = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  const setItems = useCallback((next: LearningRequest[]) => {
-    itemsRef.current = next;
-    setItemsState(next);
-  }, []);
 
   // Events wait for the next turn, after the list has changed. Once the
   // screen has gone, the timer is no longer the screen's to clear.
@@ -117,7 +111,7 @@ export function useClaimedRequests(): ClaimedRequestsState {
       setItems([]);
       emitNextTurn('claimedRequestsCount', { count: 0 });
     }
-  }, [emitNextTurn, mounted, setItems]);
+  }, [connectedRef, emitNextTurn, mounted, setItems]);
 
   useEffect(() => {
     const liveTimers = timers.current;
@@ -137,7 +131,6 @@ export function useClaimedRequests(): ClaimedRequestsState {
   }, [user, load]);
 
   useReachabilityReports(online => {
-    connectedRef.current = online;
     setConnected(online);
     if (online && userRef.current) {
       load();
@@ -177,7 +170,7 @@ export function useClaimedRequests(): ClaimedRequestsState {
         showAlert('Error', failureText(error));
       }
     },
-    [load, mounted],
+    [connectedRef, load, mounted],
   );
 
   const pickAndUpload = useCallback(
@@ -224,7 +217,7 @@ export function useClaimedRequests(): ClaimedRequestsState {
           }
       }
     },
-    [mounted, upload],
+    [connectedRef, mounted, upload],
   );
 
   const chooseVideo = useCallback(
@@ -238,7 +231,7 @@ export function useClaimedRequests(): ClaimedRequestsState {
         { text: 'Record', onPress: () => pickAndUpload('camera', id) },
       ]);
     },
-    [pickAndUpload],
+    [connectedRef, pickAndUpload],
   );
 
   const release = useCallback(
@@ -267,7 +260,7 @@ export function useClaimedRequests(): ClaimedRequestsState {
         showAlert('Error', failureText(error));
       }
     },
-    [emitNextTurn, mounted, setItems],
+    [connectedRef, emitNextTurn, itemsRef, mounted, setItems],
   );
 
   return {

@@ -5,6 +5,7 @@ import { failureText } from '../core/errors';
 import { eventBus } from '../core/eventBus';
 import { readToken } from '../core/storage';
 import { showAlert } from '../platform/alert';
+import { useHeldState } from '../ui/useHeldState';
 import { useMountedRef } from '../ui/useMountedRef';
 import {
   actionFailureMessage,
@@ -51,22 +52,15 @@ export function useNewRequest(): NewRequestState {
   const [type, setType] = useState<RequestType>('Word');
   const [language, setLanguage] = useState<Language | null>(null);
   const [languages, setLanguages] = useState<Language[]>([]);
-  const [busy, setBusyState] = useState(false);
+  const [busy, setBusy, busyRef] = useHeldState(false);
   const [confirmVisible, setConfirmVisible] = useState(false);
-  const [connected, setConnected] = useState(true);
+  const [connected, setConnected, connectedRef] = useHeldState(true);
 
   // The guard is set before any wait, so a second press while a submission
   // runs finds it set even before `busy` has been drawn.
   const submitting = useRef(false);
-  const busyRef = useRef(false);
-  const connectedRef = useRef(true);
   const form = useRef({ text, type, language });
   form.current = { text, type, language };
-
-  const setBusy = (next: boolean) => {
-    busyRef.current = next;
-    setBusyState(next);
-  };
 
   const loadUserAndLanguages = useCallback(async () => {
     if (!connectedRef.current || !readToken()) {
@@ -95,7 +89,7 @@ export function useNewRequest(): NewRequestState {
         showAlert('Error', 'Failed to fetch user or languages');
       }
     }
-  }, [mounted]);
+  }, [connectedRef, mounted]);
 
   // On first show, and whenever the connected flag changes its value.
   useEffect(() => {
@@ -103,7 +97,6 @@ export function useNewRequest(): NewRequestState {
   }, [connected, loadUserAndLanguages]);
 
   useReachabilityReports(online => {
-    connectedRef.current = online;
     setConnected(online);
   });
 
@@ -156,18 +149,24 @@ export function useNewRequest(): NewRequestState {
       }
       submitting.current = false;
     }
-  }, [mounted]);
+  }, [connectedRef, mounted, setBusy]);
 
-  const chooseType = useCallback((next: RequestType) => {
-    if (!busyRef.current) {
-      setType(next);
-    }
-  }, []);
-  const chooseLanguage = useCallback((next: Language) => {
-    if (!busyRef.current) {
-      setLanguage(next);
-    }
-  }, []);
+  const chooseType = useCallback(
+    (next: RequestType) => {
+      if (!busyRef.current) {
+        setType(next);
+      }
+    },
+    [busyRef],
+  );
+  const chooseLanguage = useCallback(
+    (next: Language) => {
+      if (!busyRef.current) {
+        setLanguage(next);
+      }
+    },
+    [busyRef],
+  );
   const openConfirm = useCallback(() => setConfirmVisible(true), []);
   const closeConfirm = useCallback(() => setConfirmVisible(false), []);
   const confirm = useCallback(() => {
@@ -175,7 +174,7 @@ export function useNewRequest(): NewRequestState {
     if (connectedRef.current) {
       submit();
     }
-  }, [submit]);
+  }, [connectedRef, submit]);
 
   const username = (user as { username?: unknown } | null)?.username;
   return {

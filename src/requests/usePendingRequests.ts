@@ -14,6 +14,7 @@ import {
 import { KEY_PENDING_CACHE } from '../core/storageKeys';
 import { showAlert } from '../platform/alert';
 import { createLogger } from '../platform/log';
+import { useHeldState } from '../ui/useHeldState';
 import { useMountedRef } from '../ui/useMountedRef';
 import {
   actionFailureMessage,
@@ -119,31 +120,19 @@ export interface PendingRequestsState {
 export function usePendingRequests(): PendingRequestsState {
   const mounted = useMountedRef();
   const [initialCache] = useState(readCachedItems);
-  const [items, setItemsState] = useState<LearningRequest[]>(
+  // Async work reads the held refs, never the render's copies.
+  const [items, setItems, itemsRef] = useHeldState<LearningRequest[]>(
     () => initialCache ?? [],
   );
-  const [loading, setLoadingState] = useState(initialCache === null);
+  const [loading, setLoading, loadingRef] = useHeldState(initialCache === null);
   const [loadingMore, setLoadingMore] = useState(false);
-  const [connected, setConnected] = useState(true);
+  const [connected, setConnected, connectedRef] = useHeldState(true);
   const [roles] = useState(readRoles);
 
-  // Async work reads these, never the render's copies.
-  const itemsRef = useRef(items);
-  const loadingRef = useRef(loading);
-  const connectedRef = useRef(true);
   const pageRef = useRef(1);
   const hasMoreRef = useRef(true);
   const pendingCountRef = useRef(0);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  const setItems = useCallback((next: LearningRequest[]) => {
-    itemsRef.current = next;
-    setItemsState(next);
-  }, []);
-  const setLoading = useCallback((next: boolean) => {
-    loadingRef.current = next;
-    setLoadingState(next);
-  }, []);
 
   const later = useCallback(
     (ms: number, run: () => void) => {
@@ -224,7 +213,7 @@ export function usePendingRequests(): PendingRequestsState {
         }
       }
     },
-    [mounted, setItems, setLoading],
+    [connectedRef, itemsRef, mounted, setItems, setLoading],
   );
 
   const lowerPendingCount = useCallback(() => {
@@ -282,7 +271,6 @@ export function usePendingRequests(): PendingRequestsState {
   }, [load, later, recount]);
 
   useReachabilityReports(online => {
-    connectedRef.current = online;
     setConnected(online);
     if (online) {
       load(false, 1, false);
@@ -293,7 +281,7 @@ export function usePendingRequests(): PendingRequestsState {
     if (!loadingRef.current && hasMoreRef.current) {
       load(false, pageRef.current + 1, true);
     }
-  }, [load]);
+  }, [load, loadingRef]);
 
   const claim = useCallback(
     (id: RequestId) => {
@@ -321,7 +309,7 @@ export function usePendingRequests(): PendingRequestsState {
         },
       );
     },
-    [later, load, lowerPendingCount, recount],
+    [connectedRef, later, load, lowerPendingCount, recount],
   );
 
   const remove = useCallback(
@@ -337,7 +325,7 @@ export function usePendingRequests(): PendingRequestsState {
           await load(true, 1, false);
         },
       ),
-    [later, load, lowerPendingCount, recount],
+    [connectedRef, later, load, lowerPendingCount, recount],
   );
 
   const markSpam = useCallback(
@@ -358,7 +346,16 @@ export function usePendingRequests(): PendingRequestsState {
           eventBus.emit('pendingUpdated', { source: 'spamMarked', id });
         },
       ),
-    [later, load, lowerPendingCount, mounted, recount, setItems],
+    [
+      connectedRef,
+      itemsRef,
+      later,
+      load,
+      lowerPendingCount,
+      mounted,
+      recount,
+      setItems,
+    ],
   );
 
   return {
