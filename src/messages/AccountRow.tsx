@@ -14,7 +14,7 @@ import {
   suspendButton,
   type AccountButton,
 } from './adminRows';
-import { ActionButton } from './controls';
+import { ActionButton, RowCard } from './controls';
 
 function emailOf(item: UserListItem): string {
   const email = memberOf(item, 'email');
@@ -51,12 +51,7 @@ export function AccountRow({
     />
   );
   return (
-    <View
-      style={[
-        styles.row,
-        { backgroundColor: colors.surface, borderColor: colors.border },
-      ]}
-    >
+    <RowCard style={styles.row}>
       <Text style={[styles.name, { color: colors.text }]}>{name}</Text>
       <Text style={{ color: colors.text }}>Email: {emailOf(item)}</Text>
       <Text style={{ color: colors.text }}>
@@ -80,19 +75,12 @@ export function AccountRow({
         {action(promoteButton(item, busyAction), onPromote, 'Promote')}
         {action(demoteButton(item, busyAction), onDemote, 'Demote')}
       </View>
-    </View>
+    </RowCard>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    marginHorizontal: 16,
-    marginVertical: 6,
-    padding: 14,
-    borderRadius: 12,
-    borderWidth: StyleSheet.hairlineWidth,
-    gap: 3,
-  },
+  row: { gap: 3 },
   name: { fontWeight: '700', fontSize: 16 },
   notify: { marginTop: 8 },
   pair: { flexDirection: 'row', gap: 10, marginTop: 8 },

@@ -4,7 +4,7 @@ import { videoUrl } from '../requests/api';
 import { SignVideoPlayer } from '../ui/SignVideoPlayer';
 import { useTheme } from '../ui/theme';
 import type { ResponseRecord } from './api';
-import { ActionButton, Badge, badgeColors } from './controls';
+import { ActionButton, Badge, badgeColors, RowCard } from './controls';
 import {
   isPendingResponse,
   requestTextOf,
@@ -38,12 +38,7 @@ export function ReviewRow({
   const name = uploaderName(item);
   const canMark = watched && draft.trim() !== '';
   return (
-    <View
-      style={[
-        styles.row,
-        { backgroundColor: colors.surface, borderColor: colors.border },
-      ]}
-    >
+    <RowCard style={styles.row}>
       {isPendingResponse(item) ? (
         <Badge label="Pending" color={badgeColors.PENDING} />
       ) : null}
@@ -102,19 +97,12 @@ export function ReviewRow({
           style={styles.button}
         />
       </View>
-    </View>
+    </RowCard>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    marginHorizontal: 16,
-    marginVertical: 6,
-    padding: 14,
-    borderRadius: 12,
-    borderWidth: StyleSheet.hairlineWidth,
-    gap: 6,
-  },
+  row: { gap: 6 },
   name: { fontWeight: '700', fontSize: 16 },
   video: { marginVertical: 6 },
   play: {

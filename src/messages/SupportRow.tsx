@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../ui/theme';
-import { ActionButton, Badge, badgeColors } from './controls';
+import { ActionButton, Badge, badgeColors, RowCard } from './controls';
 import {
   isSupportSeen,
   spamCountLine,
@@ -31,12 +31,7 @@ export function SupportRow({
   const author = supportAuthor(record);
   const countLine = kind === 'spam' ? spamCountLine(record) : null;
   return (
-    <View
-      style={[
-        styles.row,
-        { backgroundColor: colors.surface, borderColor: colors.border },
-      ]}
-    >
+    <RowCard style={styles.row}>
       <Badge
         label={badge}
         color={badgeColors[badge as keyof typeof badgeColors] ?? colors.primary}
@@ -79,19 +74,12 @@ export function SupportRow({
           />
         </>
       )}
-    </View>
+    </RowCard>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    marginHorizontal: 16,
-    marginVertical: 6,
-    padding: 14,
-    borderRadius: 12,
-    borderWidth: StyleSheet.hairlineWidth,
-    gap: 4,
-  },
+  row: { gap: 4 },
   text: { fontSize: 15, marginTop: 4 },
   author: { fontWeight: '600' },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 8 },

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../ui/theme';
 import { isSeen, type Translation } from './api';
-import { ActionButton, Badge, badgeColors } from './controls';
+import { ActionButton, Badge, badgeColors, RowCard } from './controls';
 import {
   descriptionText,
   feedbackText,
@@ -42,12 +42,7 @@ export function TranslationRow({
   const seenAsLine = hasReviewMember(item);
   const description = descriptionText(item);
   return (
-    <View
-      style={[
-        styles.row,
-        { backgroundColor: colors.surface, borderColor: colors.border },
-      ]}
-    >
+    <RowCard>
       <View style={styles.head}>
         <View style={styles.lines}>
           <Text style={[styles.name, { color: colors.text }]}>
@@ -98,18 +93,11 @@ export function TranslationRow({
           style={styles.button}
         />
       ) : null}
-    </View>
+    </RowCard>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    marginHorizontal: 16,
-    marginVertical: 6,
-    padding: 14,
-    borderRadius: 12,
-    borderWidth: StyleSheet.hairlineWidth,
-  },
   head: { flexDirection: 'row', justifyContent: 'space-between' },
   lines: { flex: 1, gap: 2 },
   name: { fontWeight: '700', fontSize: 16 },

@@ -83,6 +83,28 @@ export function Badge({
   );
 }
 
+/** The card each row of these screens' lists sits on. */
+export function RowCard({
+  style,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children: React.ReactNode;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View
+      style={[
+        styles.card,
+        { backgroundColor: colors.surface, borderColor: colors.border },
+        style,
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
 export function ScreenLogo() {
   return <Logo style={styles.logo} />;
 }
@@ -117,5 +139,12 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   badgeText: { fontSize: 12, fontWeight: '700' },
+  card: {
+    marginHorizontal: 16,
+    marginVertical: 6,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
   logo: { width: 72, height: 72, alignSelf: 'center', marginTop: 12 },
 });
