@@ -106,21 +106,13 @@ function closeQuietly(socket: Socket): void {
   }
 }
 
-function readTokenSafely(): string | null {
-  try {
-    return readToken();
-  } catch {
-    return null;
-  }
-}
-
 export function connectWebSocket(): void {
   if (pendingConnect) {
     log.log('connectWebSocket: pendingConnect=true, ignorerer kald');
     return;
   }
   manualClose = false;
-  const token = readTokenSafely();
+  const token = readToken();
   if (!token) {
     log.log('connectWebSocket: ingen JWT-token, opretter ikke forbindelse');
     return;
