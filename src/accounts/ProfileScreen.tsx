@@ -9,13 +9,12 @@ import {
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { isAdminUser } from './api';
+import { isAdminUser, worksRequestQueue } from './api';
 import {
   displayName,
   emailText,
   greetingForHour,
   roleLabel,
-  showsQuickActions,
   spamCountText,
 } from './profileData';
 import { useProfileUser } from './useProfileUser';
@@ -135,7 +134,7 @@ export function ProfileScreen() {
         />
       </ProfileCard>
 
-      {showsQuickActions(user) ? (
+      {worksRequestQueue(user) ? (
         <ProfileCard title="Quick actions">
           <FormButton
             label="Claimed requests"

@@ -183,6 +183,14 @@ export function isAdminUser(user: MaybeUser): boolean {
   return isAdminRole(user) || user?.admin === true;
 }
 
+/**
+ * Who works the request queue (the Pending tab, the claimed and completed
+ * lists): role "Interpreter", or an administrator by role or flag.
+ */
+export function worksRequestQueue(user: MaybeUser): boolean {
+  return !!user && (isInterpreterRole(user) || isAdminUser(user));
+}
+
 /** The role as shown; a record without one counts as "User". */
 export function roleOf(user: MaybeUser): string {
   const role = user?.role;

@@ -1,4 +1,4 @@
-import { isAdminUser, isInterpreterRole, roleOf, type User } from './api';
+import { roleOf, type User } from './api';
 import { claimerOf } from '../requests/api';
 import { numberOr, textOr } from '../core/records';
 import { isRecord, readListCache } from '../core/storage';
@@ -39,10 +39,6 @@ export function spamCountText(user: User | null): string {
 export function emailText(user: User | null): string {
   const email = user?.email;
   return typeof email === 'string' && email ? email : 'N/A';
-}
-
-export function showsQuickActions(user: User | null): boolean {
-  return !!user && (isInterpreterRole(user) || isAdminUser(user));
 }
 
 /**

@@ -5,6 +5,7 @@ import { eventBus } from '../core/eventBus';
 import { storage } from '../core/storage';
 import { KEY_MESSAGES_APPLY_ON_FOCUS } from '../core/storageKeys';
 import { useTheme } from '../ui/theme';
+import { worksRequestQueue } from '../accounts/api';
 import { MoreScreen } from '../accounts/MoreScreen';
 import { ProfileScreen } from '../accounts/ProfileScreen';
 import { MessagesScreen } from '../messages/MessagesScreen';
@@ -14,11 +15,7 @@ import { PublicFeedScreen } from '../requests/PublicFeedScreen';
 import { FuturisticBadge, badgeText } from './FuturisticBadge';
 import { TabIcon, tabGlyphs, type TabGlyph } from './tabIcons';
 import type { MainTabParamList } from './routes';
-import {
-  moreBadgeCount,
-  showsPendingTab,
-  useTabContainer,
-} from './useTabContainer';
+import { moreBadgeCount, useTabContainer } from './useTabContainer';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -61,7 +58,7 @@ function tabLabel(caption: string, badge: string | null): string {
 export function MainTabs() {
   const { colors } = useTheme();
   const { currentUser, counts, online } = useTabContainer();
-  const withPending = showsPendingTab(currentUser);
+  const withPending = worksRequestQueue(currentUser);
   const moreCount = moreBadgeCount(currentUser, counts);
   const claimedText = badgeText(counts.claimed);
 

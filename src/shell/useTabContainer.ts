@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   fetchMe,
   isAdminRole,
-  isAdminUser,
   isInterpreterRole,
   type User,
 } from '../accounts/api';
@@ -58,11 +57,6 @@ async function recordOf(response: BufferedResponse): Promise<User | null> {
 
 function startRecount(): void {
   badgeService.updateBadgeCount().catch(() => {});
-}
-
-/** Pending tab: interpreters and administrators, by role or by flag. */
-export function showsPendingTab(user: User | null): boolean {
-  return !!user && (isInterpreterRole(user) || isAdminUser(user));
 }
 
 /** The More badge's count, or null when the user's role has none. */
