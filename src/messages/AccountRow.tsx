@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { memberOf } from '../core/records';
 import { useTheme } from '../ui/theme';
 import type { UserListItem } from './api';
 import {
+  accountEmail,
   accountName,
   accountRole,
   deleteButton,
@@ -15,11 +15,6 @@ import {
   type AccountButton,
 } from './adminRows';
 import { ActionButton, RowCard } from './controls';
-
-function emailOf(item: UserListItem): string {
-  const email = memberOf(item, 'email');
-  return typeof email === 'string' ? email : '';
-}
 
 export function AccountRow({
   item,
@@ -53,7 +48,7 @@ export function AccountRow({
   return (
     <RowCard style={styles.row}>
       <Text style={[styles.name, { color: colors.text }]}>{name}</Text>
-      <Text style={{ color: colors.text }}>Email: {emailOf(item)}</Text>
+      <Text style={{ color: colors.text }}>Email: {accountEmail(item)}</Text>
       <Text style={{ color: colors.text }}>
         Role: {accountRole(item)} | Suspended:{' '}
         {isSuspended(item) ? 'Yes' : 'No'}

@@ -1,4 +1,4 @@
-import { memberOf, textOr } from '../core/records';
+import { memberOf, numberOr, textOr } from '../core/records';
 
 /**
  * Labels and enabled rules of the admin panel's account buttons. The busy
@@ -22,6 +22,10 @@ export function accountName(item: unknown): string {
   return textOr(memberOf(item, 'username'), '');
 }
 
+export function accountEmail(item: unknown): string {
+  return textOr(memberOf(item, 'email'), '');
+}
+
 export function accountRole(item: unknown): string {
   return textOr(memberOf(item, 'role'), '');
 }
@@ -31,10 +35,7 @@ export function isSuspended(item: unknown): boolean {
 }
 
 export function spamCountText(item: unknown): string {
-  const count = memberOf(item, 'spamCount');
-  return typeof count === 'number' && Number.isFinite(count)
-    ? String(count)
-    : 'N/A';
+  return String(numberOr(memberOf(item, 'spamCount'), 'N/A'));
 }
 
 export function isShownAccount(item: unknown): boolean {

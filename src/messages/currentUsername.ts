@@ -1,5 +1,6 @@
 import { fetchMe } from '../accounts/api';
-import { isRecord, readToken } from '../core/storage';
+import { memberOf, textOr } from '../core/records';
+import { readToken } from '../core/storage';
 
 /** The signed-in user's name from a fresh `/api/users/me`, or null. */
 export async function currentUsername(): Promise<string | null> {
@@ -16,6 +17,5 @@ export async function currentUsername(): Promise<string | null> {
   } catch {
     return null;
   }
-  const name = isRecord(body) ? body.username : undefined;
-  return typeof name === 'string' && name !== '' ? name : null;
+  return textOr(memberOf(body, 'username'), '') || null;
 }

@@ -1,5 +1,5 @@
-import { memberOf, textOr } from '../core/records';
 import { responseRequestText, responseSenderOf, responseStatusOf } from './api';
+import { filenameOf } from './translationRows';
 
 /** How a response record (a practice video awaiting review) shows. */
 
@@ -13,6 +13,4 @@ export function uploaderName(record: unknown): string {
 
 export const requestTextOf = responseRequestText;
 
-export function responseFilename(record: unknown): string {
-  return textOr(memberOf(record, 'filename'), '');
-}
+export const responseFilename = filenameOf;

@@ -1,4 +1,4 @@
-import { memberOf, textOr } from '../core/records';
+import { memberOf, numberOr, textOr } from '../core/records';
 import { isRecord } from '../core/storage';
 
 /**
@@ -68,8 +68,8 @@ export function supportAuthor(record: unknown): string {
 
 /** "{name}'s spam count: {n}", only when the count is a number. */
 export function spamCountLine(record: unknown): string | null {
-  const count = memberOf(record, 'requesterSpamCount');
-  if (typeof count !== 'number' || !Number.isFinite(count)) {
+  const count = numberOr(memberOf(record, 'requesterSpamCount'), null);
+  if (count === null) {
     return null;
   }
   return `${supportAuthor(record)}'s spam count: ${count}`;
