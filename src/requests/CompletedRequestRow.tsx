@@ -1,4 +1,5 @@
 import React, { memo } from 'react';
+import { memberOf } from '../core/records';
 import type { LearningRequest } from './api';
 import { RowCard, RowLine, StatusBadge } from './parts';
 import { textOr } from './text';
@@ -13,18 +14,15 @@ export const CompletedRequestRow = memo(function CompletedRequestRowView({
 }: {
   request: LearningRequest;
 }) {
-  const r = (
-    typeof request === 'object' && request !== null ? request : {}
-  ) as Record<string, unknown>;
+  const member = (name: string) => memberOf(request, name);
   return (
     <RowCard>
-      <StatusBadge text={textOr(r.status, '')} />
+      <StatusBadge text={textOr(member('status'), '')} />
+      <RowLine strong text={textOr(member('requesterUsername'), 'Anonymous')} />
       <RowLine
-        strong
-        text={textOr(present(r.requesterUsername), 'Anonymous')}
+        text={textOr(present(member('text'), member('description')), '')}
       />
-      <RowLine text={textOr(present(r.text, r.description), '')} />
-      <RowLine muted text={`Type: ${textOr(r.type, '')}`} />
+      <RowLine muted text={`Type: ${textOr(member('type'), '')}`} />
     </RowCard>
   );
 });

@@ -1,19 +1,14 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { memberOf } from '../core/records';
 import { SignVideoPlayer } from '../ui/SignVideoPlayer';
 import { interpreterOf, videoUrl, type FeedTranslation } from './api';
 import { ActionButton, RowCard, RowLine } from './parts';
 import { textOr } from './text';
 
-function field(record: unknown, name: string): unknown {
-  return typeof record === 'object' && record !== null
-    ? (record as Record<string, unknown>)[name]
-    : undefined;
-}
-
 /** The text of the request a translation answers, for the search. */
 export function feedSearchText(translation: unknown): string {
-  return textOr(field(field(translation, 'request'), 'text'), '');
+  return textOr(memberOf(memberOf(translation, 'request'), 'text'), '');
 }
 
 export interface FeedRowProps {
@@ -31,13 +26,13 @@ export const FeedRow = memo(function FeedRowView({
   onPlay,
   onClose,
 }: FeedRowProps) {
-  const filename = textOr(field(translation, 'filename'), '');
-  const description = textOr(field(translation, 'description'), '');
+  const filename = textOr(memberOf(translation, 'filename'), '');
+  const description = textOr(memberOf(translation, 'description'), '');
   return (
     <RowCard>
       <RowLine strong text={interpreterOf(translation)} />
       <RowLine text={description} />
-      <RowLine muted text={textOr(field(translation, 'languageName'), '')} />
+      <RowLine muted text={textOr(memberOf(translation, 'languageName'), '')} />
       <View style={styles.videoArea}>
         {playing ? (
           <>

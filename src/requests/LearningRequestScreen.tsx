@@ -10,6 +10,7 @@ import {
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
+import { memberOf } from '../core/records';
 import { showAlert } from '../platform/alert';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { recordKey } from '../ui/PagedList';
@@ -34,10 +35,8 @@ function sameLanguage(a: Language | null, b: Language): boolean {
   if (a === b) {
     return true;
   }
-  const idA = (a as { id?: unknown }).id;
-  return (
-    idA !== undefined && idA !== null && idA === (b as { id?: unknown }).id
-  );
+  const idA = memberOf(a, 'id');
+  return idA !== undefined && idA !== null && idA === memberOf(b, 'id');
 }
 
 function Choice({
@@ -164,7 +163,7 @@ export function LearningRequestScreen() {
             {s.languages.map((language, index) => (
               <Choice
                 key={recordKey(language, index)}
-                label={textOr((language as { name?: unknown })?.name, '')}
+                label={textOr(memberOf(language, 'name'), '')}
                 selected={sameLanguage(s.language, language)}
                 disabled={s.busy}
                 onPress={() => s.chooseLanguage(language)}

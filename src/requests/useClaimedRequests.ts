@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureText } from '../core/errors';
 import { eventBus, type EventArgs, type EventName } from '../core/eventBus';
+import { numberOr } from '../core/records';
 import { readMeUser, readToken } from '../core/storage';
 import { showAlert } from '../platform/alert';
 import type { PickedVideo } from '../platform/media';
@@ -29,8 +30,7 @@ const NO_PICKER =
   'Native image picker not installed. Rebuild the app after installing native dependencies.';
 
 function percent(value: unknown): number {
-  const n = typeof value === 'number' && Number.isFinite(value) ? value : 0;
-  return Math.min(100, Math.max(0, Math.round(n)));
+  return Math.min(100, Math.max(0, Math.round(numberOr(value, 0))));
 }
 
 export interface ClaimedRequestsState {

@@ -3,6 +3,7 @@ import { fetchMe } from '../accounts/api';
 import { prefetchAll } from '../core/cache';
 import { failureText } from '../core/errors';
 import { eventBus } from '../core/eventBus';
+import { memberOf } from '../core/records';
 import { readToken } from '../core/storage';
 import { showAlert } from '../platform/alert';
 import { useHeldState } from '../ui/useHeldState';
@@ -23,7 +24,7 @@ function languageName(language: Language | null): string | null {
   if (!language) {
     return null;
   }
-  const name = (language as { name?: unknown }).name;
+  const name = memberOf(language, 'name');
   return typeof name === 'string' ? name : '';
 }
 
@@ -125,7 +126,7 @@ export function useNewRequest(): NewRequestState {
         const response = await createRequest({
           type: current.type,
           text: check.text,
-          languageId: Number((chosen as { id?: unknown }).id),
+          languageId: Number(memberOf(chosen, 'id')),
           languageName: languageName(chosen) ?? '',
         });
         if (!response.ok) {
@@ -176,7 +177,7 @@ export function useNewRequest(): NewRequestState {
     }
   }, [connectedRef, submit]);
 
-  const username = (user as { username?: unknown } | null)?.username;
+  const username = memberOf(user, 'username');
   return {
     text,
     setText: setTextState,

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { badgeService } from '../core/badges';
 import { failureText } from '../core/errors';
 import { eventBus } from '../core/eventBus';
+import { numberOr } from '../core/records';
 import { connectWebSocket } from '../core/realtime';
 import type { BufferedResponse } from '../core/api';
 import {
@@ -65,10 +66,6 @@ function readRoles(): { isAdmin: boolean; isInterpreter: boolean } {
 
 function hasId(user: { id?: unknown } | null): user is { id: unknown } {
   return !!user && user.id !== undefined && user.id !== null && user.id !== '';
-}
-
-function countOr0(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 /**
@@ -221,9 +218,9 @@ export function usePendingRequests(): PendingRequestsState {
       pendingCountRef.current = Math.max(0, pendingCountRef.current - 1);
       const counts = badgeService.getCurrentCounts() ?? {};
       badgeService.emit(
-        countOr0(counts.reviewCount),
-        countOr0(counts.supportCount),
-        countOr0(counts.unseenMessagesCount),
+        numberOr(counts.reviewCount, 0),
+        numberOr(counts.supportCount, 0),
+        numberOr(counts.unseenMessagesCount, 0),
         pendingCountRef.current,
       );
     } catch {
@@ -238,7 +235,7 @@ export function usePendingRequests(): PendingRequestsState {
     load(true, 1, false);
     const stopBadges = badgeService.subscribe(
       (_review: number, _support: number, _unseen: number, pending: number) => {
-        pendingCountRef.current = countOr0(pending);
+        pendingCountRef.current = numberOr(pending, 0);
       },
     );
     load(false, 1, false);
