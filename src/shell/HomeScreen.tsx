@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import {
   Animated,
   Image,
@@ -71,7 +71,7 @@ export function HomeScreen() {
     return () => disconnectWebSocket();
   }, []);
 
-  const styles = themedStyles(theme);
+  const styles = useMemo(() => themedStyles(theme), [theme]);
   return (
     <ScrollView
       style={styles.screen}

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 import {
   DarkTheme,
   DefaultTheme,
@@ -109,8 +109,11 @@ export function RootNavigator({
   initialRoute: InitialRoute;
 }) {
   const theme = useTheme();
+  // The root redraws with every online count; a new theme object each time
+  // would redraw every screen that reads the navigation theme.
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
-    <NavigationContainer ref={rootNavigation} theme={navigationTheme(theme)}>
+    <NavigationContainer ref={rootNavigation} theme={navTheme}>
       <Stack.Navigator initialRouteName={initialRoute}>
         {rootRoutes.map(({ name, options }) => (
           <Stack.Screen
