@@ -1,19 +1,7 @@
 import type { DB } from './db';
 import type { UserRow } from './context';
 
-export function userRecord(u: UserRow) {
-  return {
-    id: u.id,
-    username: u.username,
-    email: u.email,
-    role: u.role,
-    admin: u.role === 'Admin',
-    suspended: !!u.suspended,
-    spamCount: u.spam_count,
-    verified: !!u.verified,
-  };
-}
-
+/** An account as the administrators' list shows it. */
 export function userListItem(u: UserRow) {
   return {
     id: u.id,
@@ -24,6 +12,11 @@ export function userListItem(u: UserRow) {
     suspended: !!u.suspended,
     spamCount: u.spam_count,
   };
+}
+
+/** An account as its owner sees it: the list item and whether it is verified. */
+export function userRecord(u: UserRow) {
+  return { ...userListItem(u), verified: !!u.verified };
 }
 
 interface RequestJoin {
