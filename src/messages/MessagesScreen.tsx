@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { memberOf } from '../core/records';
 import { showAlert } from '../platform/alert';
@@ -10,6 +10,7 @@ import { useReachability } from '../ui/useReachability';
 import type { Translation } from './api';
 import { ScreenLogo } from './controls';
 import { FilterControl } from './FilterControl';
+import { useLatestRef } from './listState';
 import { PlayerModal } from './PlayerModal';
 import { askForPracticeVideo } from './requestReview';
 import { TranslationRow } from './TranslationRow';
@@ -20,10 +21,8 @@ import { useTranslations } from './useTranslations';
 export function MessagesScreen() {
   const { colors } = useTheme();
   const online = useReachability();
-  const onlineRef = useRef(online);
-  onlineRef.current = online;
-  const isOnline = useCallback(() => onlineRef.current, []);
-  const messages = useTranslations(online);
+  const onlineRef = useLatestRef(online);
+  const isOnline = useCallback(() => onlineRef.current, [onlineRef]);
   const {
     list,
     cacheRead,
@@ -34,7 +33,7 @@ export function MessagesScreen() {
     markSeenAfterPlay,
     acknowledgeReview,
     uploadPractice,
-  } = messages;
+  } = useTranslations(online);
 
   const [filter, setFilter] = useState<FilterKey>('all');
   const [panelOpen, setPanelOpen] = useState(false);
@@ -62,7 +61,7 @@ export function MessagesScreen() {
       setPlayerOpen(true);
       markSeenAfterPlay(memberOf(item, 'id'));
     },
-    [markSeenAfterPlay, uploadRunning],
+    [markSeenAfterPlay, onlineRef, uploadRunning],
   );
 
   const renderRow = useCallback(
