@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -90,7 +90,7 @@ export function SignVideoPlayer({
     onEnd?.();
   }, [endedOnce, onEnd]);
 
-  const styles = makeStyles(colors);
+  const styles = useMemo(() => makeStyles(colors), [colors]);
 
   return (
     <View style={[styles.container, style]} testID={testID}>
@@ -114,49 +114,68 @@ export function SignVideoPlayer({
         ) : null}
       </View>
       <View style={styles.controls}>
-        {PLAYER_RATES.map(rate => {
-          const selected = prefs.rate === rate;
-          return (
-            <Pressable
-              key={rate}
-              onPress={() => update({ rate })}
-              accessibilityRole="button"
-              accessibilityLabel={`Speed ${rateLabel(rate)}`}
-              accessibilityState={{ selected }}
-              style={[styles.chip, selected && styles.chipOn]}
-            >
-              <Text style={[styles.chipText, selected && styles.chipTextOn]}>
-                {rateLabel(rate)}
-              </Text>
-            </Pressable>
-          );
-        })}
-        <Pressable
+        {PLAYER_RATES.map(rate => (
+          <Chip
+            key={rate}
+            label={rateLabel(rate)}
+            accessibilityLabel={`Speed ${rateLabel(rate)}`}
+            on={prefs.rate === rate}
+            onPress={() => update({ rate })}
+            styles={styles}
+          />
+        ))}
+        <Chip
+          label="Loop"
+          switchable
+          on={prefs.loop}
           onPress={() => update({ loop: !prefs.loop })}
-          accessibilityRole="switch"
-          accessibilityLabel="Loop"
-          accessibilityState={{ checked: prefs.loop }}
-          style={[styles.chip, prefs.loop && styles.chipOn]}
-        >
-          <Text style={[styles.chipText, prefs.loop && styles.chipTextOn]}>
-            Loop
-          </Text>
-        </Pressable>
-        <Pressable
+          styles={styles}
+        />
+        <Chip
+          label="Mirror"
+          switchable
+          on={prefs.mirror}
           onPress={() => update({ mirror: !prefs.mirror })}
-          accessibilityRole="switch"
-          accessibilityLabel="Mirror"
-          accessibilityState={{ checked: prefs.mirror }}
-          style={[styles.chip, prefs.mirror && styles.chipOn]}
-        >
-          <Text style={[styles.chipText, prefs.mirror && styles.chipTextOn]}>
-            Mirror
-          </Text>
-        </Pressable>
+          styles={styles}
+        />
       </View>
     </View>
   );
 }
+
+/**
+ * A setting's button: a speed is one choice of several (selected), loop and
+ * mirror are switches (checked).
+ */
+function Chip({
+  label,
+  accessibilityLabel = label,
+  switchable = false,
+  on,
+  onPress,
+  styles,
+}: {
+  label: string;
+  accessibilityLabel?: string;
+  switchable?: boolean;
+  on: boolean;
+  onPress: () => void;
+  styles: PlayerStyles;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole={switchable ? 'switch' : 'button'}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={switchable ? { checked: on } : { selected: on }}
+      style={[styles.chip, on && styles.chipOn]}
+    >
+      <Text style={[styles.chipText, on && styles.chipTextOn]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+type PlayerStyles = ReturnType<typeof makeStyles>;
 
 function makeStyles(colors: ThemeColors) {
   return StyleSheet.create({
