@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { auth, refuse, type Ctx, type UserRow } from '../context';
+import { auth, bearerOf, refuse, type Ctx, type UserRow } from '../context';
 import { userRecord } from '../records';
 import {
   hashPassword,
@@ -353,11 +353,8 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
         );
       }
       const { hash, salt } = hashPassword(newPassword);
-      const current = tokenDigest(
-        String(req.headers.authorization)
-          .replace(/^Bearer\s+/i, '')
-          .trim(),
-      );
+      // auth() has accepted this request's bearer token, so there is one.
+      const current = tokenDigest(bearerOf(req)!);
       ctx.db.transaction(() => {
         ctx.db
           .prepare(
