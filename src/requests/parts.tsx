@@ -184,13 +184,6 @@ export function ActionButton({
   );
 }
 
-export function CenteredText({ text }: { text: string }) {
-  const { colors } = useTheme();
-  return (
-    <Text style={[styles.centered, { color: colors.mutedText }]}>{text}</Text>
-  );
-}
-
 export const partStyles = StyleSheet.create({
   listContent: { padding: 16, paddingBottom: 32 },
 });
@@ -227,6 +220,5 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 14, fontWeight: '600' },
   dimmed: { opacity: 0.45 },
   pressed: { opacity: 0.8 },
-  centered: { textAlign: 'center', marginVertical: 24, fontSize: 15 },
   buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
 });
