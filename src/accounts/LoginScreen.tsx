@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { loginUser } from './api';
 import { completeSignIn } from './signIn';
-import { isRecord } from '../core/storage';
+import { memberOf } from '../core/records';
 import { showAlert } from '../platform/alert';
 import { Logo } from '../ui/Logo';
 import type { RootStackParamList } from '../shell/routes';
@@ -30,7 +30,7 @@ async function requestLogin(email: string, password: string): Promise<Outcome> {
     return { kind: 'refused', message: await response.text() };
   }
   const answer: unknown = await response.json();
-  const token = isRecord(answer) ? answer.token : undefined;
+  const token = memberOf(answer, 'token');
   if (typeof token !== 'string' || token === '') {
     return { kind: 'refused', message: 'No token returned from server' };
   }
