@@ -79,6 +79,12 @@ export function bearerOf(req: FastifyRequest): string | null {
   return m ? m[1] : null;
 }
 
+export function userById(db: DB, id: number): UserRow | undefined {
+  return db
+    .prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
+    .get(id);
+}
+
 export type SessionLookup =
   | { kind: 'ok'; user: UserRow }
   | { kind: 'none' }
@@ -106,9 +112,7 @@ export function lookupSession(ctx: Ctx, token: string | null): SessionLookup {
   if (s.expires_at <= Date.now()) {
     return { kind: 'expired' };
   }
-  const user = ctx.db
-    .prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
-    .get(s.user_id);
+  const user = userById(ctx.db, s.user_id);
   return user ? { kind: 'ok', user } : { kind: 'deleted' };
 }
 

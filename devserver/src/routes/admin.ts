@@ -5,6 +5,7 @@ import {
   idOf,
   pagingOf,
   refuse,
+  userById,
   type Ctx,
   type Role,
   type UserRow,
@@ -242,11 +243,7 @@ export default function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     { preHandler: admin, schema: notifyBody },
     async (req, reply) => {
       const id = idOf(req.params.userId);
-      const u = id
-        ? db
-            .prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
-            .get(id)
-        : undefined;
+      const u = id ? userById(db, id) : undefined;
       if (!u) {
         return refuse(reply, 404, 'User not found');
       }

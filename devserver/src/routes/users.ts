@@ -1,5 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { auth, bearerOf, refuse, type Ctx, type UserRow } from '../context';
+import {
+  auth,
+  bearerOf,
+  refuse,
+  userById,
+  type Ctx,
+  type UserRow,
+} from '../context';
 import { userRecord } from '../records';
 import {
   hashPassword,
@@ -265,9 +272,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
            VALUES (?, ?, ?, ?, 'User', ?, ?)`,
         )
         .run(username, email, hash, salt, ctx.autoVerify ? 1 : 0, Date.now());
-      const user = ctx.db
-        .prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
-        .get(Number(info.lastInsertRowid))!;
+      const user = userById(ctx.db, Number(info.lastInsertRowid))!;
       if (!ctx.autoVerify) {
         mailLink(ctx, user, 'verify', email);
       }
