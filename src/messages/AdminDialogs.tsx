@@ -54,31 +54,46 @@ function DialogFrame({
   );
 }
 
-/** The promote or demote dialog; the choice is kept by the screen. */
+/**
+ * State of a promote or demote dialog: the account it is open for (null
+ * while closed) and the role chosen, which is kept from one opening to the
+ * next.
+ */
+export function useRoleDialog<R extends string>(initial: R) {
+  const [username, setUsername] = useState<string | null>(null);
+  const [choice, setChoice] = useState<R>(initial);
+  return { username, setUsername, choice, setChoice };
+}
+
+export type RoleDialogState<R extends string> = ReturnType<
+  typeof useRoleDialog<R>
+>;
+
+/** Confirming closes the dialog, then applies the chosen role. */
 export function RoleDialog<R extends string>({
-  visible,
   title,
-  username,
   choices,
-  choice,
-  onChoose,
+  state,
   onConfirm,
-  onCancel,
 }: {
-  visible: boolean;
   title: string;
-  username: string;
   choices: readonly R[];
-  choice: R;
-  onChoose: (role: R) => void;
-  onConfirm: () => void;
-  onCancel: () => void;
+  state: RoleDialogState<R>;
+  onConfirm: (username: string, role: R) => void;
 }) {
+  const { username, choice } = state;
+  const cancel = () => state.setUsername(null);
+  const confirm = () => {
+    state.setUsername(null);
+    if (username !== null) {
+      onConfirm(username, choice);
+    }
+  };
   const { colors } = useTheme();
   return (
-    <DialogFrame visible={visible} title={title} onClose={onCancel}>
+    <DialogFrame visible={username !== null} title={title} onClose={cancel}>
       <Text style={{ color: colors.text }}>
-        Choose new role for <Text style={styles.bold}>{username}</Text>:
+        Choose new role for <Text style={styles.bold}>{username ?? ''}</Text>:
       </Text>
       <View style={styles.choices} accessibilityRole="radiogroup">
         {choices.map(role => {
@@ -89,7 +104,7 @@ export function RoleDialog<R extends string>({
               accessibilityRole="radio"
               accessibilityLabel={role}
               accessibilityState={{ checked: selected }}
-              onPress={() => onChoose(role)}
+              onPress={() => state.setChoice(role)}
               style={styles.choice}
             >
               <View
@@ -108,14 +123,10 @@ export function RoleDialog<R extends string>({
         <ActionButton
           label="Cancel"
           tone="neutral"
-          onPress={onCancel}
+          onPress={cancel}
           style={styles.button}
         />
-        <ActionButton
-          label="Confirm"
-          onPress={onConfirm}
-          style={styles.button}
-        />
+        <ActionButton label="Confirm" onPress={confirm} style={styles.button} />
       </View>
     </DialogFrame>
   );

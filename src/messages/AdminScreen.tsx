@@ -14,6 +14,7 @@ import {
   NotificationDialog,
   RoleDialog,
   useNotificationDialog,
+  useRoleDialog,
 } from './AdminDialogs';
 import {
   accountName,
@@ -38,11 +39,10 @@ export function AdminScreen() {
   const accounts = useAccounts(online);
   const { list, appending, loading, busyAction, loadMore } = accounts;
 
-  const [promoteFor, setPromoteFor] = useState<string | null>(null);
-  const [promoteChoice, setPromoteChoice] =
-    useState<PromoteRole>('Interpreter');
-  const [demoteFor, setDemoteFor] = useState<string | null>(null);
-  const [demoteChoice, setDemoteChoice] = useState<DemoteRole>('User');
+  const promoteDialog = useRoleDialog<PromoteRole>('Interpreter');
+  const demoteDialog = useRoleDialog<DemoteRole>('User');
+  const openPromote = promoteDialog.setUsername;
+  const openDemote = demoteDialog.setUsername;
   const [notifyFor, setNotifyFor] = useState<UserListItem | null>(null);
 
   const sendToOne = useCallback(
@@ -84,7 +84,7 @@ export function AdminScreen() {
             if (next.kind === 'now') {
               accounts.promote(name, next.role);
             } else {
-              setPromoteFor(name);
+              openPromote(name);
             }
           }}
           onDemote={() => {
@@ -92,13 +92,13 @@ export function AdminScreen() {
             if (next.kind === 'now') {
               accounts.demote(name, next.role);
             } else {
-              setDemoteFor(name);
+              openDemote(name);
             }
           }}
         />
       );
     },
-    [accounts, busyAction, notify],
+    [accounts, busyAction, notify, openDemote, openPromote],
   );
 
   if (!online) {
@@ -139,36 +139,16 @@ export function AdminScreen() {
         contentContainerStyle={styles.content}
       />
       <RoleDialog
-        visible={promoteFor !== null}
         title="Promote user"
-        username={promoteFor ?? ''}
         choices={PROMOTE_CHOICES}
-        choice={promoteChoice}
-        onChoose={setPromoteChoice}
-        onCancel={() => setPromoteFor(null)}
-        onConfirm={() => {
-          const name = promoteFor;
-          setPromoteFor(null);
-          if (name !== null) {
-            accounts.promote(name, promoteChoice);
-          }
-        }}
+        state={promoteDialog}
+        onConfirm={accounts.promote}
       />
       <RoleDialog
-        visible={demoteFor !== null}
         title="Demote user"
-        username={demoteFor ?? ''}
         choices={DEMOTE_CHOICES}
-        choice={demoteChoice}
-        onChoose={setDemoteChoice}
-        onCancel={() => setDemoteFor(null)}
-        onConfirm={() => {
-          const name = demoteFor;
-          setDemoteFor(null);
-          if (name !== null) {
-            accounts.demote(name, demoteChoice);
-          }
-        }}
+        state={demoteDialog}
+        onConfirm={accounts.demote}
       />
       <NotificationDialog heading="Send Notification to User" state={notify} />
       <NotificationDialog heading="Broadcast Notification" state={broadcast} />
