@@ -3,7 +3,11 @@ import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+} from 'fastify';
 import websocket from '@fastify/websocket';
 import multipart from '@fastify/multipart';
 import { openDatabase } from './db';
@@ -54,6 +58,14 @@ export interface DevServer {
 }
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+/**
+ * A call as logs and refusals name it: the method and the path only, since
+ * queries carry the channel token and mailed link tokens.
+ */
+function callOf(req: FastifyRequest): string {
+  return `${req.method} ${req.url.split('?')[0]}`;
+}
 
 export const DEFAULT_DATA_DIR = path.resolve(
   __dirname,
@@ -166,8 +178,7 @@ export async function startDevServer(
     }
   });
   app.addHook('onResponse', async (req, reply) => {
-    // The path only: queries carry the channel token and mailed link tokens.
-    log.info(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode}`);
+    log.info(`${callOf(req)} ${reply.statusCode}`);
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -178,15 +189,11 @@ export async function startDevServer(
     if (status >= 400 && status < 500) {
       return refuse(reply, status, err.message || 'Bad request');
     }
-    log.error(
-      `${req.method} ${req.url.split('?')[0]} failed: ${
-        err.stack ?? err.message
-      }`,
-    );
+    log.error(`${callOf(req)} failed: ${err.stack ?? err.message}`);
     return refuse(reply, 500, 'Internal server error');
   });
   app.setNotFoundHandler((req, reply) =>
-    refuse(reply, 404, `Not found: ${req.method} ${req.url.split('?')[0]}`),
+    refuse(reply, 404, `Not found: ${callOf(req)}`),
   );
 
   await app.register(multipart, {
