@@ -24,7 +24,7 @@ import { isRecord, readMeUser, readToken, storage } from '../core/storage';
 import { KEY_JWT, KEY_ME_USER } from '../core/storageKeys';
 import { createLogger } from '../platform/log';
 import { showAlert } from '../platform/alert';
-import { followReachability } from '../platform/reachability';
+import { useReachability } from '../ui/useReachability';
 
 const log = createLogger('MainTabs');
 
@@ -87,7 +87,7 @@ export function useTabContainer(): TabContainerState {
     pending: 0,
     claimed: 0,
   }));
-  const [online, setOnline] = useState(true);
+  const online = useReachability();
   const shown = useRef(true);
 
   useEffect(() => {
@@ -231,14 +231,6 @@ export function useTabContainer(): TabContainerState {
     stops.push(eventBus.subscribe('meUserUpdated', recountOnChange));
     stops.push(eventBus.subscribe('jwtChanged', recountOnChange));
     stops.push(eventBus.subscribe('messageUpdated', recountOnChange));
-
-    stops.push(
-      followReachability(isOnline => {
-        if (shown.current) {
-          setOnline(isOnline);
-        }
-      }),
-    );
 
     // The first fetch of the user is the only one that tells of failure.
     if (readToken()) {
