@@ -4,26 +4,25 @@ const http = require('http');
 const net = require('net');
 
 /**
- * Starts a server whose answers come from `handler(req, body)`, which
- * returns { status, body, headers } (or a promise of it). Every request is
- * recorded as { method, url, headers, body }.
+ * The request listener of the test servers: every request is recorded as
+ * { method, url, headers, body } in `requests`, then answered with what
+ * `answerFor(record)` gives ({ status, body, headers }, or a promise of it;
+ * nothing means an empty 200). A failing `answerFor` answers 599.
  */
-async function startServer(handler) {
-  const requests = [];
-  const server = http.createServer((req, res) => {
+function recordingListener(requests, answerFor) {
+  return (req, res) => {
     const chunks = [];
     req.on('data', c => chunks.push(c));
     req.on('end', async () => {
-      const body = Buffer.concat(chunks).toString('utf8');
       const record = {
         method: req.method,
         url: req.url,
         headers: req.headers,
-        body,
+        body: Buffer.concat(chunks).toString('utf8'),
       };
       requests.push(record);
       try {
-        const answer = (await handler(record)) || {};
+        const answer = (await answerFor(record)) || {};
         res.writeHead(answer.status ?? 200, answer.headers ?? {});
         res.end(answer.body ?? '');
       } catch (error) {
@@ -31,7 +30,16 @@ async function startServer(handler) {
         res.end(String(error));
       }
     });
-  });
+  };
+}
+
+/**
+ * Starts a server whose answers come from `handler(request)` (see
+ * `recordingListener`).
+ */
+async function startServer(handler) {
+  const requests = [];
+  const server = http.createServer(recordingListener(requests, handler));
   await new Promise(resolve => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address();
   return {
@@ -55,4 +63,4 @@ async function refusedOrigin() {
   return `http://127.0.0.1:${port}`;
 }
 
-module.exports = { startServer, refusedOrigin };
+module.exports = { startServer, refusedOrigin, recordingListener };

@@ -3,6 +3,7 @@
  * Plain JS on purpose: Node's types must not leak into the app's type check. */
 const http = require('http');
 const { WebSocketServer, WebSocket } = require('ws');
+const { recordingListener } = require('./localServer');
 
 /**
  * `httpHandler(request)` answers plain HTTP requests on the same origin, as
@@ -11,29 +12,13 @@ const { WebSocketServer, WebSocket } = require('ws');
  */
 async function startWsServer(httpHandler) {
   const requests = [];
-  const server = http.createServer((req, res) => {
-    const chunks = [];
-    req.on('data', c => chunks.push(c));
-    req.on('end', async () => {
-      const record = {
-        method: req.method,
-        url: req.url,
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      };
-      requests.push(record);
-      try {
-        const answer = (httpHandler && (await httpHandler(record))) || {
-          status: 404,
-        };
-        res.writeHead(answer.status ?? 200, answer.headers ?? {});
-        res.end(answer.body ?? '');
-      } catch (error) {
-        res.writeHead(599);
-        res.end(String(error));
-      }
-    });
-  });
+  const server = http.createServer(
+    recordingListener(
+      requests,
+      async record =>
+        (httpHandler && (await httpHandler(record))) || { status: 404 },
+    ),
+  );
   const wss = new WebSocketServer({ server });
   const connections = [];
   const received = [];
