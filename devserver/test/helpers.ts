@@ -21,6 +21,16 @@ export interface Answer {
   json(): any;
 }
 
+async function answerOf(res: Response): Promise<Answer> {
+  const text = await res.text();
+  return {
+    status: res.status,
+    text,
+    headers: res.headers,
+    json: () => JSON.parse(text),
+  };
+}
+
 export async function call(
   base: string,
   method: string,
@@ -45,13 +55,7 @@ export async function call(
     headers['Content-Type'] = 'application/json';
   }
   const res = await fetch(base + path, { method, headers, body });
-  const text = await res.text();
-  return {
-    status: res.status,
-    text,
-    headers: res.headers,
-    json: () => JSON.parse(text),
-  };
+  return answerOf(res);
 }
 
 export interface Account {
@@ -141,13 +145,7 @@ export async function upload(
     headers: token ? { Authorization: `Bearer ${token}` } : {},
     body: form,
   });
-  const text = await res.text();
-  return {
-    status: res.status,
-    text,
-    headers: res.headers,
-    json: () => JSON.parse(text),
-  };
+  return answerOf(res);
 }
 
 export interface Channel {
