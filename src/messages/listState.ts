@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useHeldState } from '../ui/useHeldState';
 import { useMountedRef } from '../ui/useMountedRef';
 
 /**
@@ -8,14 +9,9 @@ import { useMountedRef } from '../ui/useMountedRef';
  * held when it started.
  */
 export function usePagedList<T>() {
-  const [list, setListState] = useState<T[]>([]);
-  const listRef = useRef<T[]>([]);
+  const [list, setList, listRef] = useHeldState<T[]>([]);
   const [page, setPage] = useState(1);
   const [morePages, setMorePages] = useState(true);
-  const setList = useCallback((next: T[]) => {
-    listRef.current = next;
-    setListState(next);
-  }, []);
   /** Puts a landed page in place and gives the list it makes. */
   const landPage = useCallback(
     (items: T[], totalCount: number, landed: number, append: boolean) => {
@@ -25,7 +21,7 @@ export function usePagedList<T>() {
       setPage(landed);
       return next;
     },
-    [setList],
+    [listRef, setList],
   );
   return { list, listRef, setList, page, morePages, setMorePages, landPage };
 }
