@@ -1,6 +1,12 @@
 import { apiFetch, type BufferedResponse } from '../core/api';
 import { authHeaders, JSON_CONTENT_TYPE } from '../core/auth';
-import { listOrEmpty, listOrItems, memberOf, numberOr } from '../core/records';
+import {
+  listOrEmpty,
+  listOrItems,
+  memberOf,
+  numberOr,
+  textOr,
+} from '../core/records';
 import { isRecord, readToken } from '../core/storage';
 import type { PickedVideo } from '../platform/media';
 import {
@@ -154,14 +160,8 @@ export async function uploadReviewVideo(
         name: 'file',
         file: {
           uri: file.uri,
-          name:
-            typeof file.name === 'string' && file.name !== ''
-              ? file.name
-              : 'review_video.mp4',
-          type:
-            typeof file.type === 'string' && file.type !== ''
-              ? file.type
-              : 'video/mp4',
+          name: textOr(file.name, '') || 'review_video.mp4',
+          type: textOr(file.type, '') || 'video/mp4',
         },
       },
     ],
