@@ -23,6 +23,7 @@ import {
 import { CompletedRequestsScreen } from '../src/requests/CompletedRequestsScreen';
 import { PendingRequestsScreen } from '../src/requests/PendingRequestsScreen';
 import { PublicFeedScreen } from '../src/requests/PublicFeedScreen';
+import { requestRecord } from '../src/requests/__tests__/backend';
 import { startServer, type LocalServer } from '../test/localServer';
 
 jest.mock('../src/platform/alert');
@@ -43,17 +44,6 @@ const VIEWPORT = { width: 400, height: 800 };
 
 const { performance } = require('perf_hooks');
 const now = (): number => performance.now();
-
-function requestRecord(id: number) {
-  return {
-    id,
-    status: 'OPEN',
-    type: 'Word',
-    text: `word${id}`,
-    requesterUsername: `user${id}`,
-    languageName: 'English',
-  };
-}
 
 function translationRecord(id: number) {
   return {
@@ -96,7 +86,7 @@ beforeAll(async () => {
       return pageAnswer(url, requestRecord);
     }
     if (url.startsWith('/api/learning-requests/done?')) {
-      return pageAnswer(url, id => ({ ...requestRecord(id), status: 'DONE' }));
+      return pageAnswer(url, id => requestRecord(id, { status: 'DONE' }));
     }
     return { status: 404 };
   });
