@@ -1,7 +1,6 @@
 import React from 'react';
 import { changeEmail } from './api';
 import { submitAccountChange } from './accountChange';
-import { showAlert } from '../platform/alert';
 import { ModalForm } from './components/ModalForm';
 import { TextField } from './components/TextField';
 
@@ -23,24 +22,17 @@ export function ChangeEmailModal({
   busy,
   setBusy,
 }: ChangeEmailModalProps) {
-  const handleSubmit = () => {
-    if (busy) {
-      return;
-    }
-    if (newEmail === '') {
-      showAlert('Error', 'Please enter a new email');
-      return;
-    }
+  const handleSubmit = () =>
     submitAccountChange(
       {
+        check: () => (newEmail === '' ? 'Please enter a new email' : null),
         send: () => changeEmail(newEmail),
         successMessage:
           'A verification email has been sent to your new address. Please check your inbox and spam.',
         failureMessage: 'Failed to change email.',
       },
-      { setBusy, clear: () => setNewEmail(''), onClose },
+      { busy, setBusy, clear: () => setNewEmail(''), onClose },
     );
-  };
 
   return (
     <ModalForm

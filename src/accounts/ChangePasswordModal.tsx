@@ -2,7 +2,6 @@ import React from 'react';
 import { changePassword } from './api';
 import { changePasswordError } from './formChecks';
 import { submitAccountChange } from './accountChange';
-import { showAlert } from '../platform/alert';
 import { ModalForm } from './components/ModalForm';
 import { PasswordField } from './components/PasswordField';
 
@@ -39,26 +38,17 @@ export function ChangePasswordModal(props: ChangePasswordModalProps) {
     setBusy,
   } = props;
 
-  const handleSubmit = () => {
-    if (busy) {
-      return;
-    }
-    const problem = changePasswordError(
-      currentPassword,
-      newPassword,
-      confirmPassword,
-    );
-    if (problem) {
-      showAlert('Error', problem);
-      return;
-    }
+  const handleSubmit = () =>
     submitAccountChange(
       {
+        check: () =>
+          changePasswordError(currentPassword, newPassword, confirmPassword),
         send: () => changePassword(currentPassword, newPassword),
         successMessage: 'Password changed successfully',
         failureMessage: 'Failed to change password.',
       },
       {
+        busy,
         setBusy,
         clear: () => {
           props.setCurrentPassword('');
@@ -68,7 +58,6 @@ export function ChangePasswordModal(props: ChangePasswordModalProps) {
         onClose,
       },
     );
-  };
 
   return (
     <ModalForm

@@ -5,6 +5,8 @@ import { showAlert } from '../platform/alert';
 import { refusalMessage } from './alerts';
 
 export interface AccountChange {
+  /** The form's own checks: the text to alert as "Error", or null. */
+  check: () => string | null;
   send: () => Promise<BufferedResponse>;
   successMessage: string;
   /** Shown for a refusal without a readable `message`. */
@@ -12,6 +14,7 @@ export interface AccountChange {
 }
 
 export interface AccountChangeForm {
+  busy: boolean;
   setBusy: (value: boolean) => void;
   /** Empties the form's drafts. */
   clear: () => void;
@@ -19,14 +22,22 @@ export interface AccountChangeForm {
 }
 
 /**
- * Sends a change of the signed-in account once the form's own checks have
- * passed. From here on every outcome empties the drafts, a refusal and a
- * missing sign-in included; only a failed check (before this) keeps them.
+ * Sends a change of the signed-in account unless the form is busy or its
+ * own checks fail. Once they have passed, every outcome empties the drafts,
+ * a refusal and a missing sign-in included; only a failed check keeps them.
  */
 export async function submitAccountChange(
   how: AccountChange,
-  { setBusy, clear, onClose }: AccountChangeForm,
+  { busy, setBusy, clear, onClose }: AccountChangeForm,
 ): Promise<void> {
+  if (busy) {
+    return;
+  }
+  const problem = how.check();
+  if (problem) {
+    showAlert('Error', problem);
+    return;
+  }
   setBusy(true);
   if (!readToken()) {
     showAlert('Error', 'You must be logged in');
