@@ -10,7 +10,8 @@ import {
   setBackgroundPushHandler,
 } from '../platform/push';
 import { badgeCounter } from './badges';
-import { isRecord, openStorage, readToken } from './storage';
+import { memberOf, textOr } from './records';
+import { openStorage, readToken } from './storage';
 
 /**
  * Push registration and the handling of incoming push messages: every
@@ -31,14 +32,10 @@ registerLogSecret('pushToken', () => knownPushToken);
 let stopForeground: (() => void) | null = null;
 
 function notificationText(message: unknown): { title: string; body: string } {
-  const notification = isRecord(message) ? message.notification : undefined;
-  if (!isRecord(notification)) {
-    return { title: '', body: '' };
-  }
-  const { title, body } = notification;
+  const notification = memberOf(message, 'notification');
   return {
-    title: typeof title === 'string' ? title : '',
-    body: typeof body === 'string' ? body : '',
+    title: textOr(memberOf(notification, 'title'), ''),
+    body: textOr(memberOf(notification, 'body'), ''),
   };
 }
 
