@@ -46,13 +46,12 @@ export interface ClaimedRequestsState {
 export function useClaimedRequests(): ClaimedRequestsState {
   const mounted = useMountedRef();
   const [items, setItems, itemsRef] = useHeldState<LearningRequest[]>([]);
-  const [user, setUser] = useState<StoredUser | null>(null);
+  const [user, setUser, userRef] = useHeldState<StoredUser | null>(null);
   const [connected, setConnected, connectedRef] = useHeldState(true);
   const [uploadingId, setUploadingId] = useState<RequestId | null>(null);
   const [uploading, setUploading] = useState(false);
   const [progress, setProgress] = useState(0);
 
-  const userRef = useRef<StoredUser | null>(null);
   const uploadingRef = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -111,18 +110,16 @@ export function useClaimedRequests(): ClaimedRequestsState {
       setItems([]);
       emitNextTurn('claimedRequestsCount', { count: 0 });
     }
-  }, [connectedRef, emitNextTurn, mounted, setItems]);
+  }, [connectedRef, emitNextTurn, mounted, setItems, userRef]);
 
   useEffect(() => {
     const liveTimers = timers.current;
-    const stored = readMeUser<StoredUser>();
-    userRef.current = stored;
-    setUser(stored);
+    setUser(readMeUser<StoredUser>());
     return () => {
       liveTimers.forEach(clearTimeout);
       liveTimers.clear();
     };
-  }, []);
+  }, [setUser]);
 
   useEffect(() => {
     if (user) {
