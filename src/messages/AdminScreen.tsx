@@ -1,5 +1,6 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { memberOf } from '../core/records';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { PagedList, recordKey } from '../ui/PagedList';
 import { useTheme } from '../ui/theme';
@@ -47,11 +48,7 @@ export function AdminScreen() {
 
   const sendToOne = useCallback(
     (title: string, body: string) =>
-      sendNotificationToUser(
-        (notifyFor as { id?: unknown } | null)?.id as number,
-        title,
-        body,
-      ),
+      sendNotificationToUser(memberOf(notifyFor, 'id'), title, body),
     [notifyFor],
   );
   const notify = useNotificationDialog('Notification sent to user', sendToOne);

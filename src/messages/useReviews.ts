@@ -173,7 +173,7 @@ export function useReviews(online: boolean) {
         if (!readToken()) {
           throw new Error('Not authenticated');
         }
-        const response = await markResponse(id as number, correct, draft);
+        const response = await markResponse(id, correct, draft);
         if (!response.ok) {
           throw new Error(await response.text());
         }

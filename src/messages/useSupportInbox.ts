@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { eventBus } from '../core/eventBus';
+import { memberOf } from '../core/records';
 import { readToken } from '../core/storage';
 import { createLogger } from '../platform/log';
 import {
@@ -140,7 +141,7 @@ export function useSupportInbox(online: boolean) {
 
   const decideSpam = useCallback(
     (record: unknown, accept: boolean) => {
-      const id = (record as { id?: unknown }).id as number;
+      const id = memberOf(record, 'id');
       return act(() => (accept ? acceptSpam(id) : rejectSpam(id)));
     },
     [act],
@@ -148,7 +149,7 @@ export function useSupportInbox(online: boolean) {
 
   const markSeen = useCallback(
     (record: unknown) => {
-      const id = (record as { id?: unknown }).id as number;
+      const id = memberOf(record, 'id');
       const kind = supportRowKind(record);
       return act(
         () => (kind === 'report' ? markReportSeen(id) : markSupportSeen(id)),

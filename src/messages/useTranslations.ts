@@ -180,7 +180,7 @@ export function useTranslations(online: boolean) {
         return;
       }
       try {
-        await markTranslationSeen(id as number);
+        await markTranslationSeen(id);
       } catch {
         return;
       }
@@ -200,11 +200,11 @@ export function useTranslations(online: boolean) {
         if (!readToken()) {
           throw new Error('Not authenticated');
         }
-        await markTranslationSeen(id as number);
+        await markTranslationSeen(id);
         if (mounted.current) {
           markHeldSeen(id);
         }
-        await setTranslationSeenStatus(id as number);
+        await setTranslationSeenStatus(id);
       } catch (error) {
         if (mounted.current) {
           showAlert('Error', failureText(error));
@@ -236,7 +236,7 @@ export function useTranslations(online: boolean) {
         if (!readToken()) {
           throw new Error('Not authenticated');
         }
-        await uploadReviewVideo(id as number, file, percent => {
+        await uploadReviewVideo(id, file, percent => {
           if (mounted.current) {
             setProgress(Math.min(100, Math.round(percent)));
           }
