@@ -1,3 +1,5 @@
+import { shownList } from './shownList.web';
+
 /**
  * Alerts in a browser. React Native's Alert does nothing on the web, so the
  * alerts are kept here as a stack and drawn by the in-app dialog host that
@@ -24,19 +26,8 @@ type AlertListener = (stack: readonly PresentedAlert[]) => void;
 const MAX_BUTTONS = 3;
 const DEFAULT_BUTTONS: readonly AlertButton[] = [{ text: 'OK' }];
 
-let stack: readonly PresentedAlert[] = [];
+const stack = shownList<PresentedAlert>();
 let nextId = 1;
-const listeners = new Set<AlertListener>();
-
-function publish(): void {
-  for (const listener of listeners) {
-    try {
-      listener(stack);
-    } catch {
-      // A broken listener must not keep the others from drawing.
-    }
-  }
-}
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : value == null ? '' : String(value);
@@ -58,27 +49,21 @@ export function showAlert(
     message: textOf(message),
     buttons: given.length > 0 ? given : DEFAULT_BUTTONS,
   };
-  stack = [...stack, alert];
-  publish();
+  stack.replace([...stack.current(), alert]);
 }
 
 /** Follows the stack of open alerts (topmost last); returns the stop function. */
 export function followAlerts(listener: AlertListener): () => void {
-  listeners.add(listener);
-  listener(stack);
-  return () => {
-    listeners.delete(listener);
-  };
+  return stack.follow(listener);
 }
 
 /** Closes an alert through one of its buttons, then runs that button's handler. */
 export function pressAlertButton(id: number, index: number): void {
-  const alert = stack.find(a => a.id === id);
+  const alert = stack.current().find(a => a.id === id);
   if (!alert) {
     return;
   }
-  stack = stack.filter(a => a.id !== id);
-  publish();
+  stack.replace(stack.current().filter(a => a.id !== id));
   const handler = alert.buttons[index]?.onPress;
   if (typeof handler === 'function') {
     handler();

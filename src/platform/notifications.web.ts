@@ -1,3 +1,5 @@
+import { shownList } from './shownList.web';
+
 /**
  * Notifications in a browser: a push message that arrives while the app is
  * open shows as an in-app toast, drawn by the dialog host the web entry
@@ -31,19 +33,8 @@ type ToastListener = (toasts: readonly PresentedToast[]) => void;
 // Older toasts give way so that a burst of messages cannot fill the screen.
 const MAX_TOASTS = 3;
 
-let toasts: readonly PresentedToast[] = [];
+const toasts = shownList<PresentedToast>();
 let nextId = 1;
-const listeners = new Set<ToastListener>();
-
-function publish(): void {
-  for (const listener of listeners) {
-    try {
-      listener(toasts);
-    } catch {
-      // A broken listener must not keep the others from drawing.
-    }
-  }
-}
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -63,24 +54,21 @@ export async function displayNotification(
 export async function setLauncherBadge(_count: number): Promise<void> {}
 
 export function showToast(title: unknown, body: unknown): void {
-  toasts = [
-    ...toasts,
-    { id: nextId++, title: textOf(title), body: textOf(body) },
-  ].slice(-MAX_TOASTS);
-  publish();
+  toasts.replace(
+    [
+      ...toasts.current(),
+      { id: nextId++, title: textOf(title), body: textOf(body) },
+    ].slice(-MAX_TOASTS),
+  );
 }
 
 export function followToasts(listener: ToastListener): () => void {
-  listeners.add(listener);
-  listener(toasts);
-  return () => {
-    listeners.delete(listener);
-  };
+  return toasts.follow(listener);
 }
 
 export function dismissToast(id: number): void {
-  if (toasts.some(t => t.id === id)) {
-    toasts = toasts.filter(t => t.id !== id);
-    publish();
+  const shown = toasts.current();
+  if (shown.some(t => t.id === id)) {
+    toasts.replace(shown.filter(t => t.id !== id));
   }
 }
