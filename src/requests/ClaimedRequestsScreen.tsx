@@ -1,16 +1,13 @@
 import React, { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { PagedList, recordKey } from '../ui/PagedList';
-import { useTheme } from '../ui/theme';
 import type { LearningRequest } from './api';
 import { ClaimedRequestRow } from './ClaimedRequestRow';
-import { partStyles } from './parts';
+import { ScreenBackground, partStyles } from './parts';
 import { useClaimedRequests } from './useClaimedRequests';
 
 /** The signed-in interpreter's claimed requests: answer with a video, or release. */
 export function ClaimedRequestsScreen() {
-  const { colors } = useTheme();
   const state = useClaimedRequests();
   const { uploading, uploadingId, progress, chooseVideo, release } = state;
 
@@ -35,7 +32,7 @@ export function ClaimedRequestsScreen() {
     return <OfflineNotice />;
   }
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+    <ScreenBackground>
       <PagedList
         testID="claimed-list"
         items={state.items}
@@ -44,8 +41,6 @@ export function ClaimedRequestsScreen() {
         emptyText="No claimed requests found."
         contentContainerStyle={partStyles.listContent}
       />
-    </View>
+    </ScreenBackground>
   );
 }
-
-const styles = StyleSheet.create({ screen: { flex: 1 } });

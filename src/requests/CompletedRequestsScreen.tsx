@@ -1,14 +1,12 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { createLogger } from '../platform/log';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { PagedList, recordKey } from '../ui/PagedList';
-import { useTheme } from '../ui/theme';
 import { useHeldState } from '../ui/useHeldState';
 import { useMountedRef } from '../ui/useMountedRef';
 import { fetchDonePage, readPage, type LearningRequest } from './api';
 import { CompletedRequestRow } from './CompletedRequestRow';
-import { partStyles } from './parts';
+import { ScreenBackground, partStyles } from './parts';
 import { useReachabilityReports } from './useReachabilityReports';
 
 const log = createLogger('CompletedRequestsScreen');
@@ -16,7 +14,6 @@ const PAGE_SIZE = 10;
 
 /** The answered requests, read-only, ten to a page. */
 export function CompletedRequestsScreen() {
-  const { colors } = useTheme();
   const mounted = useMountedRef();
   const [items, setItems, itemsRef] = useHeldState<LearningRequest[]>([]);
   const [loading, setLoading, loadingRef] = useHeldState(true);
@@ -96,7 +93,7 @@ export function CompletedRequestsScreen() {
     return <OfflineNotice />;
   }
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+    <ScreenBackground>
       <PagedList
         testID="completed-list"
         items={items}
@@ -107,8 +104,6 @@ export function CompletedRequestsScreen() {
         onEndReached={loadMore}
         contentContainerStyle={partStyles.listContent}
       />
-    </View>
+    </ScreenBackground>
   );
 }
-
-const styles = StyleSheet.create({ screen: { flex: 1 } });

@@ -1,16 +1,14 @@
 import React, { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { PagedList, recordKey } from '../ui/PagedList';
-import { useTheme } from '../ui/theme';
 import type { LearningRequest } from './api';
 import { PendingRequestRow } from './PendingRequestRow';
-import { ScreenLogo, ScreenTitle, partStyles } from './parts';
+import { ScreenBackground, ScreenLogo, ScreenTitle, partStyles } from './parts';
 import { usePendingRequests } from './usePendingRequests';
 
 /** The open, unclaimed requests of other users, for interpreters and admins. */
 export function PendingRequestsScreen() {
-  const { colors } = useTheme();
   const state = usePendingRequests();
   const { isAdmin, isInterpreter, claim, remove, markSpam } = state;
 
@@ -32,7 +30,7 @@ export function PendingRequestsScreen() {
     return <OfflineNotice />;
   }
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+    <ScreenBackground>
       <PagedList
         testID="pending-list"
         items={state.items}
@@ -52,8 +50,6 @@ export function PendingRequestsScreen() {
         onEndReached={state.loadMore}
         contentContainerStyle={partStyles.listContent}
       />
-    </View>
+    </ScreenBackground>
   );
 }
-
-const styles = StyleSheet.create({ screen: { flex: 1 } });

@@ -19,7 +19,7 @@ import { useMountedRef } from '../ui/useMountedRef';
 import { fetchPublicFeedPage, readPage, type FeedTranslation } from './api';
 import { FeedRow, feedSearchText } from './FeedRow';
 import { trimWhiteSpace } from './letterRules';
-import { ScreenLogo, ScreenTitle, partStyles } from './parts';
+import { ScreenBackground, ScreenLogo, ScreenTitle, partStyles } from './parts';
 import { useReachabilityReports } from './useReachabilityReports';
 
 const PAGE_SIZE = 10;
@@ -163,7 +163,7 @@ export function PublicFeedScreen() {
     return <OfflineNotice />;
   }
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+    <ScreenBackground>
       <View style={styles.top}>
         <ScreenLogo />
         <ScreenTitle title="Public feed" />
@@ -196,12 +196,11 @@ export function PublicFeedScreen() {
         onEndReached={loadMore}
         contentContainerStyle={partStyles.listContent}
       />
-    </View>
+    </ScreenBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   top: { paddingHorizontal: 16, paddingTop: 12 },
   search: {
     borderWidth: 1,

@@ -18,10 +18,23 @@ import {
 } from './api';
 import { textOr } from './text';
 
-/** Small pieces the request screens share: logo, titles, badge, buttons. */
+/**
+ * Small pieces the request screens share: background, logo, titles, badge,
+ * buttons.
+ */
 
 export function ScreenLogo() {
   return <Logo style={styles.logo} />;
+}
+
+/** A whole screen on the theme's background. */
+export function ScreenBackground({ children }: { children: React.ReactNode }) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      {children}
+    </View>
+  );
 }
 
 export function ScreenTitle({
@@ -189,6 +202,7 @@ export const partStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   logo: { width: 72, height: 72, alignSelf: 'center', marginBottom: 8 },
   titleBox: { alignItems: 'center', marginBottom: 12 },
   title: { fontSize: 22, fontWeight: '700' },
