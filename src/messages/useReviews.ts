@@ -43,7 +43,8 @@ export function useReviews(online: boolean) {
   const { list, listRef, setList, page, morePages, landPage } =
     usePagedList<ResponseRecord>();
   const [loading, setLoading] = useState(true);
-  const ownWrites = useRef(new WeakSet<object>());
+  // The bus delivers while the write runs, so the announcement of a load's
+  // own write arrives while this is raised.
   const writingOwn = useRef(false);
 
   const load = useCallback(
@@ -85,11 +86,9 @@ export function useReviews(online: boolean) {
             return;
           }
           const next = landPage(items, totalCount, wantedPage, append);
-          const cache = cacheWithResponses(next);
-          ownWrites.current.add(cache);
           writingOwn.current = true;
           try {
-            await setMessagesCache(cache);
+            await setMessagesCache(cacheWithResponses(next));
           } finally {
             writingOwn.current = false;
           }
@@ -119,12 +118,7 @@ export function useReviews(online: boolean) {
       load();
     };
     const onCache = (payload?: unknown) => {
-      if (
-        writingOwn.current ||
-        (typeof payload === 'object' &&
-          payload !== null &&
-          ownWrites.current.has(payload))
-      ) {
+      if (writingOwn.current) {
         return;
       }
       reload(payload);
