@@ -56,6 +56,13 @@ export function videoTypeOf(
   return null;
 }
 
+/** A new stored name of the STORED_NAME form. */
+function freshName(kind: FileKind, contentType: string): string {
+  return `${kind}-${randomBytes(16).toString('hex')}${
+    EXT_BY_TYPE[contentType] ?? '.video'
+  }`;
+}
+
 export class FileStore {
   constructor(readonly dir: string, private readonly db: DB) {}
 
@@ -69,9 +76,7 @@ export class FileStore {
     contentType: string,
     data: Readable & { truncated?: boolean },
   ): Promise<string> {
-    const name = `${kind}-${randomBytes(16).toString('hex')}${
-      EXT_BY_TYPE[contentType] ?? '.video'
-    }`;
+    const name = freshName(kind, contentType);
     const full = this.pathOf(name);
     let size = 0;
     data.on('data', (chunk: Buffer) => {
@@ -91,11 +96,7 @@ export class FileStore {
       await fsp.rm(full, { force: true });
       throw new UploadError(400, 'The uploaded file is empty');
     }
-    this.db
-      .prepare(
-        'INSERT INTO files (name, content_type, size, created_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(name, contentType, size, Date.now());
+    this.record(name, contentType, size);
     return name;
   }
 
@@ -104,15 +105,9 @@ export class FileStore {
     contentType: string,
     bytes: Buffer,
   ): Promise<string> {
-    const name = `${kind}-${randomBytes(16).toString('hex')}${
-      EXT_BY_TYPE[contentType] ?? '.video'
-    }`;
+    const name = freshName(kind, contentType);
     await fsp.writeFile(this.pathOf(name), bytes, { flag: 'wx' });
-    this.db
-      .prepare(
-        'INSERT INTO files (name, content_type, size, created_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(name, contentType, bytes.length, Date.now());
+    this.record(name, contentType, bytes.length);
     return name;
   }
 
@@ -126,14 +121,21 @@ export class FileStore {
       )
       .all();
     for (const { name } of orphans) {
-      this.db.prepare('DELETE FROM files WHERE name = ?').run(name);
-      await fsp.rm(this.pathOf(name), { force: true });
+      await this.discard(name);
     }
   }
 
   async discard(name: string): Promise<void> {
     this.db.prepare('DELETE FROM files WHERE name = ?').run(name);
     await fsp.rm(this.pathOf(name), { force: true });
+  }
+
+  private record(name: string, contentType: string, size: number): void {
+    this.db
+      .prepare(
+        'INSERT INTO files (name, content_type, size, created_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(name, contentType, size, Date.now());
   }
 
   private pathOf(name: string): string {
