@@ -120,9 +120,7 @@ export function useNewRequest(): NewRequestState {
       const chosen = current.language as Language;
       setBusy(true);
       try {
-        if (!readToken()) {
-          throw new Error('Not authenticated');
-        }
+        // Without a token this rejects with "Not authenticated", unsent.
         const response = await createRequest({
           type: current.type,
           text: check.text,
