@@ -255,10 +255,6 @@ export async function uploadToPrimary(
   report(100);
 }
 
-function fileText(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value !== '' ? value : fallback;
-}
-
 export async function uploadTranslationVideo(
   id: unknown,
   file: PickedVideo,
@@ -276,8 +272,8 @@ export async function uploadTranslationVideo(
         name: 'file',
         file: {
           uri: file.uri,
-          name: fileText(file.name, `translation_${String(id)}.mp4`),
-          type: fileText(file.type, 'video/mp4'),
+          name: firstText(file.name) ?? `translation_${String(id)}.mp4`,
+          type: firstText(file.type) ?? 'video/mp4',
         },
       },
     ],
