@@ -9,15 +9,18 @@ const SCRYPT_KEYLEN = 64;
 // N=2^14, r=8, p=1: the usual interactive-login cost; fast enough for tests.
 const SCRYPT_OPTIONS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 
-export function hashPassword(password: string): { hash: string; salt: string } {
-  const salt = randomBytes(16).toString('hex');
-  const hash = scryptSync(
+function derive(password: string, salt: string): Buffer {
+  return scryptSync(
     password.normalize('NFC'),
     salt,
     SCRYPT_KEYLEN,
     SCRYPT_OPTIONS,
   );
-  return { hash: hash.toString('hex'), salt };
+}
+
+export function hashPassword(password: string): { hash: string; salt: string } {
+  const salt = randomBytes(16).toString('hex');
+  return { hash: derive(password, salt).toString('hex'), salt };
 }
 
 export function verifyPassword(
@@ -25,12 +28,7 @@ export function verifyPassword(
   salt: string,
   expectedHex: string,
 ): boolean {
-  const actual = scryptSync(
-    password.normalize('NFC'),
-    salt,
-    SCRYPT_KEYLEN,
-    SCRYPT_OPTIONS,
-  );
+  const actual = derive(password, salt);
   const expected = Buffer.from(expectedHex, 'hex');
   return expected.length === actual.length && timingSafeEqual(actual, expected);
 }
