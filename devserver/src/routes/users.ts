@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
   auth,
   bearerOf,
@@ -171,6 +171,14 @@ function usernameOk(name: string): boolean {
     )
   );
 }
+
+const invalidLink = (reply: FastifyReply) =>
+  htmlPage(
+    reply,
+    400,
+    'Link not valid',
+    'This link is invalid, used or expired.',
+  );
 
 export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { email: string; password: string } }>(
@@ -472,12 +480,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
         takeLinkToken(ctx, req.query.token, 'verify', true) ??
         takeLinkToken(ctx, req.query.token, 'change-email', true);
       if (!row) {
-        return htmlPage(
-          reply,
-          400,
-          'Link not valid',
-          'This link is invalid, used or expired.',
-        );
+        return invalidLink(reply);
       }
       if (row.kind === 'verify') {
         ctx.db
@@ -515,12 +518,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req, reply) => {
       const token = req.query.token;
       if (!takeLinkToken(ctx, token, 'reset', false)) {
-        return htmlPage(
-          reply,
-          400,
-          'Link not valid',
-          'This link is invalid, used or expired.',
-        );
+        return invalidLink(reply);
       }
       return htmlPage(
         reply,
@@ -557,12 +555,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       const row = takeLinkToken(ctx, body.token, 'reset', true);
       if (!row) {
-        return htmlPage(
-          reply,
-          400,
-          'Link not valid',
-          'This link is invalid, used or expired.',
-        );
+        return invalidLink(reply);
       }
       const { hash, salt } = hashPassword(password);
       ctx.db.transaction(() => {
