@@ -1,13 +1,14 @@
 import { apiFetch, type BufferedResponse } from '../core/api';
 import { authHeaders, JSON_CONTENT_TYPE } from '../core/auth';
 import {
+  envelopeItems,
   listOrEmpty,
   listOrItems,
   memberOf,
   numberOr,
   textOr,
 } from '../core/records';
-import { isRecord, readToken } from '../core/storage';
+import { readToken } from '../core/storage';
 import type { PickedVideo } from '../platform/media';
 import {
   PAGE_LIMIT,
@@ -307,11 +308,8 @@ export async function broadcastNotification(
 
 /** A numeric totalCount, else the unseen records of a bare array, else 0. */
 export function unseenCountForBadge(body: unknown): number {
-  const total = memberOf(body, 'totalCount');
-  if (typeof total === 'number' && Number.isFinite(total)) {
-    return total;
-  }
-  return listOrEmpty(body).filter(t => !isSeen(t)).length;
+  const total = numberOr(memberOf(body, 'totalCount'), null);
+  return total ?? listOrEmpty(body).filter(t => !isSeen(t)).length;
 }
 
 export function unseenTranslationsForRefresh(body: unknown): unknown[] {
@@ -362,12 +360,9 @@ const COUNTED_SUPPORT_TYPES: readonly unknown[] = [
 
 /** An envelope's items of the three support kinds; anything else is 0. */
 export function pendingSupportCount(body: unknown): number {
-  const items = memberOf(body, 'items');
-  if (!isRecord(body) || !Array.isArray(items)) {
-    return 0;
-  }
-  return items.filter(m => COUNTED_SUPPORT_TYPES.includes(memberOf(m, 'type')))
-    .length;
+  return envelopeItems(body).filter(m =>
+    COUNTED_SUPPORT_TYPES.includes(memberOf(m, 'type')),
+  ).length;
 }
 
 /** A bare array's length, else 0. */
@@ -406,8 +401,7 @@ export function responseStatusOf(response: unknown): string {
 
 /** Who sent a practice video. */
 export function responseSenderOf(response: unknown): string {
-  const name = memberOf(memberOf(response, 'uploadedBy'), 'username');
-  return typeof name === 'string' ? name : '';
+  return textOr(memberOf(memberOf(response, 'uploadedBy'), 'username'), '');
 }
 
 /** The asked-for text of a response's request: `text`, else `description`. */
