@@ -5,6 +5,7 @@ import { CompletedRequestsScreen } from '../CompletedRequestsScreen';
 import {
   deferred,
   json,
+  pageAnswer,
   pause,
   requestRecord,
   signIn,
@@ -27,10 +28,10 @@ const done = (page: number) =>
 const ids = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const pageOf = (list: number[], totalCount?: number) =>
-  json({
-    items: list.map(id => requestRecord(id, { status: 'DONE' })),
-    ...(totalCount === undefined ? {} : { totalCount }),
-  });
+  pageAnswer(
+    list.map(id => requestRecord(id, { status: 'DONE' })),
+    totalCount,
+  );
 
 let backend: Backend;
 

@@ -17,6 +17,7 @@ import { PendingRequestsScreen } from '../PendingRequestsScreen';
 import {
   deferred,
   json,
+  pageAnswer,
   pause,
   requestRecord,
   signIn,
@@ -49,10 +50,10 @@ let logSpy: jest.SpyInstance;
 let warnSpy: jest.SpyInstance;
 
 function page(ids: number[], totalCount?: number, extra = {}) {
-  return json({
-    items: ids.map(id => requestRecord(id, extra)),
-    ...(totalCount === undefined ? {} : { totalCount }),
-  });
+  return pageAnswer(
+    ids.map(id => requestRecord(id, extra)),
+    totalCount,
+  );
 }
 
 beforeEach(async () => {

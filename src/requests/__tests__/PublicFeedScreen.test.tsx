@@ -13,7 +13,7 @@ import { showAlert } from '../../platform/alert';
 import { PublicFeedScreen } from '../PublicFeedScreen';
 import {
   deferred,
-  json,
+  pageAnswer,
   pause,
   signIn,
   signOut,
@@ -42,13 +42,6 @@ function translation(id: number, extra: Record<string, unknown> = {}) {
   };
 }
 
-function feed(list: unknown[], totalCount?: number) {
-  return json({
-    items: list,
-    ...(totalCount === undefined ? {} : { totalCount }),
-  });
-}
-
 let backend: Backend;
 
 beforeEach(async () => {
@@ -57,7 +50,7 @@ beforeEach(async () => {
   storage.remove(KEY_PUBLIC_CACHE);
   signIn({ id: 1, username: 'ann' });
   backend = await startBackend();
-  backend.on(PAGE1, feed([translation(1), translation(2)], 2));
+  backend.on(PAGE1, pageAnswer([translation(1), translation(2)], 2));
 });
 
 afterEach(async () => {
@@ -79,7 +72,7 @@ describe('PublicFeedScreen', () => {
     const hold = deferred<void>();
     backend.on(PAGE1, async () => {
       await hold.promise;
-      return feed([translation(1), translation(2)], 2);
+      return pageAnswer([translation(1), translation(2)], 2);
     });
     render(<PublicFeedScreen />);
     expect(shownSigns()).toEqual(['sign9']);
@@ -94,7 +87,7 @@ describe('PublicFeedScreen', () => {
     writeListCache(KEY_PUBLIC_CACHE, []);
     backend.on(
       PAGE1,
-      feed(
+      pageAnswer(
         [
           translation(1, { interpreterUsername: '', uploadedByUsername: 'up' }),
           translation(2, {
@@ -116,7 +109,7 @@ describe('PublicFeedScreen', () => {
   it('filters the loaded rows by the request text, trimmed and case-folded, without a call', async () => {
     backend.on(
       PAGE1,
-      feed(
+      pageAnswer(
         [
           translation(1, { request: { text: 'Say HELLO there' } }),
           translation(2, { request: undefined }),
@@ -162,7 +155,7 @@ describe('PublicFeedScreen', () => {
   });
 
   it('offers no player for a row without a file name', async () => {
-    backend.on(PAGE1, feed([translation(1, { filename: undefined })], 1));
+    backend.on(PAGE1, pageAnswer([translation(1, { filename: undefined })], 1));
     render(<PublicFeedScreen />);
     await screen.findByText('Video not available');
     expect(screen.queryByLabelText('Play Video sign1')).toBeNull();
@@ -170,11 +163,11 @@ describe('PublicFeedScreen', () => {
 
   it('pages with the footer, and stops when the envelope has no totalCount', async () => {
     const first = Array.from({ length: 10 }, (_, i) => translation(i + 1));
-    backend.on(PAGE1, feed(first, 12));
+    backend.on(PAGE1, pageAnswer(first, 12));
     const hold = deferred<void>();
     backend.on(PAGE2, async () => {
       await hold.promise;
-      return feed([translation(11), translation(12)]);
+      return pageAnswer([translation(11), translation(12)]);
     });
     render(<PublicFeedScreen />);
     await screen.findByText('sign10');
@@ -227,7 +220,7 @@ describe('PublicFeedScreen', () => {
   it('reloads on publicFeedUpdated, but makes no call for it while offline', async () => {
     render(<PublicFeedScreen />);
     await screen.findByText('sign2');
-    backend.on(PAGE1, feed([translation(5)], 1));
+    backend.on(PAGE1, pageAnswer([translation(5)], 1));
     act(() => eventBus.emit('publicFeedUpdated', {}));
     await screen.findByText('sign5');
 

@@ -32,6 +32,14 @@ export function json(body: unknown, status = 200): Answer {
   };
 }
 
+/** A page envelope answer: `items`, and `totalCount` when given. */
+export function pageAnswer(items: unknown[], totalCount?: number): Answer {
+  return json({
+    items,
+    ...(totalCount === undefined ? {} : { totalCount }),
+  });
+}
+
 export async function startBackend(
   extraBases: string[] = [],
 ): Promise<Backend> {
