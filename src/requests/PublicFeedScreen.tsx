@@ -25,8 +25,7 @@ import { useReachabilityReports } from './useReachabilityReports';
 const PAGE_SIZE = 10;
 
 function cachedFeed(): FeedTranslation[] {
-  const cache = readListCache<FeedTranslation>(KEY_PUBLIC_CACHE);
-  return cache && cache.items.length > 0 ? cache.items : [];
+  return readListCache<FeedTranslation>(KEY_PUBLIC_CACHE)?.items ?? [];
 }
 
 /** A row with its key, so search results keep the keys of the full list. */
