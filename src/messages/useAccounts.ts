@@ -4,6 +4,7 @@ import { eventBus } from '../core/eventBus';
 import { readMeUser } from '../core/storage';
 import { showAlert } from '../platform/alert';
 import { createLogger } from '../platform/log';
+import { useEventBus } from '../ui/useEventBus';
 import { useMountedRef } from '../ui/useMountedRef';
 import {
   useAppendOnce,
@@ -81,16 +82,13 @@ export function useAccounts(online: boolean) {
 
   useEffect(() => {
     load();
-    const reload = () => {
-      load();
-    };
-    const stopSupport = eventBus.subscribe('supportUpdated', reload);
-    const stopUsers = eventBus.subscribe('usersUpdated', reload);
-    return () => {
-      stopSupport();
-      stopUsers();
-    };
   }, [load]);
+  useEventBus('supportUpdated', () => {
+    load();
+  });
+  useEventBus('usersUpdated', () => {
+    load();
+  });
 
   useReloadOnReconnect(online, load);
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { setMessagesCache, type MessagesCache } from '../core/cache';
 import { failureText } from '../core/errors';
 import { eventBus } from '../core/eventBus';
@@ -6,6 +6,7 @@ import { sendWebSocketMessage } from '../core/realtime';
 import { readToken } from '../core/storage';
 import { showAlert } from '../platform/alert';
 import { createLogger } from '../platform/log';
+import { useEventBus } from '../ui/useEventBus';
 import { useMountedRef } from '../ui/useMountedRef';
 import {
   useAppending,
@@ -112,24 +113,16 @@ export function useReviews(online: boolean) {
     [landPage, mounted, onlineRef, setList],
   );
 
-  useEffect(() => {
-    const reload = (payload?: unknown) => {
-      log.log('Event received:', payload);
-      load();
-    };
-    const onCache = (payload?: unknown) => {
-      if (writingOwn.current) {
-        return;
-      }
+  const reload = (payload?: unknown) => {
+    log.log('Event received:', payload);
+    load();
+  };
+  useEventBus('messagesCacheUpdated', payload => {
+    if (!writingOwn.current) {
       reload(payload);
-    };
-    const stopCache = eventBus.subscribe('messagesCacheUpdated', onCache);
-    const stopReviews = eventBus.subscribe('reviewsUpdated', reload);
-    return () => {
-      stopCache();
-      stopReviews();
-    };
-  }, [load]);
+    }
+  });
+  useEventBus('reviewsUpdated', reload);
 
   // The first show's load is the focus load's.
   useReloadOnReconnect(online, load);
