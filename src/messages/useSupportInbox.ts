@@ -10,6 +10,7 @@ import {
   rejectSpam,
   type Page,
 } from '../requests/api';
+import { useEventBus } from '../ui/useEventBus';
 import { useMountedRef } from '../ui/useMountedRef';
 import {
   useAppending,
@@ -28,14 +29,6 @@ import { supportRowKind } from './supportRows';
 
 const log = createLogger('SupportMessagesScreen');
 const PAGE_SIZE = 10;
-
-const RELOAD_EVENTS = [
-  'pendingUpdated',
-  'new_support_report',
-  'new_support_feedback',
-  'messagesCacheUpdated',
-  'supportUpdated',
-] as const;
 
 /** A refused source contributes nothing; it does not stop the other. */
 async function pageOf(
@@ -101,14 +94,16 @@ export function useSupportInbox(online: boolean) {
 
   useEffect(() => {
     load();
-    const stops = RELOAD_EVENTS.map(name =>
-      eventBus.subscribe(name, (payload?: unknown) => {
-        log.log('Event received:', payload);
-        load();
-      }),
-    );
-    return () => stops.forEach(stop => stop());
   }, [load]);
+  const reload = (payload?: unknown) => {
+    log.log('Event received:', payload);
+    load();
+  };
+  useEventBus('pendingUpdated', reload);
+  useEventBus('new_support_report', reload);
+  useEventBus('new_support_feedback', reload);
+  useEventBus('messagesCacheUpdated', reload);
+  useEventBus('supportUpdated', reload);
 
   useReloadOnReconnect(online, load);
 

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { badgeService } from '../core/badges';
 import { failureText } from '../core/errors';
-import { eventBus } from '../core/eventBus';
 import { readToken, storage } from '../core/storage';
 import { KEY_MESSAGES_CACHE } from '../core/storageKeys';
 import { showAlert } from '../platform/alert';
 import { createLogger } from '../platform/log';
 import type { PickedVideo } from '../platform/media';
+import { useEventBus } from '../ui/useEventBus';
 import { useMountedRef } from '../ui/useMountedRef';
 import {
   useAppendOnce,
@@ -138,15 +138,11 @@ export function useTranslations(online: boolean) {
       load({ silent: true });
     }
     setCacheRead(true);
-    const stopBadges = badgeService.subscribe(() => {});
-    const stopEvents = eventBus.subscribe('messageUpdated', () => {
-      load({ silent: true });
-    });
-    return () => {
-      stopEvents();
-      stopBadges();
-    };
+    return badgeService.subscribe(() => {});
   }, [load, setList]);
+  useEventBus('messageUpdated', () => {
+    load({ silent: true });
+  });
 
   // Runs on first show and on every change of reachability.
   useEffect(() => {
