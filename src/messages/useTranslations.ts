@@ -138,6 +138,7 @@ export function useTranslations(online: boolean) {
       load({ silent: true });
     }
     setCacheRead(true);
+    // Subscribing makes the badge service recount; the tab draws no count.
     return badgeService.subscribe(() => {});
   }, [load, setList]);
   useEventBus('messageUpdated', () => {
