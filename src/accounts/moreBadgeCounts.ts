@@ -48,7 +48,3 @@ export async function fetchSupportCount(
   }
   return support;
 }
-
-export function badgeText(count: number): string {
-  return count > 99 ? '99+' : String(count);
-}

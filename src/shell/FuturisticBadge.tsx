@@ -8,14 +8,7 @@ import {
 } from 'react-native';
 import { useReachability } from '../ui/useReachability';
 import { useTheme } from '../ui/theme';
-
-/** A count as badge text: "99+" above 99; null when nothing is to show. */
-export function badgeText(count: unknown): string | null {
-  if (typeof count !== 'number' || !(count > 0)) {
-    return null;
-  }
-  return count > 99 ? '99+' : String(count);
-}
+import { badgeText } from '../ui/badgeText';
 
 /**
  * A round count badge that pulses once whenever its count changes to a

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../../ui/theme';
-import { badgeText } from '../moreBadgeCounts';
+import { badgeText } from '../../ui/badgeText';
 
 interface Props {
   title: string;

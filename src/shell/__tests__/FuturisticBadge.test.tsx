@@ -1,7 +1,8 @@
 import React from 'react';
 import { Animated } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
-import { FuturisticBadge, badgeText } from '../FuturisticBadge';
+import { FuturisticBadge } from '../FuturisticBadge';
+import { badgeText } from '../../ui/badgeText';
 
 describe('badgeText', () => {
   it.each([
