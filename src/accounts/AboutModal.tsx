@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SUPPORT_EMAIL } from '../config';
 import { useTheme } from '../ui/theme';
-import { FullScreenModal } from './components/FullScreenModal';
+import { FullScreenModal } from '../ui/FullScreenModal';
 import { FormButton } from './components/FormButton';
 
 export const APP_VERSION_LINE = 'Tavelin v0.5.2';

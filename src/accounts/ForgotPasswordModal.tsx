@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
-import { FullScreenModal } from './components/FullScreenModal';
+import { FullScreenModal } from '../ui/FullScreenModal';
 import { FormButton } from './components/FormButton';
 
 interface Props {

@@ -1,6 +1,6 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FullScreenModal } from '../ui/FullScreenModal';
 import { SignVideoPlayer } from '../ui/SignVideoPlayer';
 import { useTheme } from '../ui/theme';
 
@@ -16,41 +16,29 @@ export function PlayerModal({
 }) {
   const { colors } = useTheme();
   return (
-    <Modal
-      visible={visible}
-      animationType="slide"
-      presentationStyle="fullScreen"
-      onRequestClose={onClose}
-    >
-      <SafeAreaView
-        style={[styles.screen, { backgroundColor: colors.background }]}
+    <FullScreenModal visible={visible} onClose={onClose}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={onClose}
+        style={styles.close}
       >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={onClose}
-          style={styles.close}
-        >
-          <Text style={[styles.closeText, { color: colors.primary }]}>
-            Close
+        <Text style={[styles.closeText, { color: colors.primary }]}>Close</Text>
+      </Pressable>
+      <View style={styles.body}>
+        {uri ? (
+          <SignVideoPlayer uri={uri} />
+        ) : (
+          <Text style={[styles.none, { color: colors.mutedText }]}>
+            No video URL
           </Text>
-        </Pressable>
-        <View style={styles.body}>
-          {uri ? (
-            <SignVideoPlayer uri={uri} />
-          ) : (
-            <Text style={[styles.none, { color: colors.mutedText }]}>
-              No video URL
-            </Text>
-          )}
-        </View>
-      </SafeAreaView>
-    </Modal>
+        )}
+      </View>
+    </FullScreenModal>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   close: { alignSelf: 'flex-end', padding: 16 },
   closeText: { fontSize: 17, fontWeight: '600' },
   body: { flex: 1, justifyContent: 'center', padding: 12 },

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../../ui/theme';
-import { FullScreenModal } from './FullScreenModal';
+import { FullScreenModal } from '../../ui/FullScreenModal';
 import { FormButton } from './FormButton';
 
 interface Props {

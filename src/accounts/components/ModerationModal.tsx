@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FullScreenModal } from './FullScreenModal';
+import { FullScreenModal } from '../../ui/FullScreenModal';
 import { FormButton } from './FormButton';
 
 /** A moderation queue shown full-screen, followed by "Close". */

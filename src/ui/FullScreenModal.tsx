@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useTheme } from '../../ui/theme';
+import { useTheme } from './theme';
 
 interface Props {
   visible: boolean;
