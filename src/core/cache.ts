@@ -15,7 +15,7 @@ import { createLogger } from '../platform/log';
 import { answerOrNull, type BufferedResponse } from './api';
 import { eventBus } from './eventBus';
 import { listOrItems, textOr } from './records';
-import { isRecord, readToken, storage } from './storage';
+import { isRecord, parseJson, readToken, storage } from './storage';
 import {
   KEY_CLAIMED_CACHE,
   KEY_COMPLETED_CACHE,
@@ -137,6 +137,29 @@ export function sameIdList(a: unknown, b: unknown): boolean {
     }
   }
   return true;
+}
+
+/**
+ * The stored messages cache object; an empty one when nothing is stored, the
+ * store cannot be read, or the text is no JSON object. `onUnparsable` hears of
+ * a text that is not JSON at all.
+ */
+export function readMessagesCache(onUnparsable?: () => void): MessagesCache {
+  let text: string | null;
+  try {
+    text = storage.read(KEY_MESSAGES_CACHE);
+  } catch {
+    return {};
+  }
+  if (text === null || text === '') {
+    return {};
+  }
+  const parsed = parseJson(text);
+  if (parsed === undefined) {
+    onUnparsable?.();
+    return {};
+  }
+  return isRecord(parsed) ? parsed : {};
 }
 
 /** Stores the messages cache and announces it when its lists changed. */

@@ -17,10 +17,13 @@ import {
   type Socket,
 } from '../platform/socket';
 import { API_BASE, answerOrNull, type BufferedResponse } from './api';
-import { setMessagesCache, type MessagesCache } from './cache';
+import {
+  readMessagesCache,
+  setMessagesCache,
+  type MessagesCache,
+} from './cache';
 import { eventBus } from './eventBus';
-import { isRecord, parseJson, readMeUser, readToken, storage } from './storage';
-import { KEY_MESSAGES_CACHE } from './storageKeys';
+import { isRecord, readMeUser, readToken } from './storage';
 
 /**
  * The one WebSocket channel to the backend. At most one socket is current;
@@ -277,16 +280,9 @@ export function sendWebSocketMessage(message: Record<string, unknown>): void {
 // Refreshes of the messages cache
 
 function storedMessagesCache(): MessagesCache {
-  const text = storage.read(KEY_MESSAGES_CACHE);
-  if (text === null || text === '') {
-    return {};
-  }
-  const parsed = parseJson(text);
-  if (parsed === undefined) {
-    log.warn('stored messages cache does not parse');
-    return {};
-  }
-  return isRecord(parsed) ? parsed : {};
+  return readMessagesCache(() =>
+    log.warn('stored messages cache does not parse'),
+  );
 }
 
 type ListReader = (body: unknown) => unknown[];

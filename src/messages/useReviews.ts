@@ -1,5 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
-import { setMessagesCache, type MessagesCache } from '../core/cache';
+import {
+  readMessagesCache,
+  setMessagesCache,
+  type MessagesCache,
+} from '../core/cache';
 import { failureText } from '../core/errors';
 import { eventBus } from '../core/eventBus';
 import { sendWebSocketMessage } from '../core/realtime';
@@ -22,7 +26,6 @@ import {
 } from './api';
 import { sameId } from './translationRows';
 import { currentUsername } from './currentUsername';
-import { readMessagesCache } from './messagesCache';
 
 const log = createLogger('ReviewScreen');
 const PAGE_SIZE = 10;

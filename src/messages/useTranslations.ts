@@ -23,7 +23,7 @@ import {
   type Translation,
 } from './api';
 import { currentUsername } from './currentUsername';
-import { readMessagesCache } from './messagesCache';
+import { readMessagesCache } from '../core/cache';
 import { sameId } from './translationRows';
 
 const log = createLogger('MessagesScreen');
