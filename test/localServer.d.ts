@@ -23,3 +23,5 @@ export function startServer(
 ): Promise<LocalServer>;
 
 export function refusedOrigin(): Promise<string>;
+
+export function jsonAnswer(body: unknown, status?: number): Answer;

@@ -63,4 +63,13 @@ async function refusedOrigin() {
   return `http://127.0.0.1:${port}`;
 }
 
-module.exports = { startServer, refusedOrigin, recordingListener };
+/** A JSON answer with the given body and status. */
+function jsonAnswer(body, status = 200) {
+  return {
+    status,
+    body: JSON.stringify(body),
+    headers: { 'Content-Type': 'application/json' },
+  };
+}
+
+module.exports = { startServer, refusedOrigin, recordingListener, jsonAnswer };

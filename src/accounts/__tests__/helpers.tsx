@@ -41,14 +41,6 @@ export async function serveBackend(routes: Routes): Promise<LocalServer> {
   return server;
 }
 
-export function json(body: unknown, status = 200): Answer {
-  return {
-    status,
-    body: JSON.stringify(body),
-    headers: { 'Content-Type': 'application/json' },
-  };
-}
-
 export function requestsTo(server: LocalServer, method: string, path: string) {
   return server.requests.filter(
     r => r.method === method && r.url.split('?')[0] === path,
@@ -114,3 +106,4 @@ export function renderInTabs(tabName: string, screen: React.ComponentType) {
 export function rootRouteNames(): string[] {
   return navigationRef.getRootState()?.routes.map(r => r.name) ?? [];
 }
+export { jsonAnswer as json } from '../../../test/localServer';

@@ -30,14 +30,6 @@ export async function startBackend(
   return Object.assign(server, { routes: table });
 }
 
-export function json(body: unknown, status = 200): Answer {
-  return {
-    status,
-    body: JSON.stringify(body),
-    headers: { 'Content-Type': 'application/json' },
-  };
-}
-
 export function signIn(username = 'mia', extra: Record<string, unknown> = {}) {
   storage.write(KEY_JWT, 'token-abc');
   storage.write(KEY_ME_USER, JSON.stringify({ username, ...extra }));
@@ -81,15 +73,5 @@ export async function until(condition: () => boolean, ms = 5000) {
   }
 }
 
-/**
- * Records what the screen prints on console[level] (still printed), so a
- * test can wait for the line that ends the work it started.
- */
-export function watchConsole(level: 'log' | 'debug' = 'log') {
-  const spy = jest.spyOn(console, level);
-  return {
-    saw: (start: string) =>
-      spy.mock.calls.filter(call => String(call[0]).startsWith(start)).length,
-    stop: () => spy.mockRestore(),
-  };
-}
+export { watchConsole } from '../../../test/consoleWatch';
+export { jsonAnswer as json } from '../../../test/localServer';

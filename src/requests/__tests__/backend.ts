@@ -4,6 +4,7 @@ import { setApiBases } from '../../core/api';
 import { storage } from '../../core/storage';
 import { KEY_JWT, KEY_ME_USER } from '../../core/storageKeys';
 import {
+  jsonAnswer as json,
   startServer,
   type Answer,
   type LocalServer,
@@ -22,14 +23,6 @@ export interface Backend {
   /** The recorded requests as "METHOD /path?query". */
   calls(): string[];
   close(): Promise<void>;
-}
-
-export function json(body: unknown, status = 200): Answer {
-  return {
-    status,
-    body: JSON.stringify(body),
-    headers: { 'content-type': 'application/json' },
-  };
 }
 
 /** A page envelope answer: `items`, and `totalCount` when given. */
@@ -129,15 +122,5 @@ export function pause(ms: number): Promise<void> {
   });
 }
 
-/**
- * Records what the screen prints on console[level] (still printed), so a
- * test can wait for the line that ends the work it started.
- */
-export function watchConsole(level: 'log' | 'debug' = 'log') {
-  const spy = jest.spyOn(console, level);
-  return {
-    saw: (start: string) =>
-      spy.mock.calls.filter(call => String(call[0]).startsWith(start)).length,
-    stop: () => spy.mockRestore(),
-  };
-}
+export { watchConsole } from '../../../test/consoleWatch';
+export { json };

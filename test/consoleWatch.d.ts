@@ -1,0 +1,4 @@
+export function watchConsole(level?: 'log' | 'debug'): {
+  saw(start: string): number;
+  stop(): void;
+};
