@@ -7,8 +7,8 @@ const { performance } = require('perf_hooks');
 const React = require('react');
 const { render, act } = require('@testing-library/react-native');
 const { setApiBases } = require('../src/core/api');
-const { clearAllDedup, prefetchAll } = require('../src/core/cache');
-const { badgeService } = require('../src/core/badges');
+const { clearAllDedup, prefetchAll } = require('../src/services/cache');
+const { badgeService } = require('../src/services/badges');
 const { storage } = require('../src/core/storage');
 const { KEY_JWT, KEY_ME_USER } = require('../src/core/storageKeys');
 

@@ -27,8 +27,8 @@ import { requestRecord } from '../src/requests/__tests__/backend';
 import { startServer, type LocalServer } from '../test/localServer';
 
 jest.mock('../src/platform/alert');
-jest.mock('../src/core/realtime', () => ({ connectWebSocket: jest.fn() }));
-jest.mock('../src/core/badges', () => ({
+jest.mock('../src/services/realtime', () => ({ connectWebSocket: jest.fn() }));
+jest.mock('../src/services/badges', () => ({
   badgeService: {
     subscribe: () => () => {},
     updateBadgeCount: () => Promise.resolve(),

@@ -1,5 +1,5 @@
 import React from 'react';
-import { changeEmail } from './api';
+import { changeEmail } from '../api/accounts';
 import { submitAccountChange } from './accountChange';
 import { ModalForm } from './components/ModalForm';
 import { TextField } from './components/TextField';

@@ -1,5 +1,5 @@
 import React from 'react';
-import { changePassword } from './api';
+import { changePassword } from '../api/accounts';
 import { changePasswordError } from './formChecks';
 import { submitAccountChange } from './accountChange';
 import { ModalForm } from './components/ModalForm';

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { sendFeedback, sendSupportRequest } from '../messages/api';
+import { sendFeedback, sendSupportRequest } from '../api/messages';
 import { submitContactForm, type ContactFormProps } from './contactForm';
 import { ModalForm } from './components/ModalForm';
 import { TextField } from './components/TextField';

@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { requestPasswordReset } from './api';
+import { requestPasswordReset } from '../api/accounts';
 import { failureText } from '../core/errors';
 import { showAlert } from '../platform/alert';
 import { useTheme } from '../ui/theme';

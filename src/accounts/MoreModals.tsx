@@ -7,8 +7,16 @@ import { FeedbackModal } from './FeedbackModal';
 import { ReportModal } from './ReportModal';
 import { AboutModal } from './AboutModal';
 import { ModerationModal } from './components/ModerationModal';
-import { ReviewScreen } from '../messages/ReviewScreen';
-import { SupportMessagesScreen } from '../messages/SupportMessagesScreen';
+
+/**
+ * The moderation screens the More tab opens in its modals. They belong to
+ * another feature, so the shell hands them in rather than this folder
+ * importing them.
+ */
+export interface ModerationScreens {
+  SupportInbox: React.ComponentType<{ embedded?: boolean }>;
+  ReviewQueue: React.ComponentType<{ embedded?: boolean }>;
+}
 
 interface Props {
   open: MoreModal | null;
@@ -16,9 +24,16 @@ interface Props {
   drafts: ReturnType<typeof useMoreDrafts>;
   /** The contact forms exist only while their entries are shown. */
   contactForms: boolean;
+  moderation: ModerationScreens;
 }
 
-export function MoreModals({ open, onClose, drafts, contactForms }: Props) {
+export function MoreModals({
+  open,
+  onClose,
+  drafts,
+  contactForms,
+  moderation: { SupportInbox, ReviewQueue },
+}: Props) {
   return (
     <>
       <ChangePasswordModal
@@ -51,10 +66,10 @@ export function MoreModals({ open, onClose, drafts, contactForms }: Props) {
       ) : null}
       <AboutModal visible={open === 'about'} onClose={onClose} />
       <ModerationModal visible={open === 'supportMessages'} onClose={onClose}>
-        <SupportMessagesScreen embedded />
+        <SupportInbox embedded />
       </ModerationModal>
       <ModerationModal visible={open === 'review'} onClose={onClose}>
-        <ReviewScreen embedded />
+        <ReviewQueue embedded />
       </ModerationModal>
     </>
   );

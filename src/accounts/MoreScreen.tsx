@@ -7,13 +7,13 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { isAdminRole, isInterpreterRole } from './api';
+import { isAdminRole, isInterpreterRole } from '../api/accounts';
 import { useMoreUser } from './useMoreUser';
 import { useMoreDrafts, type MoreModal } from './useMoreDrafts';
 import { logout } from './logout';
 import { MoreEntry } from './components/MoreEntry';
-import { MoreModals } from './MoreModals';
-import { badgeService } from '../core/badges';
+import { MoreModals, type ModerationScreens } from './MoreModals';
+import { badgeService } from '../services/badges';
 import { Logo } from '../ui/Logo';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { useReachability } from '../ui/useReachability';
@@ -39,7 +39,7 @@ function rootOf(
   return current;
 }
 
-export function MoreScreen() {
+export function MoreScreen({ moderation }: { moderation: ModerationScreens }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { colors } = useTheme();
   const online = useReachability();
@@ -207,6 +207,7 @@ export function MoreScreen() {
         onClose={close}
         drafts={drafts}
         contactForms={contactForms}
+        moderation={moderation}
       />
     </>
   );

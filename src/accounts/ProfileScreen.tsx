@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { isAdminUser, worksRequestQueue } from './api';
+import { isAdminUser, worksRequestQueue } from '../api/accounts';
 import {
   displayName,
   emailText,
@@ -23,7 +23,7 @@ import { ProfileCard } from './ProfileCard';
 import { FormButton } from './components/FormButton';
 import { captureBackButton } from '../platform/backButton';
 import { Logo } from '../ui/Logo';
-import type { RootStackParamList } from '../shell/routes';
+import type { RootStackParamList } from '../ui/routes';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { useReachability } from '../ui/useReachability';
 import { useTheme } from '../ui/theme';

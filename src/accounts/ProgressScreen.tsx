@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { fetchStats } from './api';
+import { fetchStats } from '../api/accounts';
 import { progressFigures, roundPercent } from './progressFigures';
 import { ProfileCard } from './ProfileCard';
 import { isRecord, readToken } from '../core/storage';

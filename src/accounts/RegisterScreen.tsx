@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { registerUser } from './api';
+import { registerUser } from '../api/accounts';
 import { registrationError } from './formChecks';
 import { alertTransportFailure, bodyMessage } from './alerts';
 import { showAlert } from '../platform/alert';

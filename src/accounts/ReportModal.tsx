@@ -1,5 +1,5 @@
 import React from 'react';
-import { sendReport } from '../messages/api';
+import { sendReport } from '../api/messages';
 import { submitContactForm, type ContactFormProps } from './contactForm';
 import { ModalForm } from './components/ModalForm';
 import { TextField } from './components/TextField';

@@ -6,9 +6,9 @@ import {
   KEY_MESSAGES_CACHE,
 } from '../core/storageKeys';
 import { eventBus } from '../core/eventBus';
-import { disconnectWebSocket } from '../core/realtime';
-import { firebaseMessaging } from '../core/push';
-import { badgeCounter } from '../core/badges';
+import { disconnectWebSocket } from '../services/realtime';
+import { firebaseMessaging } from '../services/push';
+import { badgeCounter } from '../services/badges';
 import { failureText } from '../core/errors';
 import { showAlert } from '../platform/alert';
 

@@ -1,11 +1,11 @@
-import { isAdminRole, type User } from './api';
+import { isAdminRole, type User } from '../api/accounts';
 import {
   fetchResponsesForReceiver,
   fetchSupportMessages,
   pendingReviewCount,
   pendingSupportCount,
-} from '../messages/api';
-import { fetchPendingSpam, pendingSpamCountOf } from '../requests/api';
+} from '../api/messages';
+import { fetchPendingSpam, pendingSpamCountOf } from '../api/requests';
 import { readToken } from '../core/storage';
 
 /** Pending reviews for the user. Fails when the request fails or the body does not parse. */

@@ -1,5 +1,5 @@
-import { roleOf, type User } from './api';
-import { claimerOf } from '../requests/api';
+import { roleOf, type User } from '../api/accounts';
+import { claimerOf } from '../api/requests';
 import { numberOr, textOr } from '../core/records';
 import { isRecord, readListCache } from '../core/storage';
 import { KEY_CLAIMED_CACHE } from '../core/storageKeys';

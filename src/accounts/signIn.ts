@@ -1,10 +1,10 @@
-import { cleanupPushTokens, userFromLoginAnswer } from './api';
+import { cleanupPushTokens, userFromLoginAnswer } from '../api/accounts';
 import { storage } from '../core/storage';
 import { KEY_JWT, KEY_ME_USER } from '../core/storageKeys';
 import { eventBus } from '../core/eventBus';
-import { firebaseMessaging } from '../core/push';
-import { prefetchAll } from '../core/cache';
-import { badgeCounter } from '../core/badges';
+import { firebaseMessaging } from '../services/push';
+import { prefetchAll } from '../services/cache';
+import { badgeCounter } from '../services/badges';
 import { createLogger } from '../platform/log';
 
 const log = createLogger('LoginScreen');

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { fetchMe, type User } from './api';
+import { fetchMe, type User } from '../api/accounts';
 import { fetchReviewCount, fetchSupportCount } from './moreBadgeCounts';
 import { numberOr } from '../core/records';
 import { isRecord, readToken, storage } from '../core/storage';
 import { KEY_MESSAGES_CACHE } from '../core/storageKeys';
 import { eventBus } from '../core/eventBus';
-import { badgeService } from '../core/badges';
-import { prefetchAll } from '../core/cache';
+import { badgeService } from '../services/badges';
+import { prefetchAll } from '../services/cache';
 import { createLogger } from '../platform/log';
 import { useMountedRef } from '../ui/useMountedRef';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { fetchMe, type User } from './api';
+import { fetchMe, type User } from '../api/accounts';
 import { claimedCountFromCache } from './profileData';
 import { alertTransportFailure } from './alerts';
 import { memberOf, numberOr } from '../core/records';

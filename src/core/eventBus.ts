@@ -1,5 +1,5 @@
 import { createLogger } from '../platform/log';
-import type { MessagesCache } from './cache';
+import type { MessagesCache } from './messagesCache';
 
 /**
  * The in-process publish/subscribe bus. Dispatch is synchronous and works

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../ui/theme';
-import type { UserListItem } from './api';
+import type { UserListItem } from '../api/messages';
 import {
   accountEmail,
   accountName,

@@ -9,7 +9,7 @@ import {
   broadcastNotification,
   sendNotificationToUser,
   type UserListItem,
-} from './api';
+} from '../api/messages';
 import { AccountRow } from './AccountRow';
 import {
   NotificationDialog,

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { videoUrl } from '../requests/api';
+import { videoUrl } from '../api/requests';
 import { SignVideoPlayer } from '../ui/SignVideoPlayer';
 import { useTheme } from '../ui/theme';
-import type { ResponseRecord } from './api';
+import type { ResponseRecord } from '../api/messages';
 import { ActionButton, Badge, badgeColors, RowCard } from './controls';
 import {
   isPendingResponse,

@@ -2,7 +2,7 @@ import React, { useCallback, useState } from 'react';
 import { memberOf } from '../core/records';
 import { recordKey } from '../ui/PagedList';
 import { useReachability } from '../ui/useReachability';
-import type { ResponseRecord } from './api';
+import type { ResponseRecord } from '../api/messages';
 import { ModerationList } from './ModerationList';
 import { ReviewRow } from './ReviewRow';
 import { useFocusRun } from './useFocusRun';

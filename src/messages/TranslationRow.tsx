@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../ui/theme';
-import { isSeen, type Translation } from './api';
+import { isSeen, type Translation } from '../api/messages';
 import { ActionButton, Badge, badgeColors, RowCard } from './controls';
 import {
   descriptionText,

@@ -1,4 +1,4 @@
-import { fetchMe } from '../accounts/api';
+import { fetchMe } from '../api/accounts';
 import { memberOf, textOr } from '../core/records';
 import { readToken } from '../core/storage';
 

@@ -1,4 +1,8 @@
-import { responseRequestText, responseSenderOf, responseStatusOf } from './api';
+import {
+  responseRequestText,
+  responseSenderOf,
+  responseStatusOf,
+} from '../api/messages';
 import { filenameOf } from './translationRows';
 
 /** How a response record (a practice video awaiting review) shows. */

@@ -1,5 +1,5 @@
 import { memberOf, textOr } from '../core/records';
-import { isSeen } from './api';
+import { isSeen } from '../api/messages';
 
 /**
  * How a translation record shows in the Messages tab. The filter chips work

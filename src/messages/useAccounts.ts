@@ -22,7 +22,7 @@ import {
   suspendUser,
   unsuspendUser,
   type UserListItem,
-} from './api';
+} from '../api/messages';
 
 const log = createLogger('AdminScreen');
 

@@ -1,12 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
-import {
-  readMessagesCache,
-  setMessagesCache,
-  type MessagesCache,
-} from '../core/cache';
+import { setMessagesCache } from '../services/cache';
+import { readMessagesCache, type MessagesCache } from '../core/messagesCache';
 import { failureText } from '../core/errors';
 import { eventBus } from '../core/eventBus';
-import { sendWebSocketMessage } from '../core/realtime';
+import { sendWebSocketMessage } from '../services/realtime';
 import { readToken } from '../core/storage';
 import { showAlert } from '../platform/alert';
 import { createLogger } from '../platform/log';
@@ -23,7 +20,7 @@ import {
   markResponse,
   reviewPage,
   type ResponseRecord,
-} from './api';
+} from '../api/messages';
 import { sameId } from './translationRows';
 import { currentUsername } from './currentUsername';
 

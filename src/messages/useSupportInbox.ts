@@ -3,13 +3,8 @@ import { eventBus } from '../core/eventBus';
 import { memberOf } from '../core/records';
 import { readToken } from '../core/storage';
 import { createLogger } from '../platform/log';
-import {
-  acceptSpam,
-  fetchSpamPage,
-  readPage,
-  rejectSpam,
-  type Page,
-} from '../requests/api';
+import { acceptSpam, fetchSpamPage, rejectSpam } from '../api/requests';
+import { readPage, type Page } from '../core/paging';
 import { useEventBus } from '../ui/useEventBus';
 import { useMountedRef } from '../ui/useMountedRef';
 import {
@@ -23,7 +18,7 @@ import {
   markReportSeen,
   markSupportSeen,
   supportMessagesPage,
-} from './api';
+} from '../api/messages';
 import type { BufferedResponse } from '../core/api';
 import { supportRowKind } from './supportRows';
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { badgeService } from '../core/badges';
+import { badgeService } from '../services/badges';
 import { failureText } from '../core/errors';
 import { readToken, storage } from '../core/storage';
 import { KEY_MESSAGES_CACHE } from '../core/storageKeys';
@@ -21,9 +21,9 @@ import {
   setTranslationSeenStatus,
   uploadReviewVideo,
   type Translation,
-} from './api';
+} from '../api/messages';
 import { currentUsername } from './currentUsername';
-import { readMessagesCache } from '../core/cache';
+import { readMessagesCache } from '../core/messagesCache';
 import { sameId } from './translationRows';
 
 const log = createLogger('MessagesScreen');

@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import { requestText, type LearningRequest } from './api';
+import { requestText, type LearningRequest } from '../api/requests';
 import { ActionButton, RequestCard } from './parts';
 
 export interface ClaimedRequestRowProps {

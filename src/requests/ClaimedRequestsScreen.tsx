@@ -1,7 +1,7 @@
 import React, { useCallback } from 'react';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { PagedList, recordKey } from '../ui/PagedList';
-import type { LearningRequest } from './api';
+import type { LearningRequest } from '../api/requests';
 import { ClaimedRequestRow } from './ClaimedRequestRow';
 import { ScreenBackground, partStyles } from './parts';
 import { useClaimedRequests } from './useClaimedRequests';

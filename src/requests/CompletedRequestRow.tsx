@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { memberOf } from '../core/records';
-import type { LearningRequest } from './api';
+import type { LearningRequest } from '../api/requests';
 import { RowCard, RowLine, StatusBadge } from './parts';
 import { textOr } from './text';
 

@@ -2,7 +2,7 @@ import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { memberOf } from '../core/records';
 import { SignVideoPlayer } from '../ui/SignVideoPlayer';
-import { interpreterOf, videoUrl, type FeedTranslation } from './api';
+import { interpreterOf, videoUrl, type FeedTranslation } from '../api/requests';
 import { ActionButton, RowCard, RowLine } from './parts';
 import { textOr } from './text';
 

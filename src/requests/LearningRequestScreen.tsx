@@ -15,7 +15,7 @@ import { showAlert } from '../platform/alert';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { recordKey } from '../ui/PagedList';
 import { useTheme, type ThemeColors } from '../ui/theme';
-import type { Language } from './api';
+import type { Language } from '../api/requests';
 import { trimWhiteSpace } from './letterRules';
 import { ActionButton, ScreenLogo } from './parts';
 import { textOr } from './text';

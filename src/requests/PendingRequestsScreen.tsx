@@ -2,7 +2,7 @@ import React, { useCallback } from 'react';
 import { View } from 'react-native';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { PagedList, recordKey } from '../ui/PagedList';
-import type { LearningRequest } from './api';
+import type { LearningRequest } from '../api/requests';
 import { PendingRequestRow } from './PendingRequestRow';
 import { ScreenBackground, ScreenLogo, ScreenTitle, partStyles } from './parts';
 import { usePendingRequests } from './usePendingRequests';

@@ -15,7 +15,7 @@ import {
   requesterOf,
   requestText,
   type LearningRequest,
-} from './api';
+} from '../api/requests';
 import { textOr } from './text';
 
 /**

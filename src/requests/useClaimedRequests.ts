@@ -20,7 +20,7 @@ import {
   unclaimRequest,
   uploadTranslationVideo,
   type LearningRequest,
-} from './api';
+} from '../api/requests';
 import { useReachabilityReports } from './useReachabilityReports';
 
 type RequestId = LearningRequest['id'];

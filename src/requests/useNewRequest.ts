@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { fetchMe } from '../accounts/api';
-import { prefetchAll } from '../core/cache';
+import { fetchMe } from '../api/accounts';
+import { prefetchAll } from '../services/cache';
 import { failureText } from '../core/errors';
 import { eventBus } from '../core/eventBus';
 import { memberOf } from '../core/records';
@@ -14,7 +14,7 @@ import {
   fetchLanguages,
   readLanguages,
   type Language,
-} from './api';
+} from '../api/requests';
 import { checkRequest, type RequestType } from './letterRules';
 import { useReachabilityReports } from './useReachabilityReports';
 

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { badgeService } from '../core/badges';
+import { badgeService } from '../services/badges';
 import { failureText } from '../core/errors';
 import { eventBus } from '../core/eventBus';
 import { numberOr } from '../core/records';
-import { connectWebSocket } from '../core/realtime';
+import { connectWebSocket } from '../services/realtime';
 import type { BufferedResponse } from '../core/api';
 import {
   isRecord,
@@ -26,9 +26,9 @@ import {
   fetchPendingPage,
   markRequestSpam,
   openUnclaimedOf,
-  readPage,
   type LearningRequest,
-} from './api';
+} from '../api/requests';
+import { readPage } from '../core/paging';
 import { useReachabilityReports } from './useReachabilityReports';
 
 const log = createLogger('PendingRequestsScreen');

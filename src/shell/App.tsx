@@ -10,7 +10,7 @@ import {
   connectWebSocket,
   disconnectWebSocket,
   isWebSocketConnected,
-} from '../core/realtime';
+} from '../services/realtime';
 import { memberOf } from '../core/records';
 import { openStorage, readToken } from '../core/storage';
 import { currentAppState, followAppState } from '../platform/appState';

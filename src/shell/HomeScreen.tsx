@@ -9,10 +9,10 @@ import {
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { connectWebSocket, disconnectWebSocket } from '../core/realtime';
+import { connectWebSocket, disconnectWebSocket } from '../services/realtime';
 import { useTheme, type Theme } from '../ui/theme';
 import { Logo } from './Logo';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../ui/routes';
 
 const illustration = require('../assets/signing.png');
 

@@ -5,8 +5,8 @@ import { eventBus } from '../core/eventBus';
 import { storage } from '../core/storage';
 import { KEY_MESSAGES_APPLY_ON_FOCUS } from '../core/storageKeys';
 import { useTheme } from '../ui/theme';
-import { worksRequestQueue } from '../accounts/api';
-import { MoreScreen } from '../accounts/MoreScreen';
+import { worksRequestQueue } from '../api/accounts';
+import { MoreTab } from './MoreTab';
 import { ProfileScreen } from '../accounts/ProfileScreen';
 import { MessagesScreen } from '../messages/MessagesScreen';
 import { LearningRequestScreen } from '../requests/LearningRequestScreen';
@@ -15,7 +15,7 @@ import { PublicFeedScreen } from '../requests/PublicFeedScreen';
 import { FuturisticBadge } from './FuturisticBadge';
 import { badgeText } from '../ui/badgeText';
 import { TabIcon, tabGlyphs, type TabGlyph } from './tabIcons';
-import type { MainTabParamList } from './routes';
+import type { MainTabParamList } from '../ui/routes';
 import { moreBadgeCount, useTabContainer } from './useTabContainer';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -30,7 +30,7 @@ const tabScreens: Record<TabName, TabScreen> = {
   PendingRequestsTab: PendingRequestsScreen,
   RequestsTab: LearningRequestScreen,
   PublicFeedTab: PublicFeedScreen,
-  MoreInfoTab: MoreScreen,
+  MoreInfoTab: MoreTab,
 };
 
 /** The tab bar's icon callback for one tab. */

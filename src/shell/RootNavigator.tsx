@@ -26,10 +26,10 @@ import { LearningRequestScreen } from '../requests/LearningRequestScreen';
 import { HomeScreen } from './HomeScreen';
 import { MainTabs } from './MainTabs';
 import { StartScreen } from './StartScreen';
-import type { RootRouteName, RootStackParamList } from './routes';
+import type { RootRouteName, RootStackParamList } from '../ui/routes';
 import type { InitialRoute } from './sessionCheck';
 
-export type { RootStackParamList } from './routes';
+export type { RootStackParamList } from '../ui/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

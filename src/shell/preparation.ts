@@ -1,6 +1,6 @@
-import { badgeCounter, badgeService } from '../core/badges';
+import { badgeCounter, badgeService } from '../services/badges';
 import { failureText } from '../core/errors';
-import { firebaseMessaging } from '../core/push';
+import { firebaseMessaging } from '../services/push';
 import { showAlert } from '../platform/alert';
 import { createLogger } from '../platform/log';
 import { setLauncherBadge } from '../platform/notifications';

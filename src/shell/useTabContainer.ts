@@ -4,20 +4,20 @@ import {
   isAdminRole,
   isInterpreterRole,
   type User,
-} from '../accounts/api';
+} from '../api/accounts';
 import {
   claimedByCurrentUserOf,
   fetchClaimed,
   fetchSpamRequests,
   spamCountOf,
-} from '../requests/api';
+} from '../api/requests';
 import {
   fetchSupportMessages,
   pendingSupportCountForTabs,
-} from '../messages/api';
+} from '../api/messages';
 import type { BufferedResponse } from '../core/api';
-import { badgeService } from '../core/badges';
-import { prefetchAll } from '../core/cache';
+import { badgeService } from '../services/badges';
+import { prefetchAll } from '../services/cache';
 import { eventBus } from '../core/eventBus';
 import { listOrEmpty, memberOf, numberOr } from '../core/records';
 import { isRecord, readMeUser, readToken, storage } from '../core/storage';

@@ -15,7 +15,7 @@ import {
   requestPasswordReset,
   userFromLoginAnswer,
   type User,
-} from '../../src/accounts/api';
+} from '../../src/api/accounts';
 import { setApiBases, type BufferedResponse } from '../../src/core/api';
 import { listOrEmpty } from '../../src/core/records';
 import { storage } from '../../src/core/storage';
@@ -57,7 +57,7 @@ import {
   usersPage,
   type SupportMessage,
   type Translation,
-} from '../../src/messages/api';
+} from '../../src/api/messages';
 import {
   acceptSpam,
   claimedByCurrentUserOf,
@@ -94,7 +94,7 @@ import {
   type FeedTranslation,
   type Language,
   type LearningRequest,
-} from '../../src/requests/api';
+} from '../../src/api/requests';
 import {
   startDevserverProcess,
   type DevserverProcess,

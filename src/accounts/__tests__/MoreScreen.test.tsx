@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { MoreScreen } from '../MoreScreen';
+import { MoreTab } from '../../shell/MoreTab';
 import { storage } from '../../core/storage';
 import {
   KEY_CLAIMED_CACHE,
@@ -13,7 +13,7 @@ import {
   KEY_PUBLIC_CACHE,
 } from '../../core/storageKeys';
 import { eventBus } from '../../core/eventBus';
-import { clearAllDedup } from '../../core/cache';
+import { clearAllDedup } from '../../services/cache';
 import { showAlert } from '../../platform/alert';
 import type { Answer, LocalServer } from '../../../test/localServer';
 import {
@@ -87,7 +87,7 @@ async function showMore(user: unknown, routes: Routes = {}) {
     'GET /api/users/me': user === undefined ? { status: 401 } : json(user),
     ...routes,
   });
-  renderInTabs('MoreInfoTab', MoreScreen);
+  renderInTabs('MoreInfoTab', MoreTab);
   await waitFor(() =>
     expect(requestsTo(server!, 'GET', '/api/users/me').length).toBeGreaterThan(
       0,

@@ -16,7 +16,7 @@ import {
   requestPostNotifications,
 } from '../../platform/permissions';
 import type { Answer, LocalServer } from '../../../test/localServer';
-import * as accountsApi from '../api';
+import * as accountsApi from '../../api/accounts';
 import {
   json,
   navigationRef,

@@ -18,7 +18,7 @@ import {
   isVideoRecorderAvailable,
   pickVideo,
 } from '../../platform/videoPicker';
-import { badgeService } from '../../core/badges';
+import { badgeService } from '../../services/badges';
 import { refusedOrigin } from '../../../test/localServer';
 import { MessagesScreen } from '../MessagesScreen';
 import {
@@ -42,7 +42,7 @@ jest.mock('../../platform/videoPicker', () => ({
   recordVideo: jest.fn(),
 }));
 jest.mock('../../platform/upload', () => ({ uploadMultipart: jest.fn() }));
-jest.mock('../../core/badges', () => {
+jest.mock('../../services/badges', () => {
   const stop = jest.fn();
   return {
     badgeService: {

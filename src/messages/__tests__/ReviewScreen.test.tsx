@@ -12,9 +12,9 @@ import {
   screen,
   waitFor,
 } from '@testing-library/react-native';
-import { resetCacheForTests } from '../../core/cache';
+import { resetCacheForTests } from '../../services/cache';
 import { eventBus } from '../../core/eventBus';
-import { sendWebSocketMessage } from '../../core/realtime';
+import { sendWebSocketMessage } from '../../services/realtime';
 import { storage } from '../../core/storage';
 import { KEY_MESSAGES_CACHE } from '../../core/storageKeys';
 import { showAlert } from '../../platform/alert';
@@ -32,7 +32,9 @@ import { reportOnline } from './fakeReachability';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/reachability', () => require('./fakeReachability'));
-jest.mock('../../core/realtime', () => ({ sendWebSocketMessage: jest.fn() }));
+jest.mock('../../services/realtime', () => ({
+  sendWebSocketMessage: jest.fn(),
+}));
 
 const alertMock = showAlert as jest.Mock;
 

@@ -6,9 +6,9 @@ import {
   screen,
   waitFor,
 } from '@testing-library/react-native';
-import { badgeService } from '../../core/badges';
+import { badgeService } from '../../services/badges';
 import { eventBus } from '../../core/eventBus';
-import { resetRealtimeForTests } from '../../core/realtime';
+import { resetRealtimeForTests } from '../../services/realtime';
 import { readListCache, storage, writeListCache } from '../../core/storage';
 import { KEY_PENDING_CACHE } from '../../core/storageKeys';
 import { showAlert } from '../../platform/alert';

@@ -7,8 +7,8 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { resetBadgesForTests } from '../../core/badges';
-import { resetCacheForTests } from '../../core/cache';
+import { resetBadgesForTests } from '../../services/badges';
+import { resetCacheForTests } from '../../services/cache';
 import { showAlert } from '../../platform/alert';
 import { RootNavigator, rootNavigation } from '../../shell/RootNavigator';
 import {
@@ -24,7 +24,7 @@ import { resetReachability, setOnline } from './fakeReachability';
 jest.mock('../../platform/alert');
 jest.mock('../../platform/reachability', () => require('./fakeReachability'));
 // The channel needs a WebSocket backend; these screens only ask it to connect.
-jest.mock('../../core/realtime', () => ({
+jest.mock('../../services/realtime', () => ({
   connectWebSocket: jest.fn(),
   disconnectWebSocket: jest.fn(),
   isWebSocketConnected: jest.fn(() => false),

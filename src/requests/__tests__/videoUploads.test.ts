@@ -1,8 +1,8 @@
 import { setApiBases } from '../../core/api';
 import { storage } from '../../core/storage';
 import { KEY_JWT, KEY_ME_USER } from '../../core/storageKeys';
-import { uploadReviewVideo } from '../../messages/api';
-import { uploadTranslationVideo } from '../api';
+import { uploadReviewVideo } from '../../api/messages';
+import { uploadTranslationVideo } from '../../api/requests';
 import { refusedOrigin, startServer } from '../../../test/localServer';
 import {
   startMultipartServer,

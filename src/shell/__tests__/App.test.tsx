@@ -3,14 +3,14 @@ import { render, waitFor } from '@testing-library/react-native';
 import App from '../App';
 import { rootNavigation } from '../RootNavigator';
 import { setApiBases } from '../../core/api';
-import { badgeService } from '../../core/badges';
-import * as cache from '../../core/cache';
+import { badgeService } from '../../services/badges';
+import * as cache from '../../services/cache';
 import { storage } from '../../core/storage';
 import { KEY_JWT } from '../../core/storageKeys';
 import { startServer, type LocalServer } from '../../../test/localServer';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../core/realtime', () => ({
+jest.mock('../../services/realtime', () => ({
   connectWebSocket: jest.fn(),
   disconnectWebSocket: jest.fn(),
   isWebSocketConnected: jest.fn(() => false),

@@ -1,11 +1,11 @@
 import React from 'react';
 import { act, render } from '@testing-library/react-native';
 import App from '../App';
-import { connectWebSocket } from '../../core/realtime';
+import { connectWebSocket } from '../../services/realtime';
 import { resetStorageForTests } from '../../core/storage';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../core/realtime', () => ({
+jest.mock('../../services/realtime', () => ({
   connectWebSocket: jest.fn(),
   disconnectWebSocket: jest.fn(),
   isWebSocketConnected: jest.fn(() => false),

@@ -9,12 +9,12 @@ import {
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootNavigator, rootNavigation } from '../RootNavigator';
-import * as accountsApi from '../../accounts/api';
-import * as requestsApi from '../../requests/api';
+import * as accountsApi from '../../api/accounts';
+import * as requestsApi from '../../api/requests';
 import { setApiBases } from '../../core/api';
-import { badgeService, resetBadgesForTests } from '../../core/badges';
-import * as cache from '../../core/cache';
-import { resetCacheForTests } from '../../core/cache';
+import { badgeService, resetBadgesForTests } from '../../services/badges';
+import * as cache from '../../services/cache';
+import { resetCacheForTests } from '../../services/cache';
 import { eventBus } from '../../core/eventBus';
 import { storage } from '../../core/storage';
 import {
@@ -33,7 +33,7 @@ import {
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 // The channel needs a WebSocket backend; the tabs only need it to exist.
-jest.mock('../../core/realtime', () => ({
+jest.mock('../../services/realtime', () => ({
   connectWebSocket: jest.fn(),
   disconnectWebSocket: jest.fn(),
   isWebSocketConnected: jest.fn(() => false),

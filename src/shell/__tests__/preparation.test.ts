@@ -1,6 +1,6 @@
 import { setApiBases } from '../../core/api';
-import { badgeService, resetBadgesForTests } from '../../core/badges';
-import { resetPushForTests } from '../../core/push';
+import { badgeService, resetBadgesForTests } from '../../services/badges';
+import { resetPushForTests } from '../../services/push';
 import { storage } from '../../core/storage';
 import {
   KEY_APP_BADGE_COUNT,

@@ -8,13 +8,13 @@ import {
   connectWebSocket,
   disconnectWebSocket,
   isWebSocketConnected,
-} from '../../core/realtime';
+} from '../../services/realtime';
 import { storage } from '../../core/storage';
 import { KEY_JWT } from '../../core/storageKeys';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 // The channel needs a WebSocket backend; here only its calls matter.
-jest.mock('../../core/realtime', () => ({
+jest.mock('../../services/realtime', () => ({
   connectWebSocket: jest.fn(),
   disconnectWebSocket: jest.fn(),
   isWebSocketConnected: jest.fn(() => false),

@@ -1,28 +1,29 @@
-import { fetchMe } from '../accounts/api';
+import { fetchMe } from '../api/accounts';
 import {
   fetchTranslationsForRequester,
   fetchResponsesForReceiver,
   fetchSupportMessages,
   fetchSupportReports,
-} from '../messages/api';
+} from '../api/messages';
 import {
   fetchAllRequests,
   fetchClaimed,
   fetchClaimedDone,
   fetchPublicFeed,
-} from '../requests/api';
+} from '../api/requests';
 import { createLogger } from '../platform/log';
-import { answerOrNull, type BufferedResponse } from './api';
-import { eventBus } from './eventBus';
-import { listOrItems, textOr } from './records';
-import { isRecord, parseJson, readToken, storage } from './storage';
+import { answerOrNull, type BufferedResponse } from '../core/api';
+import { eventBus } from '../core/eventBus';
+import type { MessagesCache } from '../core/messagesCache';
+import { listOrItems, textOr } from '../core/records';
+import { isRecord, readToken, storage } from '../core/storage';
 import {
   KEY_CLAIMED_CACHE,
   KEY_COMPLETED_CACHE,
   KEY_MESSAGES_CACHE,
   KEY_PENDING_CACHE,
   KEY_PUBLIC_CACHE,
-} from './storageKeys';
+} from '../core/storageKeys';
 
 /**
  * Warm copies of the lists every tab shows, and a short-lived sharing of
@@ -33,20 +34,6 @@ const log = createLogger('cache');
 
 export const DEFAULT_DEDUP_WINDOW_MS = 3000;
 const USERS_ME_WINDOW_MS = 30000;
-
-/**
- * The object under `cache_messages_v1`. Which lists the members hold depends
- * on the writer; every member may be absent or of any type when read back.
- */
-export interface MessagesCache {
-  ts?: number;
-  translationsData?: unknown;
-  responsesData?: unknown;
-  supportFeedback?: unknown;
-  supportReports?: unknown;
-  supportSpam?: unknown;
-  [member: string]: unknown;
-}
 
 // ---------------------------------------------------------------------------
 // De-duplication
@@ -137,29 +124,6 @@ export function sameIdList(a: unknown, b: unknown): boolean {
     }
   }
   return true;
-}
-
-/**
- * The stored messages cache object; an empty one when nothing is stored, the
- * store cannot be read, or the text is no JSON object. `onUnparsable` hears of
- * a text that is not JSON at all.
- */
-export function readMessagesCache(onUnparsable?: () => void): MessagesCache {
-  let text: string | null;
-  try {
-    text = storage.read(KEY_MESSAGES_CACHE);
-  } catch {
-    return {};
-  }
-  if (text === null || text === '') {
-    return {};
-  }
-  const parsed = parseJson(text);
-  if (parsed === undefined) {
-    onUnparsable?.();
-    return {};
-  }
-  return isRecord(parsed) ? parsed : {};
 }
 
 /** Stores the messages cache and announces it when its lists changed. */

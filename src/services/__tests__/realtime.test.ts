@@ -1,6 +1,10 @@
-import { setApiBases } from '../api';
+import { setApiBases } from '../../core/api';
 import { resetCacheForTests } from '../cache';
-import { eventBus, resetEventBusForTests, type EventName } from '../eventBus';
+import {
+  eventBus,
+  resetEventBusForTests,
+  type EventName,
+} from '../../core/eventBus';
 import {
   connectWebSocket,
   disconnectWebSocket,
@@ -9,8 +13,12 @@ import {
   sendWebSocketMessage,
   webSocketUrl,
 } from '../realtime';
-import { parseJson, storage } from '../storage';
-import { KEY_JWT, KEY_ME_USER, KEY_MESSAGES_CACHE } from '../storageKeys';
+import { parseJson, storage } from '../../core/storage';
+import {
+  KEY_JWT,
+  KEY_ME_USER,
+  KEY_MESSAGES_CACHE,
+} from '../../core/storageKeys';
 import type { Answer, RecordedRequest } from '../../../test/localServer';
 import {
   flushIo,

@@ -11,13 +11,13 @@ import {
 import { readToken } from '../core/storage';
 import type { PickedVideo } from '../platform/media';
 import {
-  PAGE_LIMIT,
+  PAGE_SIZE,
   pathId,
   readPage,
-  uploadToPrimary,
   type Page,
   type RecordId,
-} from '../requests/api';
+} from '../core/paging';
+import { uploadToPrimary } from '../core/upload';
 
 /**
  * Translation, response, support and administration calls.
@@ -115,7 +115,7 @@ async function get(path: string): Promise<BufferedResponse> {
   return call('GET', path);
 }
 
-const paging = ({ page, limit = PAGE_LIMIT }: Paging) =>
+const paging = ({ page, limit = PAGE_SIZE }: Paging) =>
   `page=${page}&limit=${limit}`;
 
 const user = (username: string) => encodeURIComponent(username);

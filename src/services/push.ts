@@ -1,4 +1,4 @@
-import { registerPushToken, removePushToken } from '../accounts/api';
+import { registerPushToken, removePushToken } from '../api/accounts';
 import { createLogger, registerLogSecret } from '../platform/log';
 import {
   createNotificationChannel,
@@ -10,8 +10,8 @@ import {
   setBackgroundPushHandler,
 } from '../platform/push';
 import { badgeCounter } from './badges';
-import { memberOf, textOr } from './records';
-import { openStorage, readToken } from './storage';
+import { memberOf, textOr } from '../core/records';
+import { openStorage, readToken } from '../core/storage';
 
 /**
  * Push registration and the handling of incoming push messages: every

@@ -3,6 +3,7 @@ import { setApiBases } from '../../core/api';
 import * as records from '../../core/records';
 import { storage } from '../../core/storage';
 import { KEY_ME_USER } from '../../core/storageKeys';
+import { readPage } from '../../core/paging';
 import {
   claimedByCurrentUserOf,
   claimedCountOf,
@@ -15,14 +16,13 @@ import {
   pendingRequestsOf,
   pendingSpamCountOf,
   readLanguages,
-  readPage,
   requesterOf,
   requestStatus,
   requestText,
   spamCountOf,
   spamRequestsOf,
   videoUrl,
-} from '../api';
+} from '../requests';
 
 const REQUEST_KEYS = [
   'id',

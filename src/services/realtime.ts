@@ -7,8 +7,8 @@ import {
   supportMessagesForRefresh,
   supportReportsForRefresh,
   unseenTranslationsForRefresh,
-} from '../messages/api';
-import { fetchSpamRequests, spamRequestsOf } from '../requests/api';
+} from '../api/messages';
+import { fetchSpamRequests, spamRequestsOf } from '../api/requests';
 import { createLogger, describeForLog } from '../platform/log';
 import {
   SOCKET_CONNECTING,
@@ -16,14 +16,11 @@ import {
   openSocket,
   type Socket,
 } from '../platform/socket';
-import { API_BASE, answerOrNull, type BufferedResponse } from './api';
-import {
-  readMessagesCache,
-  setMessagesCache,
-  type MessagesCache,
-} from './cache';
-import { eventBus } from './eventBus';
-import { isRecord, readMeUser, readToken } from './storage';
+import { API_BASE, answerOrNull, type BufferedResponse } from '../core/api';
+import { setMessagesCache } from './cache';
+import { readMessagesCache, type MessagesCache } from '../core/messagesCache';
+import { eventBus } from '../core/eventBus';
+import { isRecord, readMeUser, readToken } from '../core/storage';
 
 /**
  * The one WebSocket channel to the backend. At most one socket is current;

@@ -1,4 +1,4 @@
-import { setApiBases } from '../api';
+import { setApiBases } from '../../core/api';
 import {
   clearAllDedup,
   clearDedup,
@@ -7,8 +7,8 @@ import {
   resetCacheForTests,
   setMessagesCache,
 } from '../cache';
-import { eventBus } from '../eventBus';
-import { parseJson, storage } from '../storage';
+import { eventBus } from '../../core/eventBus';
+import { parseJson, storage } from '../../core/storage';
 import {
   KEY_CLAIMED_CACHE,
   KEY_COMPLETED_CACHE,
@@ -16,7 +16,7 @@ import {
   KEY_MESSAGES_CACHE,
   KEY_PENDING_CACHE,
   KEY_PUBLIC_CACHE,
-} from '../storageKeys';
+} from '../../core/storageKeys';
 import {
   startServer,
   type Answer,

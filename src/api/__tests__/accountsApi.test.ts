@@ -5,7 +5,7 @@ import {
   isInterpreterRole,
   roleOf,
   userFromLoginAnswer,
-} from '../api';
+} from '../accounts';
 
 describe('the user record of a login answer', () => {
   const user = { id: 1, username: 'ann' };

@@ -1,9 +1,9 @@
-import * as accounts from '../../accounts/api';
+import * as accounts from '../accounts';
 import { setApiBases, type BufferedResponse } from '../../core/api';
 import { storage } from '../../core/storage';
 import { KEY_JWT } from '../../core/storageKeys';
-import * as messages from '../../messages/api';
-import * as requests from '../api';
+import * as messages from '../messages';
+import * as requests from '../requests';
 import { startServer, type LocalServer } from '../../../test/localServer';
 
 /**

@@ -1,7 +1,6 @@
 import { API_BASE, apiFetch, type BufferedResponse } from '../core/api';
 import { authHeaders, JSON_CONTENT_TYPE, requireToken } from '../core/auth';
 import {
-  envelopeItems,
   itemsOrList,
   listOrEmpty,
   listOrItems,
@@ -10,7 +9,8 @@ import {
 } from '../core/records';
 import { isRecord, readMeUser, readToken } from '../core/storage';
 import type { PickedVideo } from '../platform/media';
-import { uploadMultipart, type UploadPart } from '../platform/upload';
+import { PAGE_SIZE, pathId, type RecordId } from '../core/paging';
+import { uploadToPrimary } from '../core/upload';
 
 /**
  * The learning request and feed calls, their records and the display
@@ -20,8 +20,6 @@ import { uploadMultipart, type UploadPart } from '../platform/upload';
  * through encodeURIComponent: numeric ids are unchanged on the wire, and an
  * odd id cannot reshape the path.
  */
-
-export type RecordId = number | string;
 
 export interface Language {
   id?: RecordId;
@@ -59,17 +57,9 @@ export interface FeedTranslation {
   [member: string]: unknown;
 }
 
-export type Page<T> = { items: T[]; totalCount: number };
-
 export type RequestType = 'Word' | 'Sentence' | 'Other';
 
-export const PAGE_LIMIT = 10;
-
 const REQUESTS = '/api/learning-requests';
-
-export function pathId(id: unknown): string {
-  return encodeURIComponent(String(id));
-}
 
 function get(path: string, token: string | null): Promise<BufferedResponse> {
   return apiFetch(path, { method: 'GET', headers: authHeaders(token) });
@@ -101,7 +91,7 @@ export async function fetchLanguages(): Promise<BufferedResponse> {
 
 export async function fetchPendingPage(
   page: number,
-  limit = PAGE_LIMIT,
+  limit = PAGE_SIZE,
 ): Promise<BufferedResponse> {
   return getRequired(`${REQUESTS}/pending?${paging(page, limit)}`);
 }
@@ -120,7 +110,7 @@ export async function fetchClaimedDone(): Promise<BufferedResponse> {
 
 export async function fetchDonePage(
   page: number,
-  limit = PAGE_LIMIT,
+  limit = PAGE_SIZE,
 ): Promise<BufferedResponse> {
   return getIfStored(`${REQUESTS}/done?${paging(page, limit)}`);
 }
@@ -139,14 +129,14 @@ export async function fetchPendingSpam(): Promise<BufferedResponse> {
 
 export async function fetchSpamPage(
   page: number,
-  limit = PAGE_LIMIT,
+  limit = PAGE_SIZE,
 ): Promise<BufferedResponse> {
   return getIfStored(`${REQUESTS}?status=SPAM&${paging(page, limit)}`);
 }
 
 export async function fetchPublicFeedPage(
   page: number,
-  limit = PAGE_LIMIT,
+  limit = PAGE_SIZE,
 ): Promise<BufferedResponse> {
   return getIfStored(`/api/translations/public?${paging(page, limit)}`);
 }
@@ -220,40 +210,6 @@ export async function actionFailureMessage(
 
 // ---------------------------------------------------------------------------
 // Uploads and the video address (primary base only, no failover)
-
-/**
- * Sends a multipart form to `API_BASE` + path with the stored token, if
- * any. Progress is a whole percentage, rounded and capped at 100, and is
- * set to 100 when the server accepts. Fails with "Status {status}" on a
- * refusal and "Upload failed" when the connection fails.
- */
-export async function uploadToPrimary(
-  path: string,
-  parts: UploadPart[],
-  onProgress?: (percent: number) => void,
-): Promise<void> {
-  const report = (percent: number) => {
-    try {
-      onProgress?.(percent);
-    } catch {
-      // a failing progress display must not fail the upload
-    }
-  };
-  const { status } = await uploadMultipart(
-    API_BASE + path,
-    parts,
-    authHeaders(readToken()),
-    (sent, total) => {
-      if (total > 0 && Number.isFinite(sent)) {
-        report(Math.min(100, Math.round((sent / total) * 100)));
-      }
-    },
-  );
-  if (status < 200 || status > 299) {
-    throw new Error(`Status ${status}`);
-  }
-  report(100);
-}
 
 export async function uploadTranslationVideo(
   id: unknown,
@@ -383,14 +339,6 @@ export function isOpenUnclaimed(r: unknown): boolean {
 
 // ---------------------------------------------------------------------------
 // Readers of listing answers
-
-/** A page envelope; a bare array or odd shape is an empty page of total 0. */
-export function readPage<T = unknown>(body: unknown): Page<T> {
-  return {
-    items: envelopeItems(body) as T[],
-    totalCount: isRecord(body) ? numberOr(body.totalCount, 0) : 0,
-  };
-}
 
 /** Languages: a bare array of records, else none. */
 export function readLanguages(body: unknown): Language[] {

@@ -5,7 +5,7 @@ import {
   pendingReviewCount,
   pendingSupportCount,
   unseenCountForBadge,
-} from '../messages/api';
+} from '../api/messages';
 import {
   claimedCountOf,
   fetchClaimed,
@@ -14,13 +14,13 @@ import {
   isOpenUnclaimed,
   pendingRequestsOf,
   pendingSpamCountOf,
-} from '../requests/api';
+} from '../api/requests';
 import { createLogger } from '../platform/log';
 import { setLauncherBadge } from '../platform/notifications';
-import type { BufferedResponse } from './api';
-import { memberOf } from './records';
-import { readMeUser, readToken, storage } from './storage';
-import { KEY_APP_BADGE_COUNT, appBadgeCountKey } from './storageKeys';
+import type { BufferedResponse } from '../core/api';
+import { memberOf } from '../core/records';
+import { readMeUser, readToken, storage } from '../core/storage';
+import { KEY_APP_BADGE_COUNT, appBadgeCountKey } from '../core/storageKeys';
 
 /**
  * The counts of things waiting for the signed-in user, and the app-icon

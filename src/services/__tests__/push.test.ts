@@ -1,4 +1,4 @@
-import { setApiBases } from '../api';
+import { setApiBases } from '../../core/api';
 import {
   firebaseMessaging,
   handleBackgroundPush,
@@ -6,8 +6,12 @@ import {
   resetPushForTests,
 } from '../push';
 import { createLogger } from '../../platform/log';
-import { storage } from '../storage';
-import { KEY_APP_BADGE_COUNT, KEY_JWT, KEY_ME_USER } from '../storageKeys';
+import { storage } from '../../core/storage';
+import {
+  KEY_APP_BADGE_COUNT,
+  KEY_JWT,
+  KEY_ME_USER,
+} from '../../core/storageKeys';
 import {
   createNotificationChannel,
   displayNotification,

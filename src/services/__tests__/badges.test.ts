@@ -1,17 +1,17 @@
-import { setApiBases } from '../api';
+import { setApiBases } from '../../core/api';
 import {
   BadgeService,
   badgeCounter,
   badgeService,
   resetBadgesForTests,
 } from '../badges';
-import { storage } from '../storage';
+import { storage } from '../../core/storage';
 import {
   KEY_APP_BADGE_COUNT,
   KEY_JWT,
   KEY_ME_USER,
   appBadgeCountKey,
-} from '../storageKeys';
+} from '../../core/storageKeys';
 import { setLauncherBadge } from '../../platform/notifications';
 import {
   refusedOrigin,

@@ -17,7 +17,7 @@ import {
   unseenCountForBadge,
   unseenTranslationsForRefresh,
   usersPage,
-} from '../api';
+} from '../messages';
 
 const readers: Record<string, (body: unknown) => unknown> = {
   unseenCountForBadge,
