@@ -18,6 +18,7 @@ import {
 } from '../../src/api/accounts';
 import { setApiBases, type BufferedResponse } from '../../src/core/api';
 import { listOrEmpty } from '../../src/core/records';
+import { readPage } from '../../src/core/paging';
 import { storage } from '../../src/core/storage';
 import { KEY_JWT, KEY_ME_USER } from '../../src/core/storageKeys';
 import {
@@ -83,7 +84,6 @@ import {
   rejectSpam,
   pendingSpamCountOf,
   readLanguages,
-  readPage,
   requesterOf,
   requestText,
   spamCountOf,
