@@ -1,4 +1,3 @@
-/* eslint-env jest, node */
 /* Runs under Jest (the app's modules need its resolver and mocks of native
  * modules); started by bench/run.js, which owns the delayed server and
  * prints the table. Never a timed test: it only measures. */

@@ -32,7 +32,10 @@ const STORED_NAME = /^(translation|review|sample)-[0-9a-f]{32}\.[a-z0-9]{2,5}$/;
 export type FileKind = 'translation' | 'review' | 'sample';
 
 export class UploadError extends Error {
-  constructor(readonly statusCode: number, message: string) {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -64,7 +67,10 @@ function freshName(kind: FileKind, contentType: string): string {
 }
 
 export class FileStore {
-  constructor(readonly dir: string, private readonly db: DB) {}
+  constructor(
+    readonly dir: string,
+    private readonly db: DB,
+  ) {}
 
   async init(): Promise<void> {
     await fsp.mkdir(this.dir, { recursive: true });

@@ -22,7 +22,10 @@ export type Notice = { type: string } & Record<string, unknown>;
 export class Hub {
   private readonly conns = new Map<Socket, number>();
 
-  constructor(private readonly db: DB, private readonly log: Logger) {}
+  constructor(
+    private readonly db: DB,
+    private readonly log: Logger,
+  ) {}
 
   add(socket: Socket, userId: number): void {
     this.conns.set(socket, userId);

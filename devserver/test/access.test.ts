@@ -140,8 +140,8 @@ describe('access rules', () => {
         body: path.includes('broadcast')
           ? { title: 't', body: 'b' }
           : path.includes('mark') && !path.includes('spam')
-          ? { correct: true, feedback: 'x' }
-          : undefined,
+            ? { correct: true, feedback: 'x' }
+            : undefined,
       });
       assert.equal(res.status, status, `${name}: ${res.text}`);
       assert.match(res.headers.get('content-type') ?? '', /^text\/plain/, name);

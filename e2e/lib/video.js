@@ -1,4 +1,3 @@
-/* eslint-env node, browser */
 /* A short, real, playable video made by the browser itself: a canvas
  * animation recorded with MediaRecorder as WebM. No video file is kept in
  * the repository and no encoder is needed on the machine. */

@@ -57,12 +57,12 @@ export type EventHandler<K extends EventName> = (
 export type EventArgs<K extends EventName> = [K] extends [never]
   ? [payload?: never]
   : K extends EventName
-  ? [EventPayloads[K]] extends [undefined]
-    ? []
-    : undefined extends EventPayloads[K]
-    ? [payload?: EventPayloads[K]]
-    : [payload: EventPayloads[K]]
-  : never;
+    ? [EventPayloads[K]] extends [undefined]
+      ? []
+      : undefined extends EventPayloads[K]
+        ? [payload?: EventPayloads[K]]
+        : [payload: EventPayloads[K]]
+    : never;
 
 type AnyHandler = (payload?: unknown) => void;
 

@@ -36,14 +36,14 @@ export function ActionButton({
     tone === 'danger'
       ? colors.danger
       : tone === 'neutral'
-      ? colors.border
-      : colors.primary;
+        ? colors.border
+        : colors.primary;
   const foreground =
     tone === 'danger'
       ? colors.onDanger
       : tone === 'neutral'
-      ? colors.text
-      : colors.onPrimary;
+        ? colors.text
+        : colors.onPrimary;
   return (
     <Pressable
       accessibilityRole="button"

@@ -61,8 +61,8 @@ export function supportAuthor(record: unknown): string {
     kind === 'spam'
       ? memberOf(record, 'requesterUsername')
       : kind === 'report'
-      ? memberOf(record, 'reporterUsername')
-      : memberOf(record, 'senderUsername');
+        ? memberOf(record, 'reporterUsername')
+        : memberOf(record, 'senderUsername');
   return textOf(name) || 'Unknown';
 }
 

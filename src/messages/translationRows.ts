@@ -8,13 +8,7 @@ import { isSeen } from '../api/messages';
  */
 
 export type FilterKey =
-  | 'all'
-  | 'seen'
-  | 'unseen'
-  | 'feedback'
-  | 'accepted'
-  | 'rejected'
-  | 'pending';
+  'all' | 'seen' | 'unseen' | 'feedback' | 'accepted' | 'rejected' | 'pending';
 
 export const FILTER_CHIPS: ReadonlyArray<{ label: string; key: FilterKey }> = [
   { label: 'All', key: 'all' },

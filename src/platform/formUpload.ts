@@ -10,8 +10,7 @@
 export type UploadFile = { uri: string; name: string; type: string };
 
 export type UploadPart =
-  | { name: string; value: string }
-  | { name: string; file: UploadFile };
+  { name: string; value: string } | { name: string; file: UploadFile };
 
 export type UploadProgress = (sent: number, total: number) => void;
 

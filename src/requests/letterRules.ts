@@ -118,8 +118,7 @@ function isValidSentence(languageName: string, text: string): boolean {
 }
 
 export type RequestCheck =
-  | { ok: true; text: string }
-  | { ok: false; message: string };
+  { ok: true; text: string } | { ok: false; message: string };
 
 /**
  * The checks of a submission, in the order the user meets them: empty text,

@@ -184,8 +184,8 @@ export function useClaimedRequests(): ClaimedRequestsState {
       const result: VideoPickResult = !available
         ? { kind: 'unavailable' }
         : library
-        ? await pickVideo()
-        : await recordVideo();
+          ? await pickVideo()
+          : await recordVideo();
       switch (result.kind) {
         case 'cancelled':
           return;

@@ -125,8 +125,8 @@ function HomeButton({
     kind === 'primary'
       ? colors.primary
       : kind === 'secondary'
-      ? colors.accent
-      : 'transparent';
+        ? colors.accent
+        : 'transparent';
   const foreground = kind === 'outline' ? colors.primary : colors.onPrimary;
   return (
     <Pressable

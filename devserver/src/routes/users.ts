@@ -63,8 +63,8 @@ export function mailLink(
     kind === 'reset'
       ? 'Reset your Tavelin password'
       : kind === 'verify'
-      ? 'Verify your Tavelin account'
-      : 'Confirm your new Tavelin e-mail address';
+        ? 'Verify your Tavelin account'
+        : 'Confirm your new Tavelin e-mail address';
   ctx.sendMail({
     to,
     subject,

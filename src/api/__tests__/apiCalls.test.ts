@@ -474,8 +474,8 @@ describe.each(table)('$name', row => {
       row.token === 'login'
         ? 'Bearer login-token'
         : stored && row.token !== 'none'
-        ? 'Bearer stored-token'
-        : undefined;
+          ? 'Bearer stored-token'
+          : undefined;
     expect(request.headers.authorization).toBe(expectedAuth);
     for (const [name, value] of Object.entries(row.headers ?? {})) {
       expect(request.headers[name]).toBe(value);

@@ -12,8 +12,7 @@ import {
 } from '../../../test/localServer';
 
 export type Route =
-  | Answer
-  | ((request: RecordedRequest) => Answer | Promise<Answer>);
+  Answer | ((request: RecordedRequest) => Answer | Promise<Answer>);
 
 export interface Backend {
   server: LocalServer;

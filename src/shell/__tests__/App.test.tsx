@@ -57,7 +57,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  for (let seen = -1; seen !== started.length; ) {
+  for (let seen = -1; seen !== started.length;) {
     seen = started.length;
     await Promise.all(started);
   }

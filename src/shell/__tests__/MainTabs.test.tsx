@@ -156,7 +156,7 @@ function track<T extends object>(owner: T, name: keyof T & string) {
  */
 async function settled() {
   await act(async () => {
-    for (let seen = -1; seen !== started.length; ) {
+    for (let seen = -1; seen !== started.length;) {
       seen = started.length;
       await Promise.all(started);
       await new Promise<void>(resolve => setTimeout(resolve, 0));
