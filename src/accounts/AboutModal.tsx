@@ -5,7 +5,7 @@ import { useTheme } from '../ui/theme';
 import { FullScreenModal } from '../ui/FullScreenModal';
 import { FormButton } from './components/FormButton';
 
-export const APP_VERSION_LINE = 'Tavelin v0.5.2';
+const APP_VERSION_LINE = 'Tavelin v0.5.2';
 
 interface Props {
   visible: boolean;

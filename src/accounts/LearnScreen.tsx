@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Logo } from '../ui/Logo';
 import { useTheme } from '../ui/theme';
 
-export const LEARN_AUTHOR = 'The Tavelin team';
+const LEARN_AUTHOR = 'The Tavelin team';
 
 const PARAGRAPHS = [
   'Sign language is centuries old. Some of the earliest records of signed ' +

@@ -28,8 +28,8 @@ import { OfflineNotice } from '../ui/OfflineNotice';
 import { useReachability } from '../ui/useReachability';
 import { useTheme } from '../ui/theme';
 
-export const QUOTE_TEXT = '"Learning never exhausts the mind."';
-export const QUOTE_ATTRIBUTION = '\u2013 Leonardo da Vinci';
+const QUOTE_TEXT = '"Learning never exhausts the mind."';
+const QUOTE_ATTRIBUTION = '\u2013 Leonardo da Vinci';
 
 export function ProfileScreen() {
   const navigation =

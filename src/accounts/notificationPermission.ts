@@ -11,7 +11,7 @@ const log = createLogger('ProfileScreen');
 /** The runtime permission exists from Android 13 (API level 33). */
 const FIRST_API_LEVEL_WITH_PERMISSION = 33;
 
-export function notificationPrompted(): boolean {
+function notificationPrompted(): boolean {
   try {
     return storage.read(KEY_NOTIFICATION_PROMPTED) === 'true';
   } catch {

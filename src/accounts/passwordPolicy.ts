@@ -4,7 +4,7 @@
  * message a user sees is predictable while they fix one thing at a time.
  */
 
-export const PASSWORD_MIN_LENGTH = 8;
+const PASSWORD_MIN_LENGTH = 8;
 
 /** ASCII punctuation without the backtick and the tilde: 30 characters. */
 export const PASSWORD_SPECIAL_CHARACTERS = '!"#$%&\'()*+,-./:;<=>?@[\\]^_{|}';

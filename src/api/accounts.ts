@@ -21,28 +21,6 @@ export interface User {
   [member: string]: unknown;
 }
 
-export interface LoginAnswer {
-  token?: string;
-  user?: User | null;
-  userObj?: User | null;
-  [member: string]: unknown;
-}
-
-/** Learning statistics; absent members count as 0 (progress is computed). */
-export interface Stats {
-  acceptedReviews?: number;
-  totalReviews?: number;
-  correctWords?: number;
-  totalWords?: number;
-  wordsProgress?: number;
-  correctSentences?: number;
-  totalSentences?: number;
-  sentencesProgress?: number;
-  correctOther?: number;
-  allOther?: number;
-  otherProgress?: number;
-}
-
 function storedAuth(): Record<string, string> {
   return authHeaders(readToken());
 }

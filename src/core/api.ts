@@ -42,11 +42,7 @@ export function setApiBases(next: readonly string[]): void {
   API_BASE = bases[0] ?? '';
 }
 
-export function getApiBases(): readonly string[] {
-  return bases;
-}
-
-export function bufferResponse(
+function bufferResponse(
   status: number,
   headers: Headers,
   bodyText: string,

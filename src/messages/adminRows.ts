@@ -16,7 +16,7 @@ export interface AccountButton {
 export type PromoteAction = { kind: 'dialog' } | { kind: 'now'; role: 'Admin' };
 export type DemoteAction = { kind: 'dialog' } | { kind: 'now'; role: 'User' };
 
-export const HIDDEN_ACCOUNT = 'Zorvik';
+const HIDDEN_ACCOUNT = 'Zorvik';
 
 export function accountName(item: unknown): string {
   return textOr(memberOf(item, 'username'), '');

@@ -5,7 +5,7 @@
  * the console, even when a caller slips.
  */
 
-export type LogLevel = 'debug' | 'log' | 'warn' | 'error';
+type LogLevel = 'debug' | 'log' | 'warn' | 'error';
 
 export interface Logger {
   debug(message: string, ...details: unknown[]): void;
@@ -57,7 +57,7 @@ function currentSecrets(): string[] {
   return secrets.sort((a, b) => b.length - a.length);
 }
 
-export function scrubSecrets(text: string): string {
+function scrubSecrets(text: string): string {
   let result = text;
   for (const secret of currentSecrets()) {
     result = result.split(secret).join(REDACTED);
@@ -108,7 +108,7 @@ function consoleMethod(level: LogLevel): ConsoleMethod {
   return (...args: unknown[]) => console[level](...args);
 }
 
-export function writeLog(
+function writeLog(
   level: LogLevel,
   component: string,
   message: string,

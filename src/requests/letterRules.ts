@@ -44,7 +44,7 @@ export function isUnicodeLetter(cp: number): boolean {
   return false;
 }
 
-export function isLetterOf(languageName: string, cp: number): boolean {
+function isLetterOf(languageName: string, cp: number): boolean {
   switch (languageName) {
     case 'Danish':
       return isAsciiLetter(cp) || DANISH_EXTRA.has(cp);

@@ -63,7 +63,7 @@ function sameId(a: RequestId, b: RequestId): boolean {
   return a !== undefined && a !== null && String(a) === String(b);
 }
 
-export function openUnclaimedCount(
+function openUnclaimedCount(
   body: unknown,
   leaveOut: readonly RequestId[],
 ): number {

@@ -32,8 +32,8 @@ import { isRecord, readMeUser, readToken } from '../core/storage';
 
 const log = createLogger('WebSocket');
 
-export const RECONNECT_DELAY_MS = 3000;
-export const PING_INTERVAL_MS = 10000;
+const RECONNECT_DELAY_MS = 3000;
+const PING_INTERVAL_MS = 10000;
 
 let current: Socket | null = null;
 let pendingConnect = false;
@@ -330,7 +330,7 @@ async function refreshUserList(
   });
 }
 
-export async function fetchAndCacheTranslations(): Promise<void> {
+async function fetchAndCacheTranslations(): Promise<void> {
   try {
     await refreshUserList(
       'translationsData',
@@ -342,7 +342,7 @@ export async function fetchAndCacheTranslations(): Promise<void> {
   }
 }
 
-export async function fetchAndCacheReviews(): Promise<void> {
+async function fetchAndCacheReviews(): Promise<void> {
   try {
     await refreshUserList(
       'responsesData',
@@ -354,7 +354,7 @@ export async function fetchAndCacheReviews(): Promise<void> {
   }
 }
 
-export async function fetchAndCacheSupportMessages(): Promise<void> {
+async function fetchAndCacheSupportMessages(): Promise<void> {
   try {
     if (!readToken()) {
       return;

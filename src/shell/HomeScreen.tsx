@@ -11,7 +11,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { connectWebSocket, disconnectWebSocket } from '../services/realtime';
 import { useTheme, type Theme } from '../ui/theme';
-import { Logo } from './Logo';
+import { Logo } from '../ui/Logo';
 import type { RootStackParamList } from '../ui/routes';
 
 const illustration = require('../assets/signing.png');

@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 /** The logo image itself, for screens that draw it their own way. */
-export const logoSource: ImageSourcePropType = require('../assets/logo.png');
+const logoSource: ImageSourcePropType = require('../assets/logo.png');
 
 /** The app's heading image; the style sets size and placement. */
 export function Logo({ style }: { style?: StyleProp<ImageStyle> }) {
@@ -24,7 +24,7 @@ export function Logo({ style }: { style?: StyleProp<ImageStyle> }) {
 }
 
 /** The shared logo style: size and placement when a screen gives none. */
-export const logoStyle = StyleSheet.create({
+const logoStyle = StyleSheet.create({
   logo: {
     width: 96,
     height: 96,

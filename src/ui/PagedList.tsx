@@ -39,7 +39,7 @@ export interface PagedListProps<T> {
 }
 
 /** Half a visible height from the end, in FlatList's units. */
-export const END_REACHED_THRESHOLD = 0.5;
+const END_REACHED_THRESHOLD = 0.5;
 
 /**
  * The key of a backend record: its `id` in text form when it has one,

@@ -17,8 +17,8 @@ import { useTheme, type ThemeColors } from './theme';
  * runs; nothing is stored.
  */
 
-export const PLAYER_RATES = [0.5, 0.75, 1] as const;
-export type PlayerRate = (typeof PLAYER_RATES)[number];
+const PLAYER_RATES = [0.5, 0.75, 1] as const;
+type PlayerRate = (typeof PLAYER_RATES)[number];
 
 export interface PlayerPreferences {
   rate: PlayerRate;

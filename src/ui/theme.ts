@@ -47,7 +47,7 @@ export const lightTheme: Theme = {
   },
 };
 
-export const darkTheme: Theme = {
+const darkTheme: Theme = {
   dark: true,
   colors: {
     background: '#0F1115',
@@ -69,7 +69,7 @@ export const darkTheme: Theme = {
   },
 };
 
-export function themeFor(scheme: string | null | undefined): Theme {
+function themeFor(scheme: string | null | undefined): Theme {
   return scheme === 'dark' ? darkTheme : lightTheme;
 }
 

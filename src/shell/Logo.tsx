@@ -1,1 +1,0 @@
-export { Logo, logoSource, logoStyle } from '../ui/Logo';
