@@ -226,8 +226,4 @@ const noCycle = {
   },
 };
 
-module.exports = {
-  rules: { boundaries, 'no-cycle': noCycle },
-  // for the rule's own test
-  _internal: { boundaryProblem, resetGraph: () => (graph = null) },
-};
+module.exports = { rules: { boundaries, 'no-cycle': noCycle } };
