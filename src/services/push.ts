@@ -90,7 +90,9 @@ export const firebaseMessaging = {
     try {
       const pushToken = await getPushToken();
       knownPushToken = pushToken;
-      await firebaseMessaging.sendTokenToBackend(pushToken, jwt);
+      // Not awaited: registering the device never fails towards this caller
+      // (its outcome is logged), and start-up must not wait a round trip for it.
+      void firebaseMessaging.sendTokenToBackend(pushToken, jwt);
       stopForeground?.();
       stopForeground = onForegroundPush(handleForegroundPush);
       setBackgroundPushHandler(handleBackgroundPush);

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { setApiBases } from '../../core/api';
 import {
   firebaseMessaging,
@@ -106,6 +107,13 @@ describe('firebaseMessaging.initialize', () => {
       name: 'Default',
       importance: 4,
     });
+    // The handlers are in place before the registration has been answered.
+    expect(onForegroundPush).toHaveBeenCalledTimes(1);
+    await waitFor(() =>
+      expect(lines).toContain(
+        '[firebaseMessaging] FCM token sent successfully',
+      ),
+    );
     expect(server.requests).toHaveLength(1);
     const [request] = server.requests;
     expect(request.method).toBe('POST');
@@ -154,12 +162,16 @@ describe('firebaseMessaging.initialize', () => {
     await serve({ status: 500 });
     storage.write(KEY_JWT, 'jwt-1');
     await expect(firebaseMessaging.initialize()).resolves.toBeUndefined();
+    await waitFor(() =>
+      expect(
+        lines.some(l =>
+          l.startsWith(
+            '[firebaseMessaging] Error sending FCM token to backend:',
+          ),
+        ),
+      ).toBe(true),
+    );
     expect(server.requests).toHaveLength(3);
-    expect(
-      lines.some(l =>
-        l.startsWith('[firebaseMessaging] Error sending FCM token to backend:'),
-      ),
-    ).toBe(true);
     expect(onForegroundPush).toHaveBeenCalledTimes(1);
   });
 
@@ -168,8 +180,10 @@ describe('firebaseMessaging.initialize', () => {
     await serve({ status: 401 });
     storage.write(KEY_JWT, 'jwt-1');
     await firebaseMessaging.initialize();
-    expect(lines).toContain(
-      '[firebaseMessaging] Failed to send FCM token to backend: 401',
+    await waitFor(() =>
+      expect(lines).toContain(
+        '[firebaseMessaging] Failed to send FCM token to backend: 401',
+      ),
     );
   });
 });

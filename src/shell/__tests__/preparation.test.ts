@@ -116,7 +116,8 @@ describe('start-up preparation', () => {
     await expect(runStartup(() => true)).resolves.toBe('Main');
 
     const urls = server.requests.map(r => r.url);
-    expect(urls[0]).toBe('/api/users/fcm-token');
+    // The registration is sent first but not waited for.
+    expect(urls).toContain('/api/users/fcm-token');
     expect(urls[urls.length - 1]).toBe('/api/users/me');
     expect(urls).toContain('/api/learning-requests/claimed');
     expect(storage.read(appBadgeCountKey('anna'))).toBe('2');
