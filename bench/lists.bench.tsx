@@ -15,6 +15,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { setApiBases } from '../src/core/api';
 import { storage, writeListCache } from '../src/core/storage';
 import {
+  KEY_CLAIMED_CACHE,
+  KEY_COMPLETED_CACHE,
   KEY_JWT,
   KEY_ME_USER,
   KEY_PENDING_CACHE,
@@ -37,6 +39,12 @@ jest.mock('../src/services/badges', () => ({
   },
 }));
 
+const LIST_CACHES = [
+  KEY_PENDING_CACHE,
+  KEY_PUBLIC_CACHE,
+  KEY_COMPLETED_CACHE,
+  KEY_CLAIMED_CACHE,
+];
 const TOTAL = 1000;
 const PAGE = 10;
 const ROW_HEIGHT = 120;
@@ -223,6 +231,14 @@ async function measure(
   Screen: React.ComponentType,
   cache: { key: string; make: (id: number) => unknown } | null,
 ): Promise<void> {
+  // One discarded render first, so this screen's module loading, transform
+  // and first-draw costs stay out of its figures; what it stored is removed.
+  const warm = render(<Screen />);
+  await until(() => dataLength() >= PAGE);
+  await settle();
+  warm.unmount();
+  LIST_CACHES.forEach(key => storage.remove(key));
+
   let mountCachedMs: number | null = null;
   if (cache) {
     const rows = Array.from({ length: TOTAL }, (_, i) => cache.make(i + 1));
@@ -271,9 +287,6 @@ async function measure(
 }
 
 it('measures the paged lists with 1,000 rows', async () => {
-  // One untimed pass first, so module loading and JIT warm-up stay out.
-  await measure('warm-up', 'completed-list', CompletedRequestsScreen, null);
-  figures.length = 0;
   await measure(
     'PendingRequestsScreen',
     'pending-list',

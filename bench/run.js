@@ -11,10 +11,14 @@ const root = path.join(__dirname, '..');
 const DELAYS = [50, 200];
 const EXPECTED = {
   prefetchAll: '<= 2.2 L + 30 ms',
-  recount: '~4 L',
-  'recount (admin)': '~6 L',
-  'start-up': '(push + recount + check)',
+  recount: 'overhead over 4 L <= 15 ms',
+  'recount (admin)': 'overhead over 6 L <= 15 ms',
+  'start-up': '<= (recount + 1.1) L + 50 ms',
 };
+// The network floor of each recount: the number of answers it must wait for
+// one after another.
+const RECOUNT_FLOOR = { recount: 4, 'recount (admin)': 6 };
+const OVERHEAD_LIMIT_MS = 15;
 
 function runJest(env) {
   return new Promise((resolve, reject) => {
@@ -71,6 +75,27 @@ async function main() {
   console.log(widths.map(w => '-'.repeat(w)).join('  '));
   for (const line of lines) {
     console.log(format(line));
+  }
+  for (const r of rows.filter(row => row.label in RECOUNT_FLOOR)) {
+    const overhead = r.ms - RECOUNT_FLOOR[r.label] * r.delay;
+    console.log(
+      `${r.label} at L=${r.delay}: overhead ${overhead.toFixed(
+        1,
+      )} ms over ${RECOUNT_FLOOR[r.label]} L, goal <= ${OVERHEAD_LIMIT_MS} ms: ${
+        overhead <= OVERHEAD_LIMIT_MS ? 'met' : 'NOT met'
+      }`,
+    );
+  }
+  for (const r of rows.filter(row => row.label === 'start-up')) {
+    const recount = rows.find(
+      row => row.label === 'recount' && row.delay === r.delay,
+    );
+    const limit = (recount.ratio + 1.1) * r.delay + 50;
+    console.log(
+      `start-up at L=${r.delay}: ${r.ms.toFixed(0)} ms, goal ${limit.toFixed(
+        0,
+      )} ms: ${r.ms <= limit ? 'met' : 'NOT met'}`,
+    );
   }
   for (const r of rows.filter(row => row.label === 'prefetchAll')) {
     const limit = 2.2 * r.delay + 30;

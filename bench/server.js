@@ -40,14 +40,36 @@ function bodyFor(method, url) {
   }
 }
 
+const { performance } = require('perf_hooks');
+
+/** Runs `send` as close to `delayMs` after now as the event loop allows: a
+ * timer fires a millisecond or more late, which summed over a chain of
+ * requests would be counted against the client. The timer wakes a little
+ * early and the last stretch is waited out turn by turn. */
+function after(delayMs, send) {
+  const due = performance.now() + delayMs;
+  const finish = () => {
+    if (performance.now() >= due) {
+      send();
+    } else {
+      setImmediate(finish);
+    }
+  };
+  if (delayMs > 2) {
+    setTimeout(finish, delayMs - 2);
+  } else {
+    setImmediate(finish);
+  }
+}
+
 function startBenchServer(delayMs) {
   const server = http.createServer((req, res) => {
     req.resume();
     req.on('end', () => {
-      setTimeout(() => {
+      after(delayMs, () => {
         res.writeHead(200, { 'Content-Type': 'application/json' });
         res.end(bodyFor(req.method, req.url));
-      }, delayMs);
+      });
     });
   });
   return new Promise(resolve => {
