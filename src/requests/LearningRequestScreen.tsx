@@ -15,11 +15,11 @@ import { showAlert } from '../platform/alert';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { recordKey } from '../ui/PagedList';
 import { useTheme, type ThemeColors } from '../ui/theme';
-import type { Language } from '../api/requests';
+import type { Language, RequestType } from '../api/requests';
 import { trimWhiteSpace } from './letterRules';
 import { ActionButton, ScreenLogo } from './parts';
 import { textOr } from './text';
-import { useNewRequest, type RequestType } from './useNewRequest';
+import { useNewRequest } from './useNewRequest';
 
 const TYPES: RequestType[] = ['Word', 'Sentence', 'Other'];
 const PLACEHOLDERS: Record<RequestType, string> = {
