@@ -13,6 +13,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { setApiBases } from '../src/core/api';
+import { PAGE_SIZE as PAGE } from '../src/core/paging';
 import { storage, writeListCache } from '../src/core/storage';
 import {
   KEY_CLAIMED_CACHE,
@@ -46,7 +47,6 @@ const LIST_CACHES = [
   KEY_CLAIMED_CACHE,
 ];
 const TOTAL = 1000;
-const PAGE = 10;
 const ROW_HEIGHT = 120;
 const VIEWPORT = { width: 400, height: 800 };
 

@@ -1,4 +1,4 @@
-import { roleOf, type User } from '../api/accounts';
+import { hasAdminFlag, roleOf, type User } from '../api/accounts';
 import { claimerOf } from '../api/requests';
 import { numberOr, textOr } from '../core/records';
 import { isRecord, readListCache } from '../core/storage';
@@ -25,10 +25,7 @@ export function displayName(user: User | null): string {
 
 /** The `admin` flag wins over the role here, unlike on the More tab. */
 export function roleLabel(user: User | null): string {
-  if (user?.admin === true) {
-    return 'Admin';
-  }
-  return roleOf(user);
+  return hasAdminFlag(user) ? 'Admin' : roleOf(user);
 }
 
 export function spamCountText(user: User | null): string {

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { fetchMe, type User } from '../api/accounts';
-import { fetchReviewCount, fetchSupportCount } from './moreBadgeCounts';
+import { fetchMe, userOf, type User } from '../api/accounts';
+import { supportCountForMoreTab } from '../api/adminCounts';
+import { fetchReviewCount } from './moreBadgeCounts';
 import { numberOr } from '../core/records';
-import { isRecord, readToken, storage } from '../core/storage';
+import { readToken, storage } from '../core/storage';
 import { KEY_MESSAGES_CACHE } from '../core/storageKeys';
 import { eventBus } from '../core/eventBus';
 import { badgeService } from '../services/badges';
@@ -54,7 +55,7 @@ export function useMoreUser(online: boolean, onSupportListChanged: () => void) {
         return;
       }
       setReviewCount(review);
-      const support = await fetchSupportCount(counted);
+      const support = await supportCountForMoreTab(counted);
       if (mounted.current && support !== null) {
         setSupportCount(support);
       }
@@ -73,7 +74,7 @@ export function useMoreUser(online: boolean, onSupportListChanged: () => void) {
       try {
         const response = await fetchMe();
         const body: unknown = await response.json();
-        next = isRecord(body) ? (body as User) : null;
+        next = userOf(body);
       } catch (error) {
         log.error('loadUser: error', error);
         next = null;

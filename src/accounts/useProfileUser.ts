@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { fetchMe, type User } from '../api/accounts';
+import { fetchMe, userOf, type User } from '../api/accounts';
 import { claimedCountFromCache } from './profileData';
 import { alertTransportFailure } from './alerts';
 import { memberOf, numberOr } from '../core/records';
-import { isRecord, readToken, storage } from '../core/storage';
+import { readToken, storage } from '../core/storage';
 import { KEY_ME_USER } from '../core/storageKeys';
 import { eventBus } from '../core/eventBus';
 import { showAlert } from '../platform/alert';
@@ -56,7 +56,8 @@ export function useProfileUser(onNotLoggedIn: () => void, online: boolean) {
             );
           }
         }
-        if (!response.ok || !isRecord(parsed)) {
+        const record = userOf(parsed);
+        if (!response.ok || !record) {
           return;
         }
         // An answer landing after the screen went away (a logout meanwhile)
@@ -64,7 +65,6 @@ export function useProfileUser(onNotLoggedIn: () => void, online: boolean) {
         if (!mounted.current) {
           return;
         }
-        const record = parsed as User;
         storeUser(record);
         setUser(record);
         if (typeof record.username === 'string' && record.username) {
@@ -97,10 +97,10 @@ export function useProfileUser(onNotLoggedIn: () => void, online: boolean) {
         if (!response.ok) {
           return;
         }
-        const body: unknown = await response.json();
-        if (isRecord(body) && mounted.current) {
-          storeUser(body as User);
-          setUser(body as User);
+        const record = userOf(await response.json());
+        if (record && mounted.current) {
+          storeUser(record);
+          setUser(record);
         }
       } catch {
         // a silent reload: the screen keeps what it shows

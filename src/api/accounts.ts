@@ -1,5 +1,6 @@
 import { apiFetch, type BufferedResponse } from '../core/api';
 import { authHeaders, JSON_CONTENT_TYPE } from '../core/auth';
+import { memberOf } from '../core/records';
 import { isRecord, readToken } from '../core/storage';
 
 /**
@@ -146,31 +147,45 @@ export function userFromLoginAnswer(answer: unknown): User | null {
   return Object.keys(rest).length > 0 ? rest : null;
 }
 
-type MaybeUser = { role?: unknown; admin?: unknown } | null | undefined;
-
-export function isAdminRole(user: MaybeUser): boolean {
-  return user?.role === 'Admin';
+/** A user record read from a parsed body: a JSON object, else null. */
+export function userOf(body: unknown): User | null {
+  return isRecord(body) ? (body as User) : null;
 }
 
-export function isInterpreterRole(user: MaybeUser): boolean {
-  return user?.role === 'Interpreter';
+// ---------------------------------------------------------------------------
+// Roles: the one place they are decided. Each screen picks the test its
+// rule names: by `role` alone, by the `admin` flag alone, or either. Any
+// value may come in (a parsed body, a stored record, nothing); only a
+// record's members count, compared exactly.
+
+export function isAdminRole(user: unknown): boolean {
+  return memberOf(user, 'role') === 'Admin';
+}
+
+export function isInterpreterRole(user: unknown): boolean {
+  return memberOf(user, 'role') === 'Interpreter';
+}
+
+/** The `admin` flag alone, whatever the role says. */
+export function hasAdminFlag(user: unknown): boolean {
+  return memberOf(user, 'admin') === true;
 }
 
 /** Role "Admin" or the `admin` flag, for the screens that accept either. */
-export function isAdminUser(user: MaybeUser): boolean {
-  return isAdminRole(user) || user?.admin === true;
+export function isAdminUser(user: unknown): boolean {
+  return isAdminRole(user) || hasAdminFlag(user);
 }
 
 /**
  * Who works the request queue (the Pending tab, the claimed and completed
  * lists): role "Interpreter", or an administrator by role or flag.
  */
-export function worksRequestQueue(user: MaybeUser): boolean {
-  return !!user && (isInterpreterRole(user) || isAdminUser(user));
+export function worksRequestQueue(user: unknown): boolean {
+  return isInterpreterRole(user) || isAdminUser(user);
 }
 
 /** The role as shown; a record without one counts as "User". */
-export function roleOf(user: MaybeUser): string {
-  const role = user?.role;
+export function roleOf(user: unknown): string {
+  const role = memberOf(user, 'role');
   return typeof role === 'string' && role !== '' ? role : 'User';
 }

@@ -365,9 +365,12 @@ export function pendingSupportCount(body: unknown): number {
   ).length;
 }
 
-/** A bare array's length, else 0. */
+/**
+ * A bare array's length; a page envelope counts as the badge counter counts
+ * it (one answer cannot take two shapes, so the tabs accept either).
+ */
 export function pendingSupportCountForTabs(body: unknown): number {
-  return listOrEmpty(body).length;
+  return Array.isArray(body) ? body.length : pendingSupportCount(body);
 }
 
 export function supportMessagesPage(body: unknown): Page<SupportMessage> {

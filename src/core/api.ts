@@ -21,7 +21,7 @@ export interface BufferedResponse {
   headers: Headers;
   text(): Promise<string>;
   /** null for an empty body; fails with "Invalid JSON in response" otherwise. */
-  json(): Promise<any>;
+  json(): Promise<unknown>;
 }
 
 export interface InvalidJsonError extends Error {

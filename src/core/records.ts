@@ -39,9 +39,24 @@ export function numberOr<T>(value: unknown, fallback: T): number | T {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
-/** A text, else the fallback. */
+/** A text, else the fallback; a number is no text here. */
 export function textOr<T>(value: unknown, fallback: T): string | T {
   return typeof value === 'string' ? value : fallback;
+}
+
+/**
+ * A record member as it is shown on a row: a text as it is, a finite
+ * number in its text form, anything else (absent, null, objects) as the
+ * fallback.
+ */
+export function displayTextOr(value: unknown, fallback: string): string {
+  if (typeof value === 'string') {
+    return value;
+  }
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    return String(value);
+  }
+  return fallback;
 }
 
 /** The member of a record, or undefined for anything that is no record. */

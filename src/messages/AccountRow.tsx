@@ -14,7 +14,7 @@ import {
   suspendButton,
   type AccountButton,
 } from './adminRows';
-import { ActionButton, RowCard } from './controls';
+import { MessageActionButton, RowCard } from './controls';
 
 export function AccountRow({
   item,
@@ -36,7 +36,7 @@ export function AccountRow({
   const { colors } = useTheme();
   const name = accountName(item);
   const action = (button: AccountButton, onPress: () => void, what: string) => (
-    <ActionButton
+    <MessageActionButton
       label={button.label}
       accessibilityLabel={`${what} ${name}: ${button.label}`}
       tone={button.forbidden ? 'neutral' : 'primary'}
@@ -56,7 +56,7 @@ export function AccountRow({
       <Text style={{ color: colors.text }}>
         Spam count: {spamCountText(item)}
       </Text>
-      <ActionButton
+      <MessageActionButton
         label="Send notification"
         accessibilityLabel={`Send notification to ${name}`}
         onPress={onNotify}

@@ -11,7 +11,7 @@ import type { BufferedResponse } from '../core/api';
 import { showAlert } from '../platform/alert';
 import { useTheme } from '../ui/theme';
 import { useMountedRef } from '../ui/useMountedRef';
-import { ActionButton } from './controls';
+import { MessageActionButton } from './controls';
 
 function DialogFrame({
   visible,
@@ -120,13 +120,17 @@ export function RoleDialog<R extends string>({
         })}
       </View>
       <View style={styles.buttons}>
-        <ActionButton
+        <MessageActionButton
           label="Cancel"
           tone="neutral"
           onPress={cancel}
           style={styles.button}
         />
-        <ActionButton label="Confirm" onPress={confirm} style={styles.button} />
+        <MessageActionButton
+          label="Confirm"
+          onPress={confirm}
+          style={styles.button}
+        />
       </View>
     </DialogFrame>
   );
@@ -227,14 +231,14 @@ export function NotificationDialog({
         style={[input, styles.multiline]}
       />
       <View style={styles.buttons}>
-        <ActionButton
+        <MessageActionButton
           label="Cancel"
           tone="neutral"
           disabled={state.sending}
           onPress={close}
           style={styles.button}
         />
-        <ActionButton
+        <MessageActionButton
           label={state.sending ? 'Sending...' : 'Send'}
           disabled={state.sending}
           onPress={state.submit}

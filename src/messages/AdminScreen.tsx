@@ -24,7 +24,7 @@ import {
   isSuspended,
   promoteAction,
 } from './adminRows';
-import { ActionButton, ScreenLogo } from './controls';
+import { MessageActionButton, ScreenLogo } from './controls';
 import { useAccounts } from './useAccounts';
 
 type PromoteRole = 'Interpreter' | 'Admin';
@@ -115,7 +115,7 @@ export function AdminScreen() {
   const header = (
     <View style={styles.header}>
       <ScreenLogo />
-      <ActionButton
+      <MessageActionButton
         label="Send Notification to All Users"
         onPress={() => broadcast.setShown(true)}
         style={styles.broadcast}

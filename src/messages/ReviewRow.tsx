@@ -4,7 +4,7 @@ import { videoUrl } from '../api/requests';
 import { SignVideoPlayer } from '../ui/SignVideoPlayer';
 import { useTheme } from '../ui/theme';
 import type { ResponseRecord } from '../api/messages';
-import { ActionButton, Badge, badgeColors, RowCard } from './controls';
+import { MessageActionButton, Badge, badgeColors, RowCard } from './controls';
 import {
   isPendingResponse,
   requestTextOf,
@@ -81,7 +81,7 @@ export function ReviewRow({
         ]}
       />
       <View style={styles.buttons}>
-        <ActionButton
+        <MessageActionButton
           label="False"
           accessibilityLabel={`False, ${name}`}
           tone="danger"
@@ -89,7 +89,7 @@ export function ReviewRow({
           onPress={() => onMark(false)}
           style={styles.button}
         />
-        <ActionButton
+        <MessageActionButton
           label="Correct"
           accessibilityLabel={`Correct, ${name}`}
           disabled={!canMark}

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../ui/theme';
-import { ActionButton, Badge, badgeColors, RowCard } from './controls';
+import { MessageActionButton, Badge, badgeColors, RowCard } from './controls';
 import {
   isSupportSeen,
   spamCountLine,
@@ -47,14 +47,14 @@ export function SupportRow({
             <Text style={{ color: colors.mutedText }}>{countLine}</Text>
           ) : null}
           <View style={styles.buttons}>
-            <ActionButton
+            <MessageActionButton
               label="Accept as spam"
               accessibilityLabel={`Accept as spam, request from ${author}`}
               tone="danger"
               onPress={onAcceptSpam}
               style={styles.button}
             />
-            <ActionButton
+            <MessageActionButton
               label="Reject spam"
               accessibilityLabel={`Reject spam, request from ${author}`}
               tone="neutral"
@@ -66,7 +66,7 @@ export function SupportRow({
       ) : isSupportSeen(record) ? null : (
         <>
           <Text style={{ color: colors.danger }}>Not seen</Text>
-          <ActionButton
+          <MessageActionButton
             label="Mark as seen"
             accessibilityLabel={`Mark as seen, ${badge} from ${author}`}
             onPress={onMarkSeen}

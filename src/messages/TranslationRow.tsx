@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../ui/theme';
 import { isSeen, type Translation } from '../api/messages';
-import { ActionButton, Badge, badgeColors, RowCard } from './controls';
+import { MessageActionButton, Badge, badgeColors, RowCard } from './controls';
 import {
   descriptionText,
   feedbackText,
@@ -69,7 +69,7 @@ export function TranslationRow({
           <Text style={{ color: colors.text }}>{feedbackText(item)}</Text>
         </View>
       ) : null}
-      <ActionButton
+      <MessageActionButton
         label="Play Video"
         accessibilityLabel={`Play Video ${description}`.trim()}
         onPress={onPlay}
@@ -77,7 +77,7 @@ export function TranslationRow({
         style={styles.button}
       />
       {action === 'markSeen' ? (
-        <ActionButton
+        <MessageActionButton
           label="Mark as seen"
           tone="neutral"
           onPress={onMarkSeen}
@@ -85,7 +85,7 @@ export function TranslationRow({
         />
       ) : null}
       {action === 'requestReview' ? (
-        <ActionButton
+        <MessageActionButton
           label={uploading ? `${progress}% uploaded` : 'Request Review'}
           tone="neutral"
           onPress={onRequestReview}

@@ -1,3 +1,4 @@
+import { isAdminRole, isInterpreterRole } from '../api/accounts';
 import { memberOf, numberOr, textOr } from '../core/records';
 
 /**
@@ -64,14 +65,14 @@ export function suspendButton(
   if (isSuspended(item)) {
     return button(busy, 'Unsuspending...', 'Unsuspend');
   }
-  if (accountRole(item) === 'Admin') {
+  if (isAdminRole(item)) {
     return FORBIDDEN;
   }
   return button(busy, 'Suspending...', 'Suspend');
 }
 
 export function deleteButton(item: unknown, busyAction: string): AccountButton {
-  if (accountRole(item) === 'Admin') {
+  if (isAdminRole(item)) {
     return FORBIDDEN;
   }
   return button(
@@ -109,13 +110,13 @@ export function demoteButton(item: unknown, busyAction: string): AccountButton {
 }
 
 export function promoteAction(item: unknown): PromoteAction {
-  return accountRole(item) === 'Interpreter'
+  return isInterpreterRole(item)
     ? { kind: 'now', role: 'Admin' }
     : { kind: 'dialog' };
 }
 
 export function demoteAction(item: unknown): DemoteAction {
-  return accountRole(item) === 'Interpreter'
+  return isInterpreterRole(item)
     ? { kind: 'now', role: 'User' }
     : { kind: 'dialog' };
 }

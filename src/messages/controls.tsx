@@ -13,10 +13,12 @@ import { useTheme } from '../ui/theme';
 type Tone = 'primary' | 'danger' | 'neutral';
 
 /**
- * The buttons of the message, review and moderation screens. A disabled
- * button is also dimmed so the reason it does not react is visible.
+ * The buttons of the message, review and moderation screens, in three
+ * tones and without a busy spinner (the request screens have their own
+ * RequestActionButton). A disabled button is also dimmed so the reason it
+ * does not react is visible.
  */
-export function ActionButton({
+export function MessageActionButton({
   label,
   onPress,
   disabled = false,

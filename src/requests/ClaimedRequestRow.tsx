@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { requestText, type LearningRequest } from '../api/requests';
-import { ActionButton, RequestCard } from './parts';
+import { RequestActionButton, RequestCard } from './parts';
 
 export interface ClaimedRequestRowProps {
   request: LearningRequest;
@@ -30,7 +30,7 @@ export const ClaimedRequestRow = memo(function ClaimedRequestRowView({
       typeFallback=""
       requesterFallback=""
     >
-      <ActionButton
+      <RequestActionButton
         label={uploadingHere ? `${progress}% uploaded` : 'Upload Translation'}
         accessibilityLabel={
           uploadingHere
@@ -40,7 +40,7 @@ export const ClaimedRequestRow = memo(function ClaimedRequestRowView({
         disabled={locked}
         onPress={() => onUpload(id)}
       />
-      <ActionButton
+      <RequestActionButton
         label="Unclaim"
         kind="secondary"
         accessibilityLabel={`Unclaim ${text}`}

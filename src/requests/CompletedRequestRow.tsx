@@ -1,8 +1,7 @@
 import React, { memo } from 'react';
-import { memberOf } from '../core/records';
+import { displayTextOr, memberOf } from '../core/records';
 import type { LearningRequest } from '../api/requests';
 import { RowCard, RowLine, StatusBadge } from './parts';
-import { textOr } from './text';
 
 /** Absent and null fall back; an empty text is shown as it is. */
 function present(...values: unknown[]): unknown {
@@ -17,12 +16,15 @@ export const CompletedRequestRow = memo(function CompletedRequestRowView({
   const member = (name: string) => memberOf(request, name);
   return (
     <RowCard>
-      <StatusBadge text={textOr(member('status'), '')} />
-      <RowLine strong text={textOr(member('requesterUsername'), 'Anonymous')} />
+      <StatusBadge text={displayTextOr(member('status'), '')} />
       <RowLine
-        text={textOr(present(member('text'), member('description')), '')}
+        strong
+        text={displayTextOr(member('requesterUsername'), 'Anonymous')}
       />
-      <RowLine muted text={`Type: ${textOr(member('type'), '')}`} />
+      <RowLine
+        text={displayTextOr(present(member('text'), member('description')), '')}
+      />
+      <RowLine muted text={`Type: ${displayTextOr(member('type'), '')}`} />
     </RowCard>
   );
 });

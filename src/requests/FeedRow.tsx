@@ -1,14 +1,13 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { memberOf } from '../core/records';
+import { displayTextOr, memberOf } from '../core/records';
 import { SignVideoPlayer } from '../ui/SignVideoPlayer';
 import { interpreterOf, videoUrl, type FeedTranslation } from '../api/requests';
-import { ActionButton, RowCard, RowLine } from './parts';
-import { textOr } from './text';
+import { RequestActionButton, RowCard, RowLine } from './parts';
 
 /** The text of the request a translation answers, for the search. */
 export function feedSearchText(translation: unknown): string {
-  return textOr(memberOf(memberOf(translation, 'request'), 'text'), '');
+  return displayTextOr(memberOf(memberOf(translation, 'request'), 'text'), '');
 }
 
 export interface FeedRowProps {
@@ -26,18 +25,21 @@ export const FeedRow = memo(function FeedRowView({
   onPlay,
   onClose,
 }: FeedRowProps) {
-  const filename = textOr(memberOf(translation, 'filename'), '');
-  const description = textOr(memberOf(translation, 'description'), '');
+  const filename = displayTextOr(memberOf(translation, 'filename'), '');
+  const description = displayTextOr(memberOf(translation, 'description'), '');
   return (
     <RowCard>
       <RowLine strong text={interpreterOf(translation)} />
       <RowLine text={description} />
-      <RowLine muted text={textOr(memberOf(translation, 'languageName'), '')} />
+      <RowLine
+        muted
+        text={displayTextOr(memberOf(translation, 'languageName'), '')}
+      />
       <View style={styles.videoArea}>
         {playing ? (
           <>
             <SignVideoPlayer uri={videoUrl(filename)} />
-            <ActionButton
+            <RequestActionButton
               label="Close"
               kind="secondary"
               accessibilityLabel="Close video"
@@ -49,7 +51,7 @@ export const FeedRow = memo(function FeedRowView({
           // No file name, no address to play from.
           <RowLine muted text="Video not available" />
         ) : (
-          <ActionButton
+          <RequestActionButton
             label="Play Video"
             accessibilityLabel={`Play Video ${description}`}
             onPress={() => onPlay(rowKey)}

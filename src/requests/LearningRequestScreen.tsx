@@ -10,16 +10,15 @@ import {
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
-import { memberOf } from '../core/records';
+import { displayTextOr, memberOf } from '../core/records';
 import { showAlert } from '../platform/alert';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { recordKey } from '../ui/PagedList';
 import { useTheme, type ThemeColors } from '../ui/theme';
-import type { Language } from '../api/requests';
+import type { Language, RequestType } from '../api/requests';
 import { trimWhiteSpace } from './letterRules';
-import { ActionButton, ScreenLogo } from './parts';
-import { textOr } from './text';
-import { useNewRequest, type RequestType } from './useNewRequest';
+import { RequestActionButton, ScreenLogo } from './parts';
+import { useNewRequest } from './useNewRequest';
 
 const TYPES: RequestType[] = ['Word', 'Sentence', 'Other'];
 const PLACEHOLDERS: Record<RequestType, string> = {
@@ -163,7 +162,7 @@ export function LearningRequestScreen() {
             {s.languages.map((language, index) => (
               <Choice
                 key={recordKey(language, index)}
-                label={textOr(memberOf(language, 'name'), '')}
+                label={displayTextOr(memberOf(language, 'name'), '')}
                 selected={sameLanguage(s.language, language)}
                 disabled={s.busy}
                 onPress={() => s.chooseLanguage(language)}
@@ -190,7 +189,7 @@ export function LearningRequestScreen() {
           ]}
         />
 
-        <ActionButton
+        <RequestActionButton
           label="Send request"
           onPress={() => {
             s.submit();
@@ -229,12 +228,12 @@ export function LearningRequestScreen() {
               {trimWhiteSpace(s.text) === '' ? '(empty)' : s.text}
             </Text>
             <View style={styles.dialogButtons}>
-              <ActionButton
+              <RequestActionButton
                 label="Cancel"
                 kind="secondary"
                 onPress={s.closeConfirm}
               />
-              <ActionButton label="Confirm" onPress={s.confirm} />
+              <RequestActionButton label="Confirm" onPress={s.confirm} />
             </View>
           </Pressable>
         </Pressable>

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { requestText, type LearningRequest } from '../api/requests';
-import { ActionButton, RequestCard } from './parts';
-import { textOr } from './text';
+import { RequestActionButton, RequestCard } from './parts';
+import { displayTextOr } from '../core/records';
 
 export interface PendingRequestRowProps {
   request: LearningRequest;
@@ -25,17 +25,17 @@ export const PendingRequestRow = memo(function PendingRequestRowView({
   return (
     <RequestCard
       request={request}
-      badge={textOr(request?.status, '')}
+      badge={displayTextOr(request?.status, '')}
       typeFallback="Request"
       requesterFallback="Unknown"
     >
-      <ActionButton
+      <RequestActionButton
         label="Claim"
         accessibilityLabel={`Claim ${text}`}
         onPress={() => onClaim(id)}
       />
       {showDelete ? (
-        <ActionButton
+        <RequestActionButton
           label="Delete"
           kind="danger"
           accessibilityLabel={`Delete ${text}`}
@@ -43,7 +43,7 @@ export const PendingRequestRow = memo(function PendingRequestRowView({
         />
       ) : null}
       {showSpam ? (
-        <ActionButton
+        <RequestActionButton
           label="Mark as spam"
           kind="secondary"
           accessibilityLabel={`Mark as spam ${text}`}

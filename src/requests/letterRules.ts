@@ -1,13 +1,13 @@
+import type { RequestType } from '../api/requests';
 import { LETTER_RANGES } from './letterTable.generated';
 
 /**
- * What may be typed into a learning request, by language. "Danish" and
- * "English" (compared exactly) have fixed alphabets; every other language,
- * and no language at all, accepts any Unicode 17.0 letter. Text is walked
- * code point by code point, so a letter outside the BMP is one character.
+ * What may be typed into a learning request, by language. The languages of
+ * FIXED_ALPHABETS (names compared exactly) have fixed alphabets; every other
+ * language, and no language at all, accepts any Unicode 17.0 letter. Text is
+ * walked code point by code point, so a letter outside the BMP is one
+ * character.
  */
-
-export type RequestType = 'Word' | 'Sentence' | 'Other';
 
 const WHITE_SPACE = new Set<number>([
   0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002,
@@ -17,7 +17,6 @@ const WHITE_SPACE = new Set<number>([
 
 const SENTENCE_MARKS = new Set<number>([0x2e, 0x2c, 0x21, 0x3f]); // . , ! ?
 const SENTENCE_ENDS = new Set<number>([0x3f, 0x21, 0x2e]); // ? ! .
-const DANISH_EXTRA = new Set<number>([0xc6, 0xd8, 0xc5, 0xe6, 0xf8, 0xe5]);
 
 export function isWhiteSpace(cp: number): boolean {
   return WHITE_SPACE.has(cp);
@@ -44,15 +43,25 @@ export function isUnicodeLetter(cp: number): boolean {
   return false;
 }
 
+/** The ASCII letters and the given extra letters. */
+function asciiLettersAnd(extra: string): (cp: number) => boolean {
+  const extras = new Set(codePoints(extra));
+  return cp => isAsciiLetter(cp) || extras.has(cp);
+}
+
+/**
+ * The fixed alphabets, one row a language. A sentence in a fixed alphabet
+ * may begin with any character it allows, a mark too; in any other
+ * language it must begin with a letter. A Map, so that a language named
+ * like an object member ("constructor") is no row.
+ */
+const FIXED_ALPHABETS = new Map<string, (cp: number) => boolean>([
+  ['Danish', asciiLettersAnd('\u00c6\u00d8\u00c5\u00e6\u00f8\u00e5')], // ÆØÅæøå
+  ['English', asciiLettersAnd('')],
+]);
+
 function isLetterOf(languageName: string, cp: number): boolean {
-  switch (languageName) {
-    case 'Danish':
-      return isAsciiLetter(cp) || DANISH_EXTRA.has(cp);
-    case 'English':
-      return isAsciiLetter(cp);
-    default:
-      return isUnicodeLetter(cp);
-  }
+  return (FIXED_ALPHABETS.get(languageName) ?? isUnicodeLetter)(cp);
 }
 
 function codePoints(text: string): number[] {
@@ -109,10 +118,8 @@ function isValidSentence(languageName: string, text: string): boolean {
   if (cps.length === 0) {
     return false;
   }
-  if (languageName !== 'Danish' && languageName !== 'English') {
-    if (!isLetterOf(languageName, cps[0])) {
-      return false;
-    }
+  if (!FIXED_ALPHABETS.has(languageName) && !isLetterOf(languageName, cps[0])) {
+    return false;
   }
   return cps.every(cp => isSentenceChar(languageName, cp));
 }

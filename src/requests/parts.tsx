@@ -16,7 +16,7 @@ import {
   requestText,
   type LearningRequest,
 } from '../api/requests';
-import { textOr } from './text';
+import { displayTextOr } from '../core/records';
 
 /**
  * Small pieces the request screens share: background, logo, titles, badge,
@@ -131,7 +131,7 @@ export function RequestCard({
   return (
     <RowCard>
       <StatusBadge text={badge} />
-      <RowLine strong text={textOr(request?.type, typeFallback)} />
+      <RowLine strong text={displayTextOr(request?.type, typeFallback)} />
       <RowLine muted text={requesterOf(request) || requesterFallback} />
       <RowLine text={requestText(request)} />
       <RowLine muted text={languageLabel(request)} />
@@ -153,7 +153,12 @@ function buttonColors(colors: ThemeColors, kind: ButtonKind) {
   }
 }
 
-export function ActionButton({
+/**
+ * The buttons of the request screens: a primary, secondary or danger kind,
+ * and a spinner in place of the label while `busy` (the messages screens
+ * have their own MessageActionButton, with tones and no spinner).
+ */
+export function RequestActionButton({
   label,
   onPress,
   disabled = false,

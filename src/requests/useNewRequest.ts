@@ -14,11 +14,10 @@ import {
   fetchLanguages,
   readLanguages,
   type Language,
+  type RequestType,
 } from '../api/requests';
-import { checkRequest, type RequestType } from './letterRules';
+import { checkRequest } from './letterRules';
 import { useReachabilityReports } from './useReachabilityReports';
-
-export type { RequestType } from './letterRules';
 
 function languageName(language: Language | null): string | null {
   if (!language) {

@@ -1,19 +1,16 @@
+import { supportCountForBadges } from '../api/adminCounts';
 import {
   fetchResponsesForReceiver,
-  fetchSupportMessages,
   fetchTranslationsForRequester,
   pendingReviewCount,
-  pendingSupportCount,
   unseenCountForBadge,
 } from '../api/messages';
 import {
   claimedCountOf,
   fetchClaimed,
   fetchPending,
-  fetchPendingSpam,
   isOpenUnclaimed,
   pendingRequestsOf,
-  pendingSpamCountOf,
 } from '../api/requests';
 import { createLogger } from '../platform/log';
 import { setLauncherBadge } from '../platform/notifications';
@@ -116,17 +113,7 @@ export class BadgeService {
           Array.isArray(leaveOut) ? leaveOut : [],
         );
         claimed = claimedCountOf(await countableBody(await fetchClaimed()));
-        if (user?.role === 'Admin') {
-          const items = pendingSupportCount(
-            await countableBody(
-              await fetchSupportMessages({ pendingOnly: true }),
-            ),
-          );
-          const spam = pendingSpamCountOf(
-            await countableBody(await fetchPendingSpam()),
-          );
-          support = items + spam;
-        }
+        support = await supportCountForBadges(user);
       }
 
       // The icon shows everything waiting except reviews, which have their

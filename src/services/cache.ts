@@ -1,4 +1,4 @@
-import { fetchMe } from '../api/accounts';
+import { fetchMe, hasAdminFlag } from '../api/accounts';
 import {
   fetchTranslationsForRequester,
   fetchResponsesForReceiver,
@@ -217,7 +217,8 @@ export async function prefetchAll(): Promise<void> {
       user = await userResponse.json();
     }
     const username = isRecord(user) ? textOr(user.username, '') : '';
-    const isAdmin = isRecord(user) && user.admin === true;
+    // The administrator's lists go by the `admin` flag alone.
+    const isAdmin = hasAdminFlag(user);
 
     const translationsAnswer = answerOrNull(() =>
       fetchTranslationsForRequester(username),

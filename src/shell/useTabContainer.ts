@@ -3,24 +3,17 @@ import {
   fetchMe,
   isAdminRole,
   isInterpreterRole,
+  userOf,
   type User,
 } from '../api/accounts';
-import {
-  claimedByCurrentUserOf,
-  fetchClaimed,
-  fetchSpamRequests,
-  spamCountOf,
-} from '../api/requests';
-import {
-  fetchSupportMessages,
-  pendingSupportCountForTabs,
-} from '../api/messages';
+import { supportCountForTabs } from '../api/adminCounts';
+import { claimedByCurrentUserOf, fetchClaimed } from '../api/requests';
 import type { BufferedResponse } from '../core/api';
 import { badgeService } from '../services/badges';
 import { prefetchAll } from '../services/cache';
 import { eventBus } from '../core/eventBus';
 import { listOrEmpty, memberOf, numberOr } from '../core/records';
-import { isRecord, readMeUser, readToken, storage } from '../core/storage';
+import { readMeUser, readToken, storage } from '../core/storage';
 import { KEY_JWT, KEY_ME_USER } from '../core/storageKeys';
 import { createLogger } from '../platform/log';
 import { showAlert } from '../platform/alert';
@@ -51,8 +44,7 @@ async function bodyOf(response: BufferedResponse): Promise<unknown> {
 }
 
 async function recordOf(response: BufferedResponse): Promise<User | null> {
-  const body = await bodyOf(response);
-  return isRecord(body) ? (body as User) : null;
+  return userOf(await bodyOf(response));
 }
 
 function startRecount(): void {
@@ -303,27 +295,14 @@ export function useTabContainer(): TabContainerState {
   useEffect(() => {
     const user = currentUser;
     return eventBus.subscribe('supportMessagesUpdated', () => {
-      if (!readToken() || !user || !isAdminRole(user)) {
-        return;
-      }
-      const countOf = async (
-        call: () => Promise<BufferedResponse>,
-        read: (body: unknown) => number,
-      ) => {
-        const response = await call();
-        return response.ok ? read(await bodyOf(response)) : 0;
-      };
-      (async () => {
-        const messages = await countOf(
-          () => fetchSupportMessages({ pendingOnly: true }),
-          pendingSupportCountForTabs,
-        );
-        const spam = await countOf(fetchSpamRequests, spamCountOf);
-        if (shown.current) {
-          setCounts(previous => ({ ...previous, support: messages + spam }));
-          startRecount();
-        }
-      })().catch(() => {});
+      supportCountForTabs(user)
+        .then(support => {
+          if (support !== null && shown.current) {
+            setCounts(previous => ({ ...previous, support }));
+            startRecount();
+          }
+        })
+        .catch(() => {});
     });
   }, [currentUser]);
 

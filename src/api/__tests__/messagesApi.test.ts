@@ -116,7 +116,7 @@ describe('the answers each caller accepts', () => {
     expect(supportReportsForRefresh([1, 2])).toEqual([1, 2]);
   });
 
-  it('pending support counts: badges count typed envelope items, the tabs a bare array', () => {
+  it('pending support counts: badges count typed envelope items, the tabs a bare array or the same envelope', () => {
     const items = [
       { type: 'support' },
       { type: 'feedback' },
@@ -127,7 +127,7 @@ describe('the answers each caller accepts', () => {
     expect(pendingSupportCount({ items })).toBe(3);
     expect(pendingSupportCount(items)).toBe(0);
     expect(pendingSupportCountForTabs(items)).toBe(5);
-    expect(pendingSupportCountForTabs({ items })).toBe(0);
+    expect(pendingSupportCountForTabs({ items })).toBe(3);
     expect(pendingReviewCount([1, 2])).toBe(2);
     expect(pendingReviewCount({ items: [1, 2] })).toBe(0);
   });

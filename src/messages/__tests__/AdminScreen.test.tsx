@@ -10,7 +10,7 @@ import {
 import { eventBus } from '../../core/eventBus';
 import { showAlert } from '../../platform/alert';
 import { AdminScreen } from '../AdminScreen';
-import { ActionButton } from '../controls';
+import { MessageActionButton } from '../controls';
 import { type Backend, callsTo, json, signIn, startBackend } from './backend';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
@@ -301,7 +301,7 @@ describe('AdminScreen notifications', () => {
     fireEvent.changeText(screen.getAllByLabelText('Notification body')[0], 'B');
     // Both taps land before the redraw that disables "Send".
     const send = screen
-      .UNSAFE_getAllByType(ActionButton)
+      .UNSAFE_getAllByType(MessageActionButton)
       .find(b => b.props.label === 'Send')!;
     act(() => {
       send.props.onPress();

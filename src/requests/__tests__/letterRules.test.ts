@@ -4,8 +4,8 @@ import {
   isWhiteSpace,
   splitWords,
   trimWhiteSpace,
-  type RequestType,
 } from '../letterRules';
+import type { RequestType } from '../../api/requests';
 import { LETTER_COUNT, LETTER_RANGES } from '../letterTable.generated';
 
 const OK = null;
