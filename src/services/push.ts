@@ -92,7 +92,7 @@ export const firebaseMessaging = {
       knownPushToken = pushToken;
       // Not awaited: registering the device never fails towards this caller
       // (its outcome is logged), and start-up must not wait a round trip for it.
-      void firebaseMessaging.sendTokenToBackend(pushToken, jwt);
+      firebaseMessaging.sendTokenToBackend(pushToken, jwt).catch(() => {});
       stopForeground?.();
       stopForeground = onForegroundPush(handleForegroundPush);
       setBackgroundPushHandler(handleBackgroundPush);
