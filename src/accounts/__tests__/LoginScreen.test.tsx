@@ -87,12 +87,17 @@ describe('LoginScreen', () => {
     const [cleanup] = requestsTo(api, 'POST', '/api/users/cleanup-fcm-tokens');
     expect(cleanup.headers.authorization).toBe('Bearer tok-new');
     expect(JSON.parse(cleanup.body)).toEqual({ token: 'device-push-token' });
-    expect(seen).toEqual([
+    // The push registration is started once the token is stored but not
+    // waited for, so its arrival may follow the user record's announcement.
+    await waitFor(() => expect(seen).toContain('register jwt=tok-new'));
+    expect(seen.filter(line => !line.startsWith('register'))).toEqual([
       'cleanup jwt=null',
       'jwtChanged meUser=null',
-      'register jwt=tok-new',
       'meUserUpdated {"id":7,"username":"ann","role":"User","extra":"kept"}',
     ]);
+    expect(seen.indexOf('register jwt=tok-new')).toBeGreaterThan(
+      seen.indexOf('jwtChanged meUser=null'),
+    );
     expect(JSON.parse(storage.read(KEY_ME_USER) ?? 'null')).toMatchObject({
       username: 'ann',
       extra: 'kept',
