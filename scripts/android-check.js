@@ -228,13 +228,23 @@ function openProject(root) {
   return { read, exists, xml, walk, gradleProperty };
 }
 
-const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
-const MAIN_NETWORK = 'android/app/src/main/res/xml/network_security_config.xml';
-const DEBUG_NETWORK =
-  'android/app/src/debug/res/xml/network_security_config.xml';
-const APP_GRADLE = 'android/app/build.gradle';
-const MAIN_ACTIVITY = 'android/app/src/main/java/com/tavelin83/MainActivity.kt';
-const NOTIFICATIONS = 'src/platform/notifications.native.ts';
+/** The files the expectations read, by role. */
+const FILES = {
+  manifest: 'android/app/src/main/AndroidManifest.xml',
+  mainNetwork: 'android/app/src/main/res/xml/network_security_config.xml',
+  debugNetwork: 'android/app/src/debug/res/xml/network_security_config.xml',
+  appGradle: 'android/app/build.gradle',
+  mainActivity: 'android/app/src/main/java/com/tavelin83/MainActivity.kt',
+  notifications: 'src/platform/notifications.native.ts',
+};
+const {
+  manifest: MANIFEST,
+  mainNetwork: MAIN_NETWORK,
+  debugNetwork: DEBUG_NETWORK,
+  appGradle: APP_GRADLE,
+  mainActivity: MAIN_ACTIVITY,
+  notifications: NOTIFICATIONS,
+} = FILES;
 
 const PERMISSIONS = [
   'android.permission.INTERNET',
@@ -590,4 +600,4 @@ if (require.main === module) {
   process.exitCode = main(process.argv.slice(2));
 }
 
-module.exports = { parseXml, checkProject };
+module.exports = { parseXml, checkProject, FILES };

@@ -4,7 +4,11 @@ const { spawnSync } = require('child_process');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
-const { checkProject, parseXml } = require('../../scripts/android-check');
+const {
+  checkProject,
+  parseXml,
+  FILES,
+} = require('../../scripts/android-check');
 
 const repo = path.join(__dirname, '..', '..');
 const COPIED = [
@@ -51,12 +55,13 @@ const broken = () =>
     .filter(r => r.problem)
     .map(r => r.what);
 
-const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
-const DEBUG_NETWORK =
-  'android/app/src/debug/res/xml/network_security_config.xml';
-const MAIN_NETWORK = 'android/app/src/main/res/xml/network_security_config.xml';
-const ACTIVITY = 'android/app/src/main/java/com/tavelin83/MainActivity.kt';
-const APP_GRADLE = 'android/app/build.gradle';
+const {
+  manifest: MANIFEST,
+  debugNetwork: DEBUG_NETWORK,
+  mainNetwork: MAIN_NETWORK,
+  mainActivity: ACTIVITY,
+  appGradle: APP_GRADLE,
+} = FILES;
 
 const replace = (from, to) => text => text.replace(from, to);
 
