@@ -340,9 +340,7 @@ const EXPECTATIONS = [
     },
   },
   {
-    what: `the manifest asks for ${PERMISSIONS.map(n =>
-      n.split('.').pop(),
-    ).join(', ')}`,
+    what: 'the manifest asks for INTERNET, CAMERA and POST_NOTIFICATIONS',
     check(p) {
       const asked = findAll(p.xml(MANIFEST), 'uses-permission').map(
         u => u.attrs['android:name'],
@@ -407,9 +405,7 @@ const EXPECTATIONS = [
     },
   },
   {
-    what: `the debug config allows plain HTTP only to ${CLEARTEXT_HOSTS.join(
-      ' and ',
-    )}`,
+    what: 'the debug config allows plain HTTP only to localhost and 10.0.2.2',
     check: p => cleartextProblem(p, DEBUG_NETWORK, CLEARTEXT_HOSTS),
   },
   {

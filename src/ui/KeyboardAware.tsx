@@ -7,6 +7,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { androidApiLevel } from '../platform/permissions';
 
 /**
@@ -25,24 +26,30 @@ function heightOf(event: KeyboardEvent | null | undefined): number {
 
 /**
  * The space the keyboard takes at the bottom of the screen that the system
- * does not already leave free: its height while it is shown on Android 15
- * and later, 0 otherwise. React Native reports the height above the
- * navigation bar, which is where safe-area content ends.
+ * does not already leave free, while it is shown on Android 15 and later;
+ * 0 otherwise. React Native reports the keyboard's height above the
+ * navigation bar, but a screen drawn edge to edge reaches under the bar
+ * too, so the bar's inset is added: where the content already ends above
+ * the bar (a safe-area modal) that only leaves a little spare room.
  */
 export function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
+  const [keyboard, setKeyboard] = useState(0);
+  const { bottom } = useSafeAreaInsets();
+  const inset = keyboard > 0 ? keyboard + bottom : 0;
   useEffect(() => {
     if (androidApiLevel() < FIRST_UNRESIZED_API) {
       return;
     }
     const shown = Keyboard.addListener('keyboardDidShow', event =>
-      setInset(heightOf(event)),
+      setKeyboard(heightOf(event)),
     );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setInset(0));
+    const hidden = Keyboard.addListener('keyboardDidHide', () =>
+      setKeyboard(0),
+    );
     // A keyboard already open when this mounts (a modal opened from a
     // focused field) sent its event before anyone here listened.
     if (Keyboard.isVisible()) {
-      setInset(
+      setKeyboard(
         heightOf({ endCoordinates: Keyboard.metrics() } as KeyboardEvent),
       );
     }

@@ -1,6 +1,7 @@
 import React from 'react';
 import { DeviceEventEmitter, StyleSheet, TextInput } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { androidApiLevel } from '../../platform/permissions';
 import { KeyboardAware } from '../KeyboardAware';
 import { FormScreen } from '../../accounts/components/FormScreen';
@@ -71,6 +72,25 @@ describe('KeyboardAware', () => {
     expect(bottomPadding()).toBe(280);
     keyboard(true, 350);
     expect(bottomPadding()).toBe(350);
+  });
+
+  it('adds the navigation bar, which the reported height leaves out', () => {
+    apiLevel.mockReturnValue(35);
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 360, height: 800 },
+          insets: { top: 24, left: 0, right: 0, bottom: 48 },
+        }}
+      >
+        <KeyboardAware>
+          <TextInput accessibilityLabel="Name" />
+        </KeyboardAware>
+      </SafeAreaProvider>,
+    );
+    expect(bottomPadding()).toBeUndefined();
+    keyboard(true, 300);
+    expect(bottomPadding()).toBe(348);
   });
 
   it('keeps the fields of the form page and of the modal form above the keyboard', () => {
