@@ -6,6 +6,16 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
+function listFiles(dir) {
+  if (!fs.existsSync(dir)) {
+    return [];
+  }
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap(entry => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? listFiles(full) : [full];
+  });
+}
+
 const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-bundle-'));
 try {
   const result = spawnSync(
@@ -32,6 +42,20 @@ try {
   } else {
     const size = fs.statSync(path.join(out, 'index.android.bundle')).size;
     console.log(`Android bundle built (${Math.round(size / 1024)} KiB)`);
+    // Icon fonts reach the APK through their packages' Gradle copy step; a
+    // font among Metro's assets means an icon set was imported through its
+    // dynamic-loading entry instead of `/static`, and ships twice.
+    const fonts = listFiles(path.join(out, 'res')).filter(f =>
+      /\.(ttf|otf)$/i.test(f),
+    );
+    if (fonts.length > 0) {
+      console.log(
+        `Fonts among the bundle's assets: ${fonts
+          .map(f => path.basename(f))
+          .join(', ')}`,
+      );
+      process.exitCode = 1;
+    }
   }
 } finally {
   fs.rmSync(out, { recursive: true, force: true });

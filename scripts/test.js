@@ -1,5 +1,6 @@
 /* The project's one test command: type checks, lint, Jest, the local backend's
- * tests, a release bundle of the Android JavaScript and the browser tests. Every step runs even
+ * tests, the Android project's expectations, a release bundle of the Android
+ * JavaScript and the browser tests. Every step runs even
  * when an earlier one fails, so one run shows every problem; the last line is
  * the Jest tally. */
 const { spawnSync } = require('child_process');
@@ -45,6 +46,7 @@ if (fs.existsSync(path.join(root, 'devserver', 'test'))) {
     run('local backend tests', 'npm', ['run', '-s', 'test:devserver']),
   );
 }
+steps.push(run('android project', 'node', ['scripts/android-check.js']));
 steps.push(run('android bundle', 'node', ['scripts/bundle-check.js']));
 steps.push(run('browser tests', 'node', ['e2e/run.js']));
 

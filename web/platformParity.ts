@@ -20,6 +20,8 @@ type PushNative = typeof import('../src/platform/push.native');
 type PushWeb = typeof import('../src/platform/push.web');
 type SecureKeyNative = typeof import('../src/platform/secureKey.native');
 type SecureKeyWeb = typeof import('../src/platform/secureKey.web');
+type SettingsNative = typeof import('../src/platform/settings.native');
+type SettingsWeb = typeof import('../src/platform/settings.web');
 type StoreEngineNative = typeof import('../src/platform/storeEngine.native');
 type StoreEngineWeb = typeof import('../src/platform/storeEngine.web');
 type UploadNative = typeof import('../src/platform/upload.native');
@@ -34,6 +36,7 @@ export type PlatformParity = [
   Covers<PermissionsNative, PermissionsWeb>,
   Covers<PushNative, PushWeb>,
   Covers<SecureKeyNative, SecureKeyWeb>,
+  Covers<SettingsNative, SettingsWeb>,
   Covers<StoreEngineNative, StoreEngineWeb>,
   Covers<UploadNative, UploadWeb>,
   // The native picker's response reader is specific to its library.

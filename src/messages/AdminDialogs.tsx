@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import type { BufferedResponse } from '../core/api';
 import { showAlert } from '../platform/alert';
+import { KeyboardAware } from '../ui/KeyboardAware';
 import { useTheme } from '../ui/theme';
 import { useMountedRef } from '../ui/useMountedRef';
 import { MessageActionButton } from './controls';
@@ -34,7 +35,7 @@ function DialogFrame({
       animationType="fade"
       onRequestClose={onClose}
     >
-      <View style={[styles.backdrop, dark && styles.darkBackdrop]}>
+      <KeyboardAware style={[styles.backdrop, dark && styles.darkBackdrop]}>
         <View
           style={[
             styles.card,
@@ -49,7 +50,7 @@ function DialogFrame({
           </Text>
           {children}
         </View>
-      </View>
+      </KeyboardAware>
     </Modal>
   );
 }

@@ -1,5 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAware } from '../ui/KeyboardAware';
 import { PagedList } from '../ui/PagedList';
 import { useTheme } from '../ui/theme';
 
@@ -72,8 +73,9 @@ export function ModerationList<T>({
     </View>
   );
 
+  // Review rows hold feedback fields, anywhere down the list.
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+    <KeyboardAware style={{ backgroundColor: colors.background }}>
       <PagedList
         items={items}
         keyOf={keyOf}
@@ -83,7 +85,7 @@ export function ModerationList<T>({
         onEndReached={onEndReached}
         contentContainerStyle={styles.content}
       />
-    </View>
+    </KeyboardAware>
   );
 }
 

@@ -7,6 +7,7 @@ import {
   recordVideo,
   type VideoPickResult,
 } from '../platform/videoPicker';
+import { showPickError } from '../ui/pickErrorAlert';
 
 const UNAVAILABLE_MESSAGE =
   'Native image picker not installed. Rebuild the app after installing native dependencies.';
@@ -28,7 +29,7 @@ async function fromSource(
       showUnavailable();
       return;
     case 'error':
-      showAlert('Error', result.message);
+      showPickError(result);
       return;
     case 'none':
       showAlert('Error', nothingText);

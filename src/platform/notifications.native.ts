@@ -17,7 +17,16 @@ export interface LocalNotification {
   sound: string;
   /** The press action; "default" opens the app. */
   pressActionId: string;
+  /**
+   * The app-icon badge number while this notification is shown; Android
+   * launchers that draw numbers take it from here.
+   */
+  badgeCount?: number;
 }
+
+// Status-bar icons are drawn from the alpha channel only, so the launcher
+// icon would show as a white square: android/app/src/main/res/drawable.
+const SMALL_ICON = 'ic_stat_tavelin';
 
 export async function createNotificationChannel(
   channel: NotificationChannel,
@@ -40,11 +49,15 @@ export async function displayNotification(
       importance: notification.importance as AndroidImportance,
       sound: notification.sound,
       pressAction: { id: notification.pressActionId },
+      smallIcon: SMALL_ICON,
+      ...(notification.badgeCount === undefined
+        ? null
+        : { badgeCount: notification.badgeCount }),
     },
   });
 }
 
-/** Most Android launchers ignore this; callers decide how to report that. */
+/** Android launchers read the number off the shown notifications (`badgeCount`), so there is nothing more to set. */
 export async function setLauncherBadge(count: number): Promise<void> {
   await notifee.setBadgeCount(count);
 }

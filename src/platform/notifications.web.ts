@@ -20,6 +20,7 @@ export interface LocalNotification {
   importance: number;
   sound: string;
   pressActionId: string;
+  badgeCount?: number;
 }
 
 export interface PresentedToast {

@@ -13,12 +13,14 @@ import type {
 /**
  * One video from the device's library or its camera. Every outcome is a
  * value, never a thrown failure, so screens only switch on `kind`.
- * "unavailable" means the app was built without the native picker.
+ * "unavailable" means the app was built without the native picker. An error
+ * that is `blocked` is a permission the user refused for good: the system
+ * asks no more, and only the app's settings page can grant it.
  */
 export type VideoPickResult =
   | { kind: 'cancelled' }
   | { kind: 'unavailable' }
-  | { kind: 'error'; message: string }
+  | { kind: 'error'; message: string; blocked?: boolean }
   | { kind: 'none' }
   | { kind: 'file'; uri: string; name?: string; type?: string };
 
@@ -108,14 +110,23 @@ export async function pickVideo(): Promise<VideoPickResult> {
   }
 }
 
-async function cameraAllowed(): Promise<boolean> {
+type CameraPermission = 'granted' | 'denied' | 'blocked';
+
+async function cameraPermission(): Promise<CameraPermission> {
   if (Platform.OS !== 'android') {
-    return true;
+    return 'granted';
   }
   const answer = await PermissionsAndroid.request(
     PermissionsAndroid.PERMISSIONS.CAMERA,
   );
-  return answer === PermissionsAndroid.RESULTS.GRANTED;
+  if (answer === PermissionsAndroid.RESULTS.GRANTED) {
+    return 'granted';
+  }
+  // After "never ask again" (or a second refusal on Android 11+) the request
+  // answers at once without a dialog.
+  return answer === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN
+    ? 'blocked'
+    : 'denied';
 }
 
 export async function recordVideo(): Promise<VideoPickResult> {
@@ -124,8 +135,13 @@ export async function recordVideo(): Promise<VideoPickResult> {
     return { kind: 'unavailable' };
   }
   try {
-    if (!(await cameraAllowed())) {
-      return { kind: 'error', message: 'Camera permission denied' };
+    const permission = await cameraPermission();
+    if (permission !== 'granted') {
+      return {
+        kind: 'error',
+        message: 'Camera permission denied',
+        ...(permission === 'blocked' ? { blocked: true } : null),
+      };
     }
     return toPickResult(await picker.launchCamera({ mediaType: 'video' }));
   } catch (error) {

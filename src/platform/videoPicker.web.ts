@@ -10,7 +10,7 @@ import { rememberPickedFile } from './pickedFiles.web';
 export type VideoPickResult =
   | { kind: 'cancelled' }
   | { kind: 'unavailable' }
-  | { kind: 'error'; message: string }
+  | { kind: 'error'; message: string; blocked?: boolean }
   | { kind: 'none' }
   | { kind: 'file'; uri: string; name?: string; type?: string; file: File };
 

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { displayTextOr, memberOf } from '../core/records';
 import { showAlert } from '../platform/alert';
+import { useKeyboardInset } from '../ui/KeyboardAware';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { recordKey } from '../ui/PagedList';
 import { useTheme, type ThemeColors } from '../ui/theme';
@@ -76,6 +77,9 @@ function Choice({
 export function LearningRequestScreen() {
   const { colors } = useTheme();
   const s = useNewRequest();
+  // The margin shrinks the scroll view to the space above the keyboard, so
+  // Android scrolls the focused field and "Send request" into it.
+  const keyboardInset = useKeyboardInset();
 
   if (!s.connected) {
     return <OfflineNotice />;
@@ -94,7 +98,10 @@ export function LearningRequestScreen() {
 
   return (
     <ScrollView
-      style={{ backgroundColor: colors.background }}
+      style={{
+        backgroundColor: colors.background,
+        marginBottom: keyboardInset,
+      }}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >

@@ -10,6 +10,7 @@ import { failureText } from '../core/errors';
 import { readListCache, writeListCache } from '../core/storage';
 import { KEY_PUBLIC_CACHE } from '../core/storageKeys';
 import { showAlert } from '../platform/alert';
+import { useKeyboardInset } from '../ui/KeyboardAware';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { distinctKeys, PagedList, recordKey } from '../ui/PagedList';
 import { useTheme } from '../ui/theme';
@@ -42,6 +43,8 @@ export function PublicFeedScreen() {
   const [items, setItems, itemsRef] =
     useHeldState<FeedTranslation[]>(cachedFeed);
   const [search, setSearch] = useState('');
+  // Rows found while the keyboard is open can still be scrolled above it.
+  const keyboardInset = useKeyboardInset();
   const [loadingMore, setLoadingMore] = useState(false);
   const [playingKey, setPlayingKey] = useState<string | null>(null);
   const [connected, setConnected, connectedRef] = useHeldState(true);
@@ -195,6 +198,7 @@ export function PublicFeedScreen() {
         loadingMore={loadingMore}
         onEndReached={loadMore}
         contentContainerStyle={partStyles.listContent}
+        style={{ marginBottom: keyboardInset }}
       />
     </ScreenBackground>
   );

@@ -12,6 +12,7 @@ import {
   recordVideo,
   type VideoPickResult,
 } from '../platform/videoPicker';
+import { showPickError } from '../ui/pickErrorAlert';
 import { useHeldState } from '../ui/useHeldState';
 import { useMountedRef } from '../ui/useMountedRef';
 import {
@@ -197,7 +198,7 @@ export function useClaimedRequests(): ClaimedRequestsState {
           );
           return;
         case 'error':
-          showAlert('Error', result.message);
+          showPickError(result);
           return;
         case 'none':
           showAlert(

@@ -41,7 +41,9 @@ function notificationText(message: unknown): { title: string; body: string } {
 
 async function handleForegroundPush(message: unknown): Promise<void> {
   try {
-    await badgeCounter.increment(1);
+    // The notification carries the new total: on Android it is the only way
+    // a launcher learns the badge number.
+    const badgeCount = await badgeCounter.increment(1);
     const { title, body } = notificationText(message);
     await displayNotification({
       title,
@@ -50,6 +52,7 @@ async function handleForegroundPush(message: unknown): Promise<void> {
       importance: CHANNEL.importance,
       sound: 'default',
       pressActionId: 'default',
+      badgeCount,
     });
   } catch (error) {
     log.warn('foreground message error:', error);

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons, {
   type IoniconsIconName,
-} from '@react-native-vector-icons/ionicons';
+} from '@react-native-vector-icons/ionicons/static';
 
 export interface TabGlyph {
   filled: IoniconsIconName;

@@ -1,21 +1,23 @@
 import React, { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useTheme } from '../../ui/theme';
+import { KeyboardAware } from '../../ui/KeyboardAware';
 
 /**
- * A scrolling form page. Taps on controls act at once while the keyboard
- * is open instead of only dismissing it.
+ * A scrolling form page that ends above the keyboard. Taps on controls act
+ * at once while the keyboard is open instead of only dismissing it.
  */
 export function FormScreen({ children }: { children: ReactNode }) {
   const { colors } = useTheme();
   return (
-    <ScrollView
-      style={{ backgroundColor: colors.background }}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      {children}
-    </ScrollView>
+    <KeyboardAware style={{ backgroundColor: colors.background }}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        {children}
+      </ScrollView>
+    </KeyboardAware>
   );
 }
 

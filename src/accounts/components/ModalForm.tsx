@@ -2,6 +2,7 @@ import React, { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../../ui/theme';
 import { FullScreenModal } from '../../ui/FullScreenModal';
+import { KeyboardAware } from '../../ui/KeyboardAware';
 import { FormButton } from './FormButton';
 
 interface Props {
@@ -25,24 +26,26 @@ export function ModalForm({
   const { colors } = useTheme();
   return (
     <FullScreenModal visible={visible} onClose={onClose}>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Text
-          accessibilityRole="header"
-          style={[styles.title, { color: colors.text }]}
+      <KeyboardAware>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
         >
-          {title}
-        </Text>
-        <View style={styles.fields}>{children}</View>
-        <FormButton
-          label={busy ? 'Submitting...' : 'Submit'}
-          onPress={onSubmit}
-          disabled={busy}
-        />
-        <FormButton label="Cancel" variant="outlined" onPress={onClose} />
-      </ScrollView>
+          <Text
+            accessibilityRole="header"
+            style={[styles.title, { color: colors.text }]}
+          >
+            {title}
+          </Text>
+          <View style={styles.fields}>{children}</View>
+          <FormButton
+            label={busy ? 'Submitting...' : 'Submit'}
+            onPress={onSubmit}
+            disabled={busy}
+          />
+          <FormButton label="Cancel" variant="outlined" onPress={onClose} />
+        </ScrollView>
+      </KeyboardAware>
     </FullScreenModal>
   );
 }

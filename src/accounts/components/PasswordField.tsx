@@ -6,7 +6,7 @@ import {
   View,
   type ReturnKeyTypeOptions,
 } from 'react-native';
-import { Ionicons } from '@react-native-vector-icons/ionicons';
+import { Ionicons } from '@react-native-vector-icons/ionicons/static';
 import { useTheme } from '../../ui/theme';
 
 interface Props {

@@ -69,9 +69,18 @@ describe('videoPicker', () => {
     (PermissionsAndroid.request as jest.Mock).mockResolvedValueOnce(
       PermissionsAndroid.RESULTS.DENIED,
     );
-    await expect(recordVideo()).resolves.toEqual({
+    await expect(recordVideo()).resolves.toStrictEqual({
       kind: 'error',
       message: 'Camera permission denied',
+    });
+
+    (PermissionsAndroid.request as jest.Mock).mockResolvedValueOnce(
+      PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN,
+    );
+    await expect(recordVideo()).resolves.toStrictEqual({
+      kind: 'error',
+      message: 'Camera permission denied',
+      blocked: true,
     });
     expect(camera).not.toHaveBeenCalled();
   });

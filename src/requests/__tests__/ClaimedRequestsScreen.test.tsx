@@ -277,6 +277,18 @@ describe('ClaimedRequestsScreen upload', () => {
       { kind: 'error', message: 'camera_unavailable' },
       ['Error', 'camera_unavailable'],
     ],
+    [
+      'Record',
+      { kind: 'error', message: 'Camera permission denied', blocked: true },
+      [
+        'Error',
+        'Camera permission denied',
+        [
+          { text: 'OK', style: 'cancel' },
+          { text: 'Open Settings', onPress: expect.any(Function) },
+        ],
+      ],
+    ],
     ['Upload Video', { kind: 'none' }, ['Error', 'No file selected']],
     ['Record', { kind: 'none' }, ['Error', 'No video recorded']],
   ] as const)(

@@ -194,7 +194,8 @@ describe('incoming messages', () => {
     await firebaseMessaging.initialize();
   });
 
-  it('a foreground message raises the badge, then shows title and an empty body', async () => {
+  it('a foreground message raises the badge, then shows title, an empty body and the new total', async () => {
+    storage.write(KEY_APP_BADGE_COUNT, '4');
     let countWhenShown: string | null = null;
     mocked(displayNotification).mockImplementation(async () => {
       countWhenShown = storage.read(KEY_APP_BADGE_COUNT);
@@ -207,8 +208,9 @@ describe('incoming messages', () => {
       importance: 4,
       sound: 'default',
       pressActionId: 'default',
+      badgeCount: 5,
     });
-    expect(countWhenShown).toBe('1');
+    expect(countWhenShown).toBe('5');
   });
 
   it.each([[undefined], [null], ['text'], [{ notification: 'x' }], [{}]])(
