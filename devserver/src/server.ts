@@ -18,6 +18,7 @@ import {
   bearerOf,
   lookupSession,
   refuse,
+  refuseJson,
   type Ctx,
   type Mail,
 } from './context';
@@ -26,6 +27,7 @@ import requestRoutes from './routes/requests';
 import messageRoutes from './routes/messages';
 import adminRoutes from './routes/admin';
 import { ensureLanguages, seed, type SeededAccount } from './seed';
+import { bodyTextProblem } from './text';
 
 export interface DevServerOptions {
   /** Primary port; 0 picks a free one. Default 8080. */
@@ -67,6 +69,63 @@ function callOf(req: FastifyRequest): string {
   return `${req.method} ${req.url.split('?')[0]}`;
 }
 
+const MALFORMED = Symbol('malformed body');
+
+function malformedBody(message: string, statusCode = 400): FastifyError {
+  return Object.assign(new Error(message), {
+    statusCode,
+    [MALFORMED]: true,
+  }) as unknown as FastifyError;
+}
+
+/** Ours, and Fastify's own refusals of a body (type, size, length). */
+function isMalformedBody(err: FastifyError): boolean {
+  return (
+    (err as { [MALFORMED]?: boolean })[MALFORMED] === true ||
+    (typeof err.code === 'string' && err.code.startsWith('FST_ERR_CTP_'))
+  );
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The body as text, or null when it is not valid UTF-8 (never U+FFFD). */
+function utf8Of(body: Buffer): string | null {
+  try {
+    return strictUtf8.decode(body);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * An urlencoded form, or null when it is not valid UTF-8 or holds a broken
+ * %-escape: URLSearchParams would turn those into U+FFFD silently.
+ */
+function formOf(body: Buffer): Record<string, string> | null {
+  const text = utf8Of(body);
+  if (text === null) {
+    return null;
+  }
+  const entries: [string, string][] = [];
+  for (const pair of text.split('&')) {
+    if (pair === '') {
+      continue;
+    }
+    const eq = pair.indexOf('=');
+    const [k, v] =
+      eq < 0 ? [pair, ''] : [pair.slice(0, eq), pair.slice(eq + 1)];
+    try {
+      entries.push([
+        decodeURIComponent(k.replace(/\+/g, ' ')),
+        decodeURIComponent(v.replace(/\+/g, ' ')),
+      ]);
+    } catch {
+      return null;
+    }
+  }
+  return Object.fromEntries(entries);
+}
+
 export const DEFAULT_DATA_DIR = path.resolve(
   __dirname,
   '..',
@@ -97,8 +156,11 @@ export async function startDevServer(
   }
   const db = openDatabase(dbFile);
   const files = new FileStore(uploadDir, db);
-  await files.init();
-  const hub = new Hub(db, log);
+  const swept = await files.init();
+  log.info(
+    `files: removed ${swept.temporary} temporary and ${swept.unreferenced} unreferenced file(s) at start`,
+  );
+  const hub = new Hub(log);
   const mails: Mail[] = [];
   let primaryOrigin = '';
 
@@ -132,9 +194,13 @@ export async function startDevServer(
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser(
     'application/json',
-    { parseAs: 'string' },
+    { parseAs: 'buffer' },
     (_req, body, done) => {
-      const text = String(body);
+      const text = utf8Of(body as Buffer);
+      if (text === null) {
+        done(malformedBody('The request body is not valid UTF-8'), undefined);
+        return;
+      }
       if (text.trim() === '') {
         done(null, undefined);
         return;
@@ -142,19 +208,29 @@ export async function startDevServer(
       try {
         done(null, JSON.parse(text));
       } catch {
-        const err = new Error('Malformed JSON in request body') as FastifyError;
-        err.statusCode = 400;
-        done(err, undefined);
+        done(malformedBody('Malformed JSON in request body'), undefined);
       }
     },
   );
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    { parseAs: 'buffer', bodyLimit: 16 * 1024 },
     (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+      const form = formOf(body as Buffer);
+      if (form === null) {
+        done(malformedBody('Malformed form in request body'), undefined);
+        return;
+      }
+      done(null, form);
     },
   );
+  // Before the schemas, so that no route sees text it could not store as sent.
+  app.addHook('preValidation', async req => {
+    const problem = bodyTextProblem(req.body);
+    if (problem) {
+      throw malformedBody(problem);
+    }
+  });
 
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
@@ -182,6 +258,15 @@ export async function startDevServer(
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // A body that cannot be read as sent is refused as JSON on every route:
+    // the route never ran, so its own form of refusal does not apply.
+    if (isMalformedBody(err)) {
+      return refuseJson(
+        reply,
+        err.statusCode ?? 400,
+        err.message || 'Malformed request body',
+      );
+    }
     if (err.validation) {
       return refuse(reply, 400, `Invalid request: ${err.message}`);
     }
@@ -219,7 +304,7 @@ export async function startDevServer(
       return;
     }
     const user = found.user;
-    hub.add(socket, user.id);
+    hub.add(socket, user);
     socket.on('message', (data: unknown) => {
       let msg: unknown;
       try {
