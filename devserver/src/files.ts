@@ -131,16 +131,21 @@ export class FileStore {
       size += chunk.length;
     });
     const out = createWriteStream(temp, { flags: 'wx' });
-    let writeFailure: unknown = null;
-    out.on('error', e => {
-      writeFailure = e;
+    // pipeline() passes a failure on to every stream, so only the side that
+    // failed first says whose fault it was: a broken or cut-off body is the
+    // request's, a failing disk the server's.
+    let first: 'read' | 'write' | null = null;
+    data.on('error', () => {
+      first ??= 'read';
+    });
+    out.on('error', () => {
+      first ??= 'write';
     });
     try {
       await pipeline(data, out);
     } catch (e) {
       await fsp.rm(temp, { force: true });
-      // A read-side failure (a broken or cut-off body) is the request's.
-      throw writeFailure ? new StoreFailure(writeFailure) : e;
+      throw first === 'write' ? new StoreFailure(e) : e;
     }
     if (data.truncated) {
       await fsp.rm(temp, { force: true });

@@ -10,7 +10,7 @@ import Fastify, {
 } from 'fastify';
 import websocket from '@fastify/websocket';
 import multipart from '@fastify/multipart';
-import { openDatabase } from './db';
+import { openDatabase, type DB } from './db';
 import { FileStore, MAX_UPLOAD_BYTES } from './files';
 import { Hub, type Socket } from './hub';
 import { createLogger } from './log';
@@ -56,6 +56,9 @@ export interface DevServer {
   outbox(): Mail[];
   seededAccounts: SeededAccount[];
   app: FastifyInstance;
+  /** The open database and the uploads folder, for tests that look behind the API. */
+  db: DB;
+  filesDir: string;
   close(): Promise<void>;
 }
 
@@ -376,6 +379,8 @@ export async function startDevServer(
     outbox: () => [...mails],
     seededAccounts,
     app,
+    db,
+    filesDir: uploadDir,
     async close() {
       if (closed) {
         return;

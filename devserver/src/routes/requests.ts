@@ -77,15 +77,6 @@ export async function readVideoUpload(
   }
   const fields: Record<string, string> = {};
   let staged: StagedFile | null = null;
-  let reading: MultipartFile | null = null;
-  // A client that goes away mid-part ends nothing: the part's stream would
-  // wait for ever, and its temporary file with it.
-  const onClose = () => {
-    if (!req.raw.complete) {
-      reading?.file.destroy(new Error('Request aborted'));
-    }
-  };
-  req.raw.once('close', onClose);
   try {
     for await (const part of req.parts()) {
       if (part.type === 'field') {
@@ -104,20 +95,15 @@ export async function readVideoUpload(
         file.file.resume();
         throw new UploadError(415, 'Only video files can be uploaded');
       }
-      reading = file;
-      if (req.raw.destroyed && !req.raw.complete) {
-        onClose();
-      }
+      // A client that goes away mid-part fails this stream (the multipart
+      // plugin destroys it), so the staged file is removed.
       staged = await ctx.files.stage(kind, type, file.file);
-      reading = null;
     }
   } catch (e) {
     if (staged) {
       await ctx.files.drop(staged);
     }
     throw e;
-  } finally {
-    req.raw.off('close', onClose);
   }
   if (!staged) {
     throw new UploadError(400, 'The form has no file part');

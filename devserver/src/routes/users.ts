@@ -260,6 +260,11 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
           'Username must be 2 to 40 characters without control characters or slashes',
         );
       }
+      if (username === '..') {
+        // A dot segment: every URL parser removes it, so the administrators'
+        // calls, which carry the name in the path, could never reach it.
+        return refuse(reply, 400, 'Username cannot be ".."');
+      }
       if (!isEmail(email)) {
         return refuse(reply, 400, 'Please enter a valid email address');
       }
