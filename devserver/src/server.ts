@@ -215,6 +215,21 @@ export async function startDevServer(
       }
     },
   );
+  // Fastify's own text/plain parser would turn bytes that are not UTF-8
+  // into U+FFFD.
+  app.removeContentTypeParser('text/plain');
+  app.addContentTypeParser(
+    'text/plain',
+    { parseAs: 'buffer' },
+    (_req, body, done) => {
+      const text = utf8Of(body as Buffer);
+      if (text === null) {
+        done(malformedBody('The request body is not valid UTF-8'), undefined);
+        return;
+      }
+      done(null, text);
+    },
+  );
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'buffer', bodyLimit: 16 * 1024 },
