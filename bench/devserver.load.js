@@ -239,6 +239,7 @@ function pickOperation(acc, n, languageIds) {
 async function runClients(base, accounts, languageIds) {
   const deadline = Date.now() + SECONDS * 1000;
   const latencies = [];
+  const byKind = { login: [], request: [], support: [], read: [] };
   const tally = {
     timeouts: 0,
     failures: 0,
@@ -252,16 +253,21 @@ async function runClients(base, accounts, languageIds) {
     while (Date.now() < deadline) {
       const op = pickOperation(acc, n++, languageIds);
       const t0 = performance.now();
+      const took = () => {
+        const ms = performance.now() - t0;
+        latencies.push(ms);
+        byKind[op.kind].push(ms);
+      };
       try {
         const res = await call(base, op.method, op.path, op);
-        latencies.push(performance.now() - t0);
+        took();
         if (res.status !== expected[op.kind]) {
           tally.unexpected++;
         } else if (op.kind in tally.acked) {
           tally.acked[op.kind]++;
         }
       } catch (e) {
-        latencies.push(performance.now() - t0);
+        took();
         if (e.name === 'TimeoutError') {
           tally.timeouts++;
         } else {
@@ -272,7 +278,7 @@ async function runClients(base, accounts, languageIds) {
   };
   const started = performance.now();
   await Promise.all(Array.from({ length: CLIENTS }, (_, i) => client(i)));
-  return { latencies, tally, wallMs: performance.now() - started };
+  return { latencies, byKind, tally, wallMs: performance.now() - started };
 }
 
 function quantile(sorted, q) {
@@ -299,7 +305,7 @@ async function main() {
     console.log(
       `bench:devserver: ${CLIENTS} clients, ${SOCKETS} channel sockets, 5 % logins, ${SECONDS} s on ${server.base}`,
     );
-    const { latencies, tally, wallMs } = await runClients(
+    const { latencies, byKind, tally, wallMs } = await runClients(
       server.base,
       setup.accounts,
       setup.languageIds,
@@ -324,6 +330,15 @@ async function main() {
       ['p95', ms(quantile(sorted, 0.95))],
       ['p99', `${ms(p99)} (goal < ${GOAL_P99_MS} ms)`],
       ['max', ms(sorted[sorted.length - 1] ?? NaN)],
+      ...Object.entries(byKind).map(([kind, list]) => [
+        `p99 ${kind} (${list.length})`,
+        ms(
+          quantile(
+            [...list].sort((a, b) => a - b),
+            0.99,
+          ),
+        ),
+      ]),
       [`time-outs (${TIMEOUT_MS / 1000} s)`, `${tally.timeouts} (goal 0)`],
       ['connection failures', String(tally.failures)],
       ['unexpected statuses', String(tally.unexpected)],
