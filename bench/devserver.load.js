@@ -8,12 +8,10 @@
  * the server acknowledged.
  *
  * BENCH_SECONDS, BENCH_CLIENTS and BENCH_SOCKETS change the load. */
-const { spawn } = require('child_process');
 const { performance } = require('perf_hooks');
-const path = require('path');
 const WebSocket = require('ws');
+const { startDevserverProcess } = require('../test/devserverProcess');
 
-const root = path.join(__dirname, '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 200);
 const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 200);
@@ -22,48 +20,6 @@ const STAFF_EVERY = 4; // every fourth account is an interpreter
 const TIMEOUT_MS = 15_000;
 const PASSWORD = 'Bench#Load1';
 const GOAL_P99_MS = 1000;
-
-function startServer() {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(root, 'devserver/src/main.ts'),
-      '--memory',
-      '--seed',
-      '--auto-verify',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      '0',
-      '--alt-port',
-      '0',
-    ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let stderr = '';
-  child.stderr.on('data', d => {
-    stderr += d;
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const onData = d => {
-      out += d;
-      const m = /\[devserver\] ready: (http:\/\/\S+)/.exec(out);
-      if (m) {
-        // Keep draining: a full pipe would block the server's log writes.
-        child.stdout.off('data', onData);
-        child.stdout.on('data', () => {});
-        resolve({ child, base: m[1], stderr: () => stderr });
-      }
-    };
-    child.stdout.on('data', onData);
-    child.once('exit', code =>
-      reject(new Error(`devserver exited with ${code}: ${stderr}`)),
-    );
-  });
-}
 
 async function call(base, method, p, { token, body } = {}) {
   const headers = {};
@@ -296,17 +252,22 @@ async function main() {
   }, (SECONDS + 180) * 1000);
   guard.unref();
 
-  const server = await startServer();
+  const server = await startDevserverProcess({ seed: true });
+  const base = server.urls[0];
+  if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(base)) {
+    await server.stop();
+    throw new Error(`not a loopback origin: ${base}`);
+  }
   let failed = false;
   try {
-    const setup = await setUp(server.base);
+    const setup = await setUp(base);
     const [requestsBefore, supportBefore] = await setup.count();
-    const sockets = await openSockets(server.base, setup.accounts);
+    const sockets = await openSockets(base, setup.accounts);
     console.log(
-      `bench:devserver: ${CLIENTS} clients, ${SOCKETS} channel sockets, 5 % logins, ${SECONDS} s on ${server.base}`,
+      `bench:devserver: ${CLIENTS} clients, ${SOCKETS} channel sockets, 5 % logins, ${SECONDS} s on ${base}`,
     );
     const { latencies, byKind, tally, wallMs } = await runClients(
-      server.base,
+      base,
       setup.accounts,
       setup.languageIds,
     );
@@ -364,7 +325,7 @@ async function main() {
       !countsOk;
     console.log(failed ? 'goal missed' : 'goal met');
   } finally {
-    server.child.kill('SIGTERM');
+    await server.stop();
   }
   process.exitCode = failed ? 1 : 0;
 }
