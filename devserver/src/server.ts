@@ -91,24 +91,40 @@ function isMalformedBody(err: FastifyError): boolean {
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** The body as text, or null when it is not valid UTF-8 (never U+FFFD). */
-function utf8Of(body: Buffer): string | null {
-  try {
-    return strictUtf8.decode(body);
-  } catch {
-    return null;
-  }
+/**
+ * A body parser that decodes strict UTF-8 (never U+FFFD in place of a bad
+ * byte) and hands the text to `read`; a throw from `read` refuses the body
+ * with `refusal`.
+ */
+function strictTextParser(read: (text: string) => unknown, refusal: string) {
+  return (
+    _req: unknown,
+    body: string | Buffer,
+    done: (err: Error | null, value?: unknown) => void,
+  ) => {
+    let text: string;
+    try {
+      text = strictUtf8.decode(body as Buffer);
+    } catch {
+      done(malformedBody('The request body is not valid UTF-8'), undefined);
+      return;
+    }
+    let value: unknown;
+    try {
+      value = read(text);
+    } catch {
+      done(malformedBody(refusal), undefined);
+      return;
+    }
+    done(null, value);
+  };
 }
 
 /**
- * An urlencoded form, or null when it is not valid UTF-8 or holds a broken
- * %-escape: URLSearchParams would turn those into U+FFFD silently.
+ * An urlencoded form. A broken %-escape throws, where URLSearchParams would
+ * turn it into U+FFFD silently.
  */
-function formOf(body: Buffer): Record<string, string> | null {
-  const text = utf8Of(body);
-  if (text === null) {
-    return null;
-  }
+function formOf(text: string): Record<string, string> {
   const entries: [string, string][] = [];
   for (const pair of text.split('&')) {
     if (pair === '') {
@@ -117,14 +133,10 @@ function formOf(body: Buffer): Record<string, string> | null {
     const eq = pair.indexOf('=');
     const [k, v] =
       eq < 0 ? [pair, ''] : [pair.slice(0, eq), pair.slice(eq + 1)];
-    try {
-      entries.push([
-        decodeURIComponent(k.replace(/\+/g, ' ')),
-        decodeURIComponent(v.replace(/\+/g, ' ')),
-      ]);
-    } catch {
-      return null;
-    }
+    entries.push([
+      decodeURIComponent(k.replace(/\+/g, ' ')),
+      decodeURIComponent(v.replace(/\+/g, ' ')),
+    ]);
   }
   return Object.fromEntries(entries);
 }
@@ -198,22 +210,10 @@ export async function startDevServer(
   app.addContentTypeParser(
     'application/json',
     { parseAs: 'buffer' },
-    (_req, body, done) => {
-      const text = utf8Of(body as Buffer);
-      if (text === null) {
-        done(malformedBody('The request body is not valid UTF-8'), undefined);
-        return;
-      }
-      if (text.trim() === '') {
-        done(null, undefined);
-        return;
-      }
-      try {
-        done(null, JSON.parse(text));
-      } catch {
-        done(malformedBody('Malformed JSON in request body'), undefined);
-      }
-    },
+    strictTextParser(
+      text => (text.trim() === '' ? undefined : JSON.parse(text)),
+      'Malformed JSON in request body',
+    ),
   );
   // Fastify's own text/plain parser would turn bytes that are not UTF-8
   // into U+FFFD.
@@ -221,26 +221,12 @@ export async function startDevServer(
   app.addContentTypeParser(
     'text/plain',
     { parseAs: 'buffer' },
-    (_req, body, done) => {
-      const text = utf8Of(body as Buffer);
-      if (text === null) {
-        done(malformedBody('The request body is not valid UTF-8'), undefined);
-        return;
-      }
-      done(null, text);
-    },
+    strictTextParser(text => text, 'Malformed text in request body'),
   );
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'buffer', bodyLimit: 16 * 1024 },
-    (_req, body, done) => {
-      const form = formOf(body as Buffer);
-      if (form === null) {
-        done(malformedBody('Malformed form in request body'), undefined);
-        return;
-      }
-      done(null, form);
-    },
+    strictTextParser(formOf, 'Malformed form in request body'),
   );
   // Before the schemas, so that no route sees text it could not store as sent.
   app.addHook('preValidation', async req => {
