@@ -57,9 +57,18 @@ export function refuse(
 ): FastifyReply {
   const form = reply.request.routeOptions.config.errorForm ?? 'text';
   if (form === 'json') {
-    return reply.code(status).type('application/json').send({ message });
+    return refuseJson(reply, status, message);
   }
   return reply.code(status).type('text/plain; charset=utf-8').send(message);
+}
+
+/** A refusal as JSON `message`, whatever the route's own form. */
+export function refuseJson(
+  reply: FastifyReply,
+  status: number,
+  message: string,
+): FastifyReply {
+  return reply.code(status).type('application/json').send({ message });
 }
 
 export interface AuthOptions {

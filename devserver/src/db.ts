@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { nameKey } from './text';
 
 export type DB = Database.Database;
 
@@ -7,7 +8,7 @@ export type DB = Database.Database;
  * order, inside a transaction; PRAGMA user_version records how far a database
  * file has come. Never edit an entry that has shipped: add a new one.
  */
-const MIGRATIONS: string[] = [
+const MIGRATIONS: (string | ((db: DB) => void))[] = [
   // 1: accounts, sessions, mail
   `
   CREATE TABLE users (
@@ -124,6 +125,27 @@ const MIGRATIONS: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // 4: user names compared in their normalised, case-folded form
+  db => {
+    db.exec('ALTER TABLE users ADD COLUMN username_key TEXT');
+    const set = db.prepare('UPDATE users SET username_key = ? WHERE id = ?');
+    const seen = new Set<string>();
+    const rows = db
+      .prepare<[], { id: number; username: string }>(
+        'SELECT id, username FROM users ORDER BY id',
+      )
+      .all();
+    for (const { id, username } of rows) {
+      const key = nameKey(username);
+      // Older accounts that clash keep working; only the first holds the key,
+      // so no new account can take that name.
+      if (!seen.has(key)) {
+        seen.add(key);
+        set.run(key, id);
+      }
+    }
+    db.exec('CREATE UNIQUE INDEX users_username_key ON users(username_key)');
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -146,8 +168,13 @@ function migrate(db: DB): void {
     );
   }
   for (let v = current; v < MIGRATIONS.length; v++) {
+    const step = MIGRATIONS[v];
     db.transaction(() => {
-      db.exec(MIGRATIONS[v]);
+      if (typeof step === 'string') {
+        db.exec(step);
+      } else {
+        step(db);
+      }
       db.pragma(`user_version = ${v + 1}`);
     })();
   }

@@ -66,44 +66,138 @@ function freshName(kind: FileKind, contentType: string): string {
   }`;
 }
 
+/**
+ * An upload while its request is still being read: the bytes sit under a
+ * temporary name that nothing serves and no row names, so an upload that is
+ * refused, cut off or never finished leaves neither a file nor a row.
+ */
+export interface StagedFile {
+  /** The stored name it will have once committed. */
+  name: string;
+  temp: string;
+  contentType: string;
+  size: number;
+}
+
+/** Temporary names: a dot file, so never of the STORED_NAME form. */
+const TEMP_NAME = /^\.upload-[0-9a-f]{32}\.part$/;
+
+/** The disk failed, not the request: a server fault, answered 500. */
+export class StoreFailure extends Error {
+  constructor(readonly failure: unknown) {
+    super(`storing an upload failed: ${(failure as Error)?.message}`);
+  }
+}
+
+const ROLLBACK = Symbol('rollback');
+
 export class FileStore {
   constructor(
     readonly dir: string,
     private readonly db: DB,
   ) {}
 
-  async init(): Promise<void> {
+  /**
+   * Creates the folder and sweeps what an earlier run left: temporary files
+   * of uploads that never finished, rows no record refers to, and stored
+   * files without a row. Other files are left alone. Runs before the server
+   * listens, so no upload is in flight.
+   */
+  async init(): Promise<{ temporary: number; unreferenced: number }> {
     await fsp.mkdir(this.dir, { recursive: true });
+    let unreferenced = await this.collectGarbage();
+    const known = new Set(
+      this.db
+        .prepare<[], { name: string }>('SELECT name FROM files')
+        .all()
+        .map(r => r.name),
+    );
+    let temporary = 0;
+    for (const entry of await fsp.readdir(this.dir)) {
+      if (TEMP_NAME.test(entry)) {
+        await fsp.rm(path.join(this.dir, entry), { force: true });
+        temporary++;
+      } else if (STORED_NAME.test(entry) && !known.has(entry)) {
+        await fsp.rm(path.join(this.dir, entry), { force: true });
+        unreferenced++;
+      }
+    }
+    return { temporary, unreferenced };
   }
 
-  /** Streams an upload to disk under a fresh name and records it. */
-  async save(
+  /** Streams an upload to a temporary file; `commit` moves it into place. */
+  async stage(
     kind: FileKind,
     contentType: string,
     data: Readable & { truncated?: boolean },
-  ): Promise<string> {
-    const name = freshName(kind, contentType);
-    const full = this.pathOf(name);
+  ): Promise<StagedFile> {
+    const temp = this.tempPath();
     let size = 0;
     data.on('data', (chunk: Buffer) => {
       size += chunk.length;
     });
+    const out = createWriteStream(temp, { flags: 'wx' });
+    // pipeline() passes a failure on to every stream, so only the side that
+    // failed first says whose fault it was: a broken or cut-off body is the
+    // request's, a failing disk the server's.
+    let first: 'read' | 'write' | null = null;
+    data.on('error', () => {
+      first ??= 'read';
+    });
+    out.on('error', () => {
+      first ??= 'write';
+    });
     try {
-      await pipeline(data, createWriteStream(full, { flags: 'wx' }));
+      await pipeline(data, out);
     } catch (e) {
-      await fsp.rm(full, { force: true });
-      throw e;
+      await fsp.rm(temp, { force: true });
+      throw first === 'write' ? new StoreFailure(e) : e;
     }
     if (data.truncated) {
-      await fsp.rm(full, { force: true });
+      await fsp.rm(temp, { force: true });
       throw new UploadError(413, 'File too large');
     }
     if (size === 0) {
-      await fsp.rm(full, { force: true });
+      await fsp.rm(temp, { force: true });
       throw new UploadError(400, 'The uploaded file is empty');
     }
-    this.record(name, contentType, size);
-    return name;
+    return { name: freshName(kind, contentType), temp, contentType, size };
+  }
+
+  /**
+   * Moves a staged file to its stored name and records it in one
+   * transaction with `write`, which makes the rows that refer to it. When
+   * `write` gives null or throws, the transaction is undone and the file
+   * removed. A crash between the rename and the commit leaves a stored file
+   * without a row, which the next start removes.
+   */
+  async commit<T>(
+    staged: StagedFile,
+    write: (name: string) => T | null,
+  ): Promise<T | null> {
+    const full = this.pathOf(staged.name);
+    await fsp.rename(staged.temp, full);
+    try {
+      return this.db.transaction(() => {
+        this.record(staged.name, staged.contentType, staged.size);
+        const result = write(staged.name);
+        if (result === null) {
+          throw ROLLBACK;
+        }
+        return result;
+      })();
+    } catch (e) {
+      await fsp.rm(full, { force: true });
+      if (e === ROLLBACK) {
+        return null;
+      }
+      throw e;
+    }
+  }
+
+  /** Removes a staged file that was not committed; harmless after commit. */
+  async drop(staged: StagedFile): Promise<void> {
+    await fsp.rm(staged.temp, { force: true });
   }
 
   async saveBuffer(
@@ -112,13 +206,15 @@ export class FileStore {
     bytes: Buffer,
   ): Promise<string> {
     const name = freshName(kind, contentType);
-    await fsp.writeFile(this.pathOf(name), bytes, { flag: 'wx' });
+    const temp = this.tempPath();
+    await fsp.writeFile(temp, bytes, { flag: 'wx' });
+    await fsp.rename(temp, this.pathOf(name));
     this.record(name, contentType, bytes.length);
     return name;
   }
 
   /** Removes files no translation or response refers to any more. */
-  async collectGarbage(): Promise<void> {
+  async collectGarbage(): Promise<number> {
     const orphans = this.db
       .prepare<[], { name: string }>(
         `SELECT name FROM files
@@ -129,11 +225,19 @@ export class FileStore {
     for (const { name } of orphans) {
       await this.discard(name);
     }
+    return orphans.length;
   }
 
   async discard(name: string): Promise<void> {
     this.db.prepare('DELETE FROM files WHERE name = ?').run(name);
     await fsp.rm(this.pathOf(name), { force: true });
+  }
+
+  private tempPath(): string {
+    return path.join(
+      this.dir,
+      `.upload-${randomBytes(16).toString('hex')}.part`,
+    );
   }
 
   private record(name: string, contentType: string, size: number): void {

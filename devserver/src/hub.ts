@@ -1,4 +1,3 @@
-import type { DB } from './db';
 import type { Logger } from './log';
 
 /** The part of a ws socket the hub needs. */
@@ -15,21 +14,34 @@ const OPEN = 1;
 
 export type Notice = { type: string } & Record<string, unknown>;
 
+interface Conn {
+  userId: number;
+  role: string;
+}
+
 /**
- * Who is connected, and delivery of change notices. Roles are read from the
- * database at send time, so a promotion takes effect on open sockets at once.
+ * Who is connected, and delivery of change notices. Each socket carries its
+ * account's role, so routing a notice reads no database. The role is taken
+ * at connect time and kept current by `setRole`, which every role change
+ * calls, so a promotion takes effect on open sockets at once; a suspended or
+ * deleted account's sockets are closed (`dropUser`) rather than re-labelled.
  */
 export class Hub {
-  private readonly conns = new Map<Socket, number>();
+  private readonly conns = new Map<Socket, Conn>();
 
-  constructor(
-    private readonly db: DB,
-    private readonly log: Logger,
-  ) {}
+  constructor(private readonly log: Logger) {}
 
-  add(socket: Socket, userId: number): void {
-    this.conns.set(socket, userId);
+  add(socket: Socket, user: { id: number; role: string }): void {
+    this.conns.set(socket, { userId: user.id, role: user.role });
     this.broadcastOnline();
+  }
+
+  setRole(userId: number, role: string): void {
+    for (const conn of this.conns.values()) {
+      if (conn.userId === userId) {
+        conn.role = role;
+      }
+    }
   }
 
   remove(socket: Socket): void {
@@ -52,20 +64,16 @@ export class Hub {
     if (userId == null) {
       return;
     }
-    for (const [socket, id] of this.conns) {
-      if (id === userId) {
+    for (const [socket, conn] of this.conns) {
+      if (conn.userId === userId) {
         this.send(socket, notice);
       }
     }
   }
 
   toRoles(roles: string[], notice: Notice): void {
-    const stmt = this.db.prepare<[number], { role: string }>(
-      'SELECT role FROM users WHERE id = ? AND suspended = 0',
-    );
-    for (const [socket, id] of this.conns) {
-      const row = stmt.get(id);
-      if (row && roles.includes(row.role)) {
+    for (const [socket, conn] of this.conns) {
+      if (roles.includes(conn.role)) {
         this.send(socket, notice);
       }
     }
@@ -81,8 +89,8 @@ export class Hub {
 
   /** Closes every socket of an account that was suspended or deleted. */
   dropUser(userId: number, reason: string): void {
-    for (const [socket, id] of this.conns) {
-      if (id === userId) {
+    for (const [socket, conn] of this.conns) {
+      if (conn.userId === userId) {
         socket.close(1008, reason);
       }
     }

@@ -1,34 +1,38 @@
-import {
-  createHash,
-  randomBytes,
-  scryptSync,
-  timingSafeEqual,
-} from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 const SCRYPT_KEYLEN = 64;
 // N=2^14, r=8, p=1: the usual interactive-login cost; fast enough for tests.
 const SCRYPT_OPTIONS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 
-function derive(password: string, salt: string): Buffer {
-  return scryptSync(
-    password.normalize('NFC'),
-    salt,
-    SCRYPT_KEYLEN,
-    SCRYPT_OPTIONS,
+/**
+ * Runs on libuv's thread pool: a synchronous scrypt would hold the event loop
+ * for its whole cost, and every other call and channel frame with it.
+ */
+function derive(password: string, salt: string): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(
+      password.normalize('NFC'),
+      salt,
+      SCRYPT_KEYLEN,
+      SCRYPT_OPTIONS,
+      (err, key) => (err ? reject(err) : resolve(key)),
+    ),
   );
 }
 
-export function hashPassword(password: string): { hash: string; salt: string } {
+export async function hashPassword(
+  password: string,
+): Promise<{ hash: string; salt: string }> {
   const salt = randomBytes(16).toString('hex');
-  return { hash: derive(password, salt).toString('hex'), salt };
+  return { hash: (await derive(password, salt)).toString('hex'), salt };
 }
 
-export function verifyPassword(
+export async function verifyPassword(
   password: string,
   salt: string,
   expectedHex: string,
-): boolean {
-  const actual = derive(password, salt);
+): Promise<boolean> {
+  const actual = await derive(password, salt);
   const expected = Buffer.from(expectedHex, 'hex');
   return expected.length === actual.length && timingSafeEqual(actual, expected);
 }

@@ -1,5 +1,6 @@
 import type { Ctx, Role } from './context';
 import { hashPassword } from './security';
+import { nameKey } from './text';
 import { makeSampleMp4 } from './sample';
 
 export interface SeededAccount {
@@ -63,14 +64,21 @@ export async function seed(ctx: Ctx): Promise<SeededAccount[]> {
 
   const ids: Record<string, number> = {};
   const insertUser = db.prepare(
-    `INSERT INTO users (username, email, password_hash, password_salt, role, verified, created_at)
-     VALUES (?, ?, ?, ?, ?, 1, ?)`,
+    `INSERT INTO users (username, username_key, email, password_hash, password_salt, role, verified, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
   );
   for (const a of SEEDED_ACCOUNTS) {
-    const { hash, salt } = hashPassword(a.password);
+    const { hash, salt } = await hashPassword(a.password);
     ids[a.username] = Number(
-      insertUser.run(a.username, a.email, hash, salt, a.role, Date.now())
-        .lastInsertRowid,
+      insertUser.run(
+        a.username,
+        nameKey(a.username),
+        a.email,
+        hash,
+        salt,
+        a.role,
+        Date.now(),
+      ).lastInsertRowid,
     );
   }
   const lang = (name: string) =>

@@ -10,7 +10,7 @@ import Fastify, {
 } from 'fastify';
 import websocket from '@fastify/websocket';
 import multipart from '@fastify/multipart';
-import { openDatabase } from './db';
+import { openDatabase, type DB } from './db';
 import { FileStore, MAX_UPLOAD_BYTES } from './files';
 import { Hub, type Socket } from './hub';
 import { createLogger } from './log';
@@ -18,6 +18,7 @@ import {
   bearerOf,
   lookupSession,
   refuse,
+  refuseJson,
   type Ctx,
   type Mail,
 } from './context';
@@ -26,6 +27,7 @@ import requestRoutes from './routes/requests';
 import messageRoutes from './routes/messages';
 import adminRoutes from './routes/admin';
 import { ensureLanguages, seed, type SeededAccount } from './seed';
+import { bodyTextProblem } from './text';
 
 export interface DevServerOptions {
   /** Primary port; 0 picks a free one. Default 8080. */
@@ -54,6 +56,9 @@ export interface DevServer {
   outbox(): Mail[];
   seededAccounts: SeededAccount[];
   app: FastifyInstance;
+  /** The open database and the uploads folder, for tests that look behind the API. */
+  db: DB;
+  filesDir: string;
   close(): Promise<void>;
 }
 
@@ -65,6 +70,75 @@ const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
  */
 function callOf(req: FastifyRequest): string {
   return `${req.method} ${req.url.split('?')[0]}`;
+}
+
+const MALFORMED = Symbol('malformed body');
+
+function malformedBody(message: string, statusCode = 400): FastifyError {
+  return Object.assign(new Error(message), {
+    statusCode,
+    [MALFORMED]: true,
+  }) as unknown as FastifyError;
+}
+
+/** Ours, and Fastify's own refusals of a body (type, size, length). */
+function isMalformedBody(err: FastifyError): boolean {
+  return (
+    (err as { [MALFORMED]?: boolean })[MALFORMED] === true ||
+    (typeof err.code === 'string' && err.code.startsWith('FST_ERR_CTP_'))
+  );
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * A body parser that decodes strict UTF-8 (never U+FFFD in place of a bad
+ * byte) and hands the text to `read`; a throw from `read` refuses the body
+ * with `refusal`.
+ */
+function strictTextParser(read: (text: string) => unknown, refusal: string) {
+  return (
+    _req: unknown,
+    body: string | Buffer,
+    done: (err: Error | null, value?: unknown) => void,
+  ) => {
+    let text: string;
+    try {
+      text = strictUtf8.decode(body as Buffer);
+    } catch {
+      done(malformedBody('The request body is not valid UTF-8'), undefined);
+      return;
+    }
+    let value: unknown;
+    try {
+      value = read(text);
+    } catch {
+      done(malformedBody(refusal), undefined);
+      return;
+    }
+    done(null, value);
+  };
+}
+
+/**
+ * An urlencoded form. A broken %-escape throws, where URLSearchParams would
+ * turn it into U+FFFD silently.
+ */
+function formOf(text: string): Record<string, string> {
+  const entries: [string, string][] = [];
+  for (const pair of text.split('&')) {
+    if (pair === '') {
+      continue;
+    }
+    const eq = pair.indexOf('=');
+    const [k, v] =
+      eq < 0 ? [pair, ''] : [pair.slice(0, eq), pair.slice(eq + 1)];
+    entries.push([
+      decodeURIComponent(k.replace(/\+/g, ' ')),
+      decodeURIComponent(v.replace(/\+/g, ' ')),
+    ]);
+  }
+  return Object.fromEntries(entries);
 }
 
 export const DEFAULT_DATA_DIR = path.resolve(
@@ -97,8 +171,11 @@ export async function startDevServer(
   }
   const db = openDatabase(dbFile);
   const files = new FileStore(uploadDir, db);
-  await files.init();
-  const hub = new Hub(db, log);
+  const swept = await files.init();
+  log.info(
+    `files: removed ${swept.temporary} temporary and ${swept.unreferenced} unreferenced file(s) at start`,
+  );
+  const hub = new Hub(log);
   const mails: Mail[] = [];
   let primaryOrigin = '';
 
@@ -132,29 +209,32 @@ export async function startDevServer(
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser(
     'application/json',
-    { parseAs: 'string' },
-    (_req, body, done) => {
-      const text = String(body);
-      if (text.trim() === '') {
-        done(null, undefined);
-        return;
-      }
-      try {
-        done(null, JSON.parse(text));
-      } catch {
-        const err = new Error('Malformed JSON in request body') as FastifyError;
-        err.statusCode = 400;
-        done(err, undefined);
-      }
-    },
+    { parseAs: 'buffer' },
+    strictTextParser(
+      text => (text.trim() === '' ? undefined : JSON.parse(text)),
+      'Malformed JSON in request body',
+    ),
+  );
+  // Fastify's own text/plain parser would turn bytes that are not UTF-8
+  // into U+FFFD.
+  app.removeContentTypeParser('text/plain');
+  app.addContentTypeParser(
+    'text/plain',
+    { parseAs: 'buffer' },
+    strictTextParser(text => text, 'Malformed text in request body'),
   );
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 16 * 1024 },
-    (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(String(body))));
-    },
+    { parseAs: 'buffer', bodyLimit: 16 * 1024 },
+    strictTextParser(formOf, 'Malformed form in request body'),
   );
+  // Before the schemas, so that no route sees text it could not store as sent.
+  app.addHook('preValidation', async req => {
+    const problem = bodyTextProblem(req.body);
+    if (problem) {
+      throw malformedBody(problem);
+    }
+  });
 
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
@@ -182,6 +262,15 @@ export async function startDevServer(
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // A body that cannot be read as sent is refused as JSON on every route:
+    // the route never ran, so its own form of refusal does not apply.
+    if (isMalformedBody(err)) {
+      return refuseJson(
+        reply,
+        err.statusCode ?? 400,
+        err.message || 'Malformed request body',
+      );
+    }
     if (err.validation) {
       return refuse(reply, 400, `Invalid request: ${err.message}`);
     }
@@ -219,7 +308,7 @@ export async function startDevServer(
       return;
     }
     const user = found.user;
-    hub.add(socket, user.id);
+    hub.add(socket, user);
     socket.on('message', (data: unknown) => {
       let msg: unknown;
       try {
@@ -291,6 +380,8 @@ export async function startDevServer(
     outbox: () => [...mails],
     seededAccounts,
     app,
+    db,
+    filesDir: uploadDir,
     async close() {
       if (closed) {
         return;

@@ -225,3 +225,60 @@ export function openChannel(base: string, token: string): Promise<Channel> {
     ws.once('close', () => resolve(channel));
   });
 }
+
+/** Rows changed through the server's database connection since it opened. */
+export function changes(server: DevServer): number {
+  return (
+    server.db.prepare('SELECT total_changes() AS n').get() as { n: number }
+  ).n;
+}
+
+export interface RawPart {
+  name: string;
+  filename?: string;
+  type?: string;
+  body: string | Buffer;
+}
+
+/** A multipart/form-data body written by hand, so that tests can break it. */
+export function multipartBody(parts: RawPart[], boundary: string): Buffer {
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${
+      p.filename === undefined ? '' : `; filename="${p.filename}"`
+    }`;
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${
+          p.type ? `Content-Type: ${p.type}\r\n` : ''
+        }\r\n`,
+      ),
+      Buffer.from(p.body),
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return Buffer.concat(chunks);
+}
+
+/** POSTs a raw body; answers what came back, or the error if the socket broke. */
+export async function postRaw(
+  url: string,
+  token: string | undefined,
+  contentType: string | undefined,
+  body: Buffer | string,
+): Promise<Answer> {
+  const headers: Record<string, string> = {};
+  if (token) {
+    headers.Authorization = `Bearer ${token}`;
+  }
+  if (contentType !== undefined) {
+    headers['Content-Type'] = contentType;
+  }
+  const res = await fetch(url, {
+    method: 'POST',
+    headers,
+    body: typeof body === 'string' ? body : new Uint8Array(body),
+  });
+  return answerOf(res);
+}

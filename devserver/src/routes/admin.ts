@@ -145,6 +145,7 @@ export default function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
           return refuse(reply, 409, 'The last administrator cannot be demoted');
         }
         db.prepare('UPDATE users SET role = ? WHERE id = ?').run(role, u.id);
+        hub.setRole(u.id, role);
         if (role === 'User') {
           releaseClaims(u.id);
         }

@@ -167,21 +167,25 @@ export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
             .get(t.interpreter_id)
         : undefined;
       const receiver = interpreter?.id ?? null;
-      const id = db.transaction(() => {
-        if (db.prepare(pendingSql).get(t.id)) {
-          return null;
-        }
-        const info = db
-          .prepare(
-            `INSERT INTO responses (translation_id, uploaded_by, receiver_id, filename, created_at)
-             VALUES (?, ?, ?, ?, ?)`,
-          )
-          .run(t.id, user.id, receiver, upload.filename, Date.now());
-        db.prepare('UPDATE translations SET seen = 1 WHERE id = ?').run(t.id);
-        return Number(info.lastInsertRowid);
-      })();
+      let id: number | null;
+      try {
+        id = await ctx.files.commit(upload.file, filename => {
+          if (db.prepare(pendingSql).get(t.id)) {
+            return null;
+          }
+          const info = db
+            .prepare(
+              `INSERT INTO responses (translation_id, uploaded_by, receiver_id, filename, created_at)
+               VALUES (?, ?, ?, ?, ?)`,
+            )
+            .run(t.id, user.id, receiver, filename, Date.now());
+          db.prepare('UPDATE translations SET seen = 1 WHERE id = ?').run(t.id);
+          return Number(info.lastInsertRowid);
+        });
+      } finally {
+        await ctx.files.drop(upload.file);
+      }
       if (id === null) {
-        await ctx.files.discard(upload.filename);
         return refuse(
           reply,
           409,

@@ -7,9 +7,16 @@ import {
   isStaff,
   pagingOf,
   refuse,
+  refuseJson,
   type Ctx,
 } from '../context';
-import { UploadError, videoTypeOf, type FileKind } from '../files';
+import {
+  StoreFailure,
+  UploadError,
+  videoTypeOf,
+  type FileKind,
+  type StagedFile,
+} from '../files';
 import {
   loadRequest,
   publicTranslationRecord,
@@ -56,55 +63,79 @@ export function list<T>(
   return envelope(rows.map(map), total);
 }
 
-/** Reads a multipart upload: text fields, then one video part saved to disk. */
+/**
+ * Reads a multipart upload: text fields, then one video part staged on disk.
+ * On any failure nothing staged is left; the caller commits or drops it.
+ */
 export async function readVideoUpload(
   ctx: Ctx,
   req: FastifyRequest,
   kind: FileKind,
-): Promise<{ fields: Record<string, string>; filename: string }> {
+): Promise<{ fields: Record<string, string>; file: StagedFile }> {
   if (!req.isMultipart()) {
     throw new UploadError(415, 'Expected a multipart/form-data body');
   }
   const fields: Record<string, string> = {};
-  let filename: string | null = null;
-  for await (const part of req.parts()) {
-    if (part.type === 'field') {
-      if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value;
+  let staged: StagedFile | null = null;
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value;
+        }
+        continue;
       }
-      continue;
+      const file = part as MultipartFile;
+      if (file.fieldname !== 'file' || staged) {
+        file.file.resume();
+        continue;
+      }
+      const type = videoTypeOf(file.mimetype, file.filename);
+      if (!type) {
+        file.file.resume();
+        throw new UploadError(415, 'Only video files can be uploaded');
+      }
+      // A client that goes away mid-part fails this stream (the multipart
+      // plugin destroys it), so the staged file is removed.
+      staged = await ctx.files.stage(kind, type, file.file);
     }
-    const file = part as MultipartFile;
-    if (file.fieldname !== 'file' || filename) {
-      file.file.resume();
-      continue;
+  } catch (e) {
+    if (staged) {
+      await ctx.files.drop(staged);
     }
-    const type = videoTypeOf(file.mimetype, file.filename);
-    if (!type) {
-      file.file.resume();
-      throw new UploadError(415, 'Only video files can be uploaded');
-    }
-    filename = await ctx.files.save(kind, type, file.file);
+    throw e;
   }
-  if (!filename) {
+  if (!staged) {
     throw new UploadError(400, 'The form has no file part');
   }
-  return { fields, filename };
+  return { fields, file: staged };
 }
 
+/**
+ * The answer to an upload that could not be read. Everything but a disk
+ * failure is the request's fault (a missing boundary, a body cut off, two
+ * file parts): a 4xx with a JSON `message`, never a 500.
+ */
 export function uploadFailed(reply: FastifyReply, e: unknown): FastifyReply {
+  if (e instanceof StoreFailure) {
+    throw e.failure;
+  }
   if (e instanceof UploadError) {
-    return refuse(reply, e.statusCode, e.message);
+    return refuseJson(reply, e.statusCode, e.message);
   }
-  const code = (e as { code?: string }).code;
-  if (code === 'FST_REQ_FILE_TOO_LARGE') {
-    return refuse(reply, 413, 'File too large');
+  const err = e as { code?: unknown; statusCode?: unknown };
+  if (err.code === 'FST_REQ_FILE_TOO_LARGE') {
+    return refuseJson(reply, 413, 'File too large');
   }
-  if (code && code.startsWith('FST_')) {
-    const status = (e as { statusCode?: number }).statusCode ?? 400;
-    return refuse(reply, status < 500 ? status : 400, 'Malformed upload');
-  }
-  throw e;
+  const status =
+    typeof err.code === 'string' &&
+    err.code.startsWith('FST_') &&
+    typeof err.statusCode === 'number' &&
+    err.statusCode >= 400 &&
+    err.statusCode < 500
+      ? err.statusCode
+      : 400;
+  return refuseJson(reply, status, 'Malformed upload');
 }
 
 export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -514,32 +545,34 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
       } catch (e) {
         return uploadFailed(reply, e);
       }
-      const { fields, filename } = upload;
-      if (fields.userId !== undefined && idOf(fields.userId) !== user.id) {
-        await ctx.files.discard(filename);
-        return refuse(reply, 403, 'userId does not match the signed-in user');
-      }
-      const done = db.transaction(() => {
-        if (
-          !touch(
-            r.id,
-            "status = 'DONE'",
-            "status = 'CLAIMED' AND claimer_id = ?",
-            [],
-            [user.id],
-          )
-        ) {
-          return false;
+      const { fields, file } = upload;
+      try {
+        if (fields.userId !== undefined && idOf(fields.userId) !== user.id) {
+          return refuse(reply, 403, 'userId does not match the signed-in user');
         }
-        db.prepare(
-          `INSERT INTO translations (request_id, interpreter_id, interpreter_username, filename, created_at)
-           VALUES (?, ?, ?, ?, ?)`,
-        ).run(r.id, user.id, user.username, filename, Date.now());
-        return true;
-      })();
-      if (!done) {
-        await ctx.files.discard(filename);
-        return refuse(reply, 409, 'This request changed meanwhile');
+        const done = await ctx.files.commit(file, filename => {
+          if (
+            !touch(
+              r.id,
+              "status = 'DONE'",
+              "status = 'CLAIMED' AND claimer_id = ?",
+              [],
+              [user.id],
+            )
+          ) {
+            return null;
+          }
+          db.prepare(
+            `INSERT INTO translations (request_id, interpreter_id, interpreter_username, filename, created_at)
+             VALUES (?, ?, ?, ?, ?)`,
+          ).run(r.id, user.id, user.username, filename, Date.now());
+          return true;
+        });
+        if (!done) {
+          return refuse(reply, 409, 'This request changed meanwhile');
+        }
+      } finally {
+        await ctx.files.drop(file);
       }
       ctx.log.info(
         `translation uploaded for request ${r.id} by ${user.username}`,
@@ -550,7 +583,7 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
       hub.toAll({ type: 'public_feed_update' });
       return reply
         .code(201)
-        .send({ message: 'Translation uploaded', filename });
+        .send({ message: 'Translation uploaded', filename: file.name });
     },
   );
 

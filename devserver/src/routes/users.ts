@@ -17,6 +17,7 @@ import {
   verifyPassword,
 } from '../security';
 import { htmlPage, escapeHtml } from './pages';
+import { hasControl, nameKey } from '../text';
 
 const EMAIL_LINK_HOURS = 24;
 const RESET_LINK_HOURS = 1;
@@ -166,9 +167,8 @@ function usernameOk(name: string): boolean {
   return (
     chars.length >= 2 &&
     chars.length <= 40 &&
-    chars.every(
-      c => c.charCodeAt(0) > 0x1f && c !== '\u007f' && c !== '/' && c !== '\\',
-    )
+    !hasControl(name) &&
+    !/[/\\]/.test(name)
   );
 }
 
@@ -193,18 +193,23 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req, reply) => {
-      const user = userByEmail(ctx, req.body.email.trim());
-      if (!user) {
+      const found = userByEmail(ctx, req.body.email.trim());
+      if (!found) {
         return refuse(reply, 404, 'No account with this email address');
       }
       if (
-        !verifyPassword(
+        !(await verifyPassword(
           req.body.password,
-          user.password_salt,
-          user.password_hash,
-        )
+          found.password_salt,
+          found.password_hash,
+        ))
       ) {
         return refuse(reply, 401, 'Wrong password');
+      }
+      // The account may have changed while the hash was computed.
+      const user = userById(ctx.db, found.id);
+      if (!user) {
+        return refuse(reply, 404, 'No account with this email address');
       }
       if (!user.verified) {
         return refuse(
@@ -255,6 +260,11 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
           'Username must be 2 to 40 characters without control characters or slashes',
         );
       }
+      if (username === '..') {
+        // A dot segment: every URL parser removes it, so the administrators'
+        // calls, which carry the name in the path, could never reach it.
+        return refuse(reply, 400, 'Username cannot be ".."');
+      }
       if (!isEmail(email)) {
         return refuse(reply, 400, 'Please enter a valid email address');
       }
@@ -262,24 +272,35 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (problem) {
         return refuse(reply, 400, problem);
       }
+      // Hashed first: from the check to the insert nothing may wait, or two
+      // registrations of one name could both pass the check.
+      const { hash, salt } = await hashPassword(password);
+      const key = nameKey(username);
       const taken = ctx.db
-        .prepare<[string, string], { username: string; email: string }>(
-          'SELECT username, email FROM users WHERE username = ? OR email = ?',
+        .prepare<[string, string], { email: string }>(
+          'SELECT email FROM users WHERE username_key = ? OR email = ?',
         )
-        .all(username, email);
+        .all(key, email);
       if (taken.some(t => t.email.toLowerCase() === email.toLowerCase())) {
         return refuse(reply, 409, 'An account with this email already exists');
       }
       if (taken.length > 0) {
         return refuse(reply, 409, 'This username is already taken');
       }
-      const { hash, salt } = hashPassword(password);
       const info = ctx.db
         .prepare(
-          `INSERT INTO users (username, email, password_hash, password_salt, role, verified, created_at)
-           VALUES (?, ?, ?, ?, 'User', ?, ?)`,
+          `INSERT INTO users (username, username_key, email, password_hash, password_salt, role, verified, created_at)
+           VALUES (?, ?, ?, ?, ?, 'User', ?, ?)`,
         )
-        .run(username, email, hash, salt, ctx.autoVerify ? 1 : 0, Date.now());
+        .run(
+          username,
+          key,
+          email,
+          hash,
+          salt,
+          ctx.autoVerify ? 1 : 0,
+          Date.now(),
+        );
       const user = userById(ctx.db, Number(info.lastInsertRowid))!;
       if (!ctx.autoVerify) {
         mailLink(ctx, user, 'verify', email);
@@ -350,7 +371,11 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       const user = req.user!;
       const { currentPassword, newPassword } = req.body;
       if (
-        !verifyPassword(currentPassword, user.password_salt, user.password_hash)
+        !(await verifyPassword(
+          currentPassword,
+          user.password_salt,
+          user.password_hash,
+        ))
       ) {
         return refuse(reply, 400, 'Current password is incorrect');
       }
@@ -365,7 +390,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
           'New password must be different from current password',
         );
       }
-      const { hash, salt } = hashPassword(newPassword);
+      const { hash, salt } = await hashPassword(newPassword);
       // auth() has accepted this request's bearer token, so there is one.
       const current = tokenDigest(bearerOf(req)!);
       ctx.db.transaction(() => {
@@ -557,7 +582,7 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!row) {
         return invalidLink(reply);
       }
-      const { hash, salt } = hashPassword(password);
+      const { hash, salt } = await hashPassword(password);
       ctx.db.transaction(() => {
         // Opening the mailed link proves the address as well.
         ctx.db
