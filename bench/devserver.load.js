@@ -246,10 +246,13 @@ function quantile(sorted, q) {
 
 async function main() {
   // A hang anywhere still ends the run.
-  const guard = setTimeout(() => {
-    console.error('bench:devserver: gave up after the time limit');
-    process.exit(2);
-  }, (SECONDS + 180) * 1000);
+  const guard = setTimeout(
+    () => {
+      console.error('bench:devserver: gave up after the time limit');
+      process.exit(2);
+    },
+    (SECONDS + 180) * 1000,
+  );
   guard.unref();
 
   const server = await startDevserverProcess({ seed: true });
