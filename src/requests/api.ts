@@ -1,3 +1,4 @@
+import { UPLOAD_STALL_MS } from '../config';
 import { API_BASE, apiFetch, type BufferedResponse } from '../core/api';
 import { authHeaders, JSON_CONTENT_TYPE, requireToken } from '../core/auth';
 import {
@@ -225,7 +226,8 @@ export async function actionFailureMessage(
  * Sends a multipart form to `API_BASE` + path with the stored token, if
  * any. Progress is a whole percentage, rounded and capped at 100, and is
  * set to 100 when the server accepts. Fails with "Status {status}" on a
- * refusal and "Upload failed" when the connection fails.
+ * refusal and "Upload failed" when the connection fails or the upload
+ * stalls (neither progress nor an answer for UPLOAD_STALL_MS).
  */
 export async function uploadToPrimary(
   path: string,
@@ -248,6 +250,7 @@ export async function uploadToPrimary(
         report(Math.min(100, Math.round((sent / total) * 100)));
       }
     },
+    UPLOAD_STALL_MS,
   );
   if (status < 200 || status > 299) {
     throw new Error(`Status ${status}`);
