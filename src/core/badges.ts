@@ -18,7 +18,7 @@ import {
 import { createLogger } from '../platform/log';
 import { setLauncherBadge } from '../platform/notifications';
 import type { BufferedResponse } from './api';
-import { memberOf } from './records';
+import { idsMatch, memberOf } from './records';
 import { readMeUser, readToken, storage } from './storage';
 import { KEY_APP_BADGE_COUNT, appBadgeCountKey } from './storageKeys';
 
@@ -59,10 +59,6 @@ async function countableBody(response: BufferedResponse): Promise<unknown> {
   return response.json();
 }
 
-function sameId(a: RequestId, b: RequestId): boolean {
-  return a !== undefined && a !== null && String(a) === String(b);
-}
-
 export function openUnclaimedCount(
   body: unknown,
   leaveOut: readonly RequestId[],
@@ -70,7 +66,7 @@ export function openUnclaimedCount(
   return pendingRequestsOf(body).filter(
     entry =>
       isOpenUnclaimed(entry) &&
-      !leaveOut.some(id => sameId(memberOf(entry, 'id'), id)),
+      !leaveOut.some(id => idsMatch(memberOf(entry, 'id'), id)),
   ).length;
 }
 

@@ -5,6 +5,7 @@ import {
   envelopeItems,
   itemsOrList,
   listOrEmpty,
+  idText,
   listOrItems,
   memberOf,
   numberOr,
@@ -68,8 +69,16 @@ export const PAGE_LIMIT = 10;
 
 const REQUESTS = '/api/learning-requests';
 
+// A lone surrogate has no UTF-8 form: it goes out as U+FFFD, as a URL
+// parser would make it, instead of making encodeURIComponent throw.
+const SURROGATES = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
+
 export function pathId(id: unknown): string {
-  return encodeURIComponent(String(id));
+  return encodeURIComponent(
+    idText(id).replace(SURROGATES, unit =>
+      unit.length === 2 ? unit : '\ufffd',
+    ),
+  );
 }
 
 function get(path: string, token: string | null): Promise<BufferedResponse> {
@@ -182,7 +191,7 @@ export async function claimRequest(
   id: unknown,
   userId: unknown,
 ): Promise<BufferedResponse> {
-  const user = encodeURIComponent(String(userId));
+  const user = pathId(userId);
   return actRequired('POST', `${REQUESTS}/${pathId(id)}/claim?userId=${user}`);
 }
 
@@ -269,13 +278,13 @@ export async function uploadTranslationVideo(
     [
       {
         name: 'userId',
-        value: userId === undefined || userId === null ? '' : String(userId),
+        value: userId === undefined || userId === null ? '' : idText(userId),
       },
       {
         name: 'file',
         file: {
           uri: file.uri,
-          name: firstText(file.name) ?? `translation_${String(id)}.mp4`,
+          name: firstText(file.name) ?? `translation_${idText(id)}.mp4`,
           type: firstText(file.type) ?? 'video/mp4',
         },
       },

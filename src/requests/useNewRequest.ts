@@ -3,7 +3,7 @@ import { fetchMe } from '../accounts/api';
 import { prefetchAll } from '../core/cache';
 import { failureText } from '../core/errors';
 import { eventBus } from '../core/eventBus';
-import { memberOf } from '../core/records';
+import { idText, memberOf } from '../core/records';
 import { readToken } from '../core/storage';
 import { showAlert } from '../platform/alert';
 import { useHeldState } from '../ui/useHeldState';
@@ -124,7 +124,7 @@ export function useNewRequest(): NewRequestState {
         const response = await createRequest({
           type: current.type,
           text: check.text,
-          languageId: Number(memberOf(chosen, 'id')),
+          languageId: Number(idText(memberOf(chosen, 'id'))),
           languageName: languageName(chosen) ?? '',
         });
         if (!response.ok) {
