@@ -21,7 +21,7 @@ export interface HttpResponse {
 }
 
 /** What `fetchWithin` fails with when no answer came in time. */
-export const TIMED_OUT_MESSAGE = 'Network request timed out';
+const TIMED_OUT_MESSAGE = 'Network request timed out';
 
 /**
  * `fetch`, but an answer that has not come within `timeoutMs` is a network
