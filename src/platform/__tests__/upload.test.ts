@@ -109,7 +109,13 @@ it('fails an upload that stalls with "Upload failed", drops its connection, and 
   const next = await startMultipartServer();
   try {
     await expect(
-      uploadMultipart(`${next.url}/up`, parts(small.uri), {}, undefined, 50),
+      uploadMultipart(
+        `${next.url}/up`,
+        parts(small.uri),
+        {},
+        undefined,
+        STALL_MS,
+      ),
     ).resolves.toEqual({ status: 200 });
     expect(next.requests).toHaveLength(1);
   } finally {
