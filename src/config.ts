@@ -21,3 +21,13 @@ export const API_BASES: readonly string[] = [
 export const PUBLIC_WEB_ORIGIN = 'https://tavelin.example';
 
 export const SUPPORT_EMAIL = 'support@tavelin.example';
+
+/**
+ * A REST call's attempt on one base that has no answer within this many
+ * milliseconds counts as a network failure of that base; the start-up
+ * session check waits as long, then takes its "no answer" path.
+ */
+export const REQUEST_TIMEOUT_MS = 30000;
+
+/** An upload with neither progress nor an answer for this long fails. */
+export const UPLOAD_STALL_MS = 60000;

@@ -24,4 +24,20 @@ export function startServer(
 
 export function refusedOrigin(): Promise<string>;
 
+export interface HangingServer {
+  url: string;
+  /** Requests that arrived (none is ever answered). */
+  requests(): number;
+  /** Connections of those requests that the client has given up. */
+  dropped(): number;
+  close(): Promise<void>;
+}
+
+export function hangingServer(): Promise<HangingServer>;
+
+export function cutOffServer(
+  declared?: number,
+  sent?: number,
+): Promise<{ url: string; requests(): number; close(): Promise<void> }>;
+
 export function jsonAnswer(body: unknown, status?: number): Answer;

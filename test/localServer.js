@@ -63,6 +63,57 @@ async function refusedOrigin() {
   return `http://127.0.0.1:${port}`;
 }
 
+/** Listens on a free port of 127.0.0.1; `close` also drops open connections. */
+async function listening(server) {
+  const sockets = new Set();
+  server.on('connection', socket => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise(resolve => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${server.address().port}`,
+    close: () =>
+      new Promise(resolve => {
+        sockets.forEach(socket => socket.destroy());
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/**
+ * An origin that accepts every request and never answers. `requests()`
+ * counts the requests that arrived, `dropped()` the connections the client
+ * has given up since.
+ */
+async function hangingServer() {
+  let requests = 0;
+  let dropped = 0;
+  const server = http.createServer(req => {
+    requests += 1;
+    req.socket.on('close', () => {
+      dropped += 1;
+    });
+  });
+  const origin = await listening(server);
+  return { ...origin, requests: () => requests, dropped: () => dropped };
+}
+
+/**
+ * Answers 200 with a Content-Length of `declared` bytes, sends `sent` of
+ * them and then drops the connection.
+ */
+async function cutOffServer(declared = 100, sent = 10) {
+  let requests = 0;
+  const server = http.createServer((_req, res) => {
+    requests += 1;
+    res.writeHead(200, { 'Content-Length': String(declared) });
+    res.write('x'.repeat(sent), () => res.socket?.destroy());
+  });
+  const origin = await listening(server);
+  return { ...origin, requests: () => requests };
+}
+
 /** A JSON answer with the given body and status. */
 function jsonAnswer(body, status = 200) {
   return {
@@ -72,4 +123,11 @@ function jsonAnswer(body, status = 200) {
   };
 }
 
-module.exports = { startServer, refusedOrigin, recordingListener, jsonAnswer };
+module.exports = {
+  startServer,
+  refusedOrigin,
+  hangingServer,
+  cutOffServer,
+  recordingListener,
+  jsonAnswer,
+};

@@ -30,3 +30,17 @@ export function tempFile(
   size: number,
   name?: string,
 ): { uri: string; sha1: string; remove(): void };
+
+export interface StallingServer {
+  url: string;
+  connected(): boolean;
+  received(): number;
+  dropped(): boolean;
+  /** Reads at least `bytes` more bytes of the request, then pauses again. */
+  read(bytes: number): Promise<void>;
+  /** Reads on to the end of the connection. */
+  drain(): void;
+  close(): Promise<void>;
+}
+
+export function stallingServer(): Promise<StallingServer>;

@@ -55,6 +55,59 @@ async function startMultipartServer(status = () => 200) {
   };
 }
 
+/**
+ * An origin that takes a connection, reads from it only as far as `read`
+ * lets it, and never answers: an upload to it stalls once the socket
+ * buffers are full. `read(bytes)` reads that many more bytes (at least)
+ * and resolves; `drain()` reads on to the end; `dropped()` tells whether the
+ * client closed the connection (seen only while reading).
+ */
+async function stallingServer() {
+  const net = require('net');
+  let socket = null;
+  let received = 0;
+  let dropped = false;
+  let wanted = 0;
+  let reached = null;
+  const server = net.createServer(s => {
+    socket = s;
+    s.pause();
+    s.on('data', chunk => {
+      received += chunk.length;
+      if (received >= wanted) {
+        s.pause();
+        reached?.();
+      }
+    });
+    s.on('close', () => {
+      dropped = true;
+    });
+    s.on('error', () => {});
+  });
+  await new Promise(resolve => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${server.address().port}`,
+    connected: () => socket !== null,
+    received: () => received,
+    dropped: () => dropped,
+    read: bytes =>
+      new Promise(resolve => {
+        wanted = received + bytes;
+        reached = resolve;
+        socket.resume();
+      }),
+    drain: () => {
+      wanted = Infinity;
+      socket.resume();
+    },
+    close: () =>
+      new Promise(resolve => {
+        socket?.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
 /** Writes `size` bytes to a new temp file; returns its file:// uri. */
 function tempFile(size, name = 'video.bin') {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'upload-'));
@@ -71,4 +124,4 @@ function tempFile(size, name = 'video.bin') {
   };
 }
 
-module.exports = { startMultipartServer, tempFile };
+module.exports = { startMultipartServer, stallingServer, tempFile };

@@ -1,13 +1,14 @@
-/* React Native's own XMLHttpRequest and FormData under Jest, with the
- * networking native module they talk to backed by Node's http. The app's
- * code then runs unchanged against real servers on 127.0.0.1: FormData
- * parts become a real multipart body (file parts `{uri, name, type}` read
- * from their file:// path), and upload progress arrives as the native
- * module's "didSendNetworkData" events. Plain JS on purpose: Node's types
- * must not leak into the app's type check. */
+/* React Native's own XMLHttpRequest and FormData (and, on request, its
+ * fetch) under Jest, with the networking native module they talk to backed
+ * by Node's http. The app's code then runs unchanged against real servers
+ * on 127.0.0.1: FormData parts become a real multipart body (file parts
+ * `{uri, name, type}` read from their file:// path), and upload progress
+ * arrives as the native module's "didSendNetworkData" events. Plain JS on
+ * purpose: Node's types must not leak into the app's type check. */
 const http = require('http');
 const https = require('https');
 const fs = require('fs');
+const path = require('path');
 const crypto = require('crypto');
 const { fileURLToPath } = require('url');
 
@@ -80,10 +81,12 @@ function requestBody(data, headers) {
 }
 
 /**
- * Installs the globals and the bridge. Returns `uninstall`, which aborts
- * open requests and restores the previous globals.
+ * Installs the globals and the bridge; with `fetch`, React Native's fetch
+ * (the whatwg-fetch polyfill on top of its XMLHttpRequest) replaces Node's.
+ * Returns `uninstall`, which aborts open requests and restores the previous
+ * globals.
  */
-function installRnNetworking() {
+function installRnNetworking({ fetch = false } = {}) {
   const { NativeModules, DeviceEventEmitter } = require('react-native');
   const networking = NativeModules.Networking;
   const emitter = DeviceEventEmitter;
@@ -91,6 +94,10 @@ function installRnNetworking() {
   const saved = {
     XMLHttpRequest: global.XMLHttpRequest,
     FormData: global.FormData,
+    fetch: global.fetch,
+    Headers: global.Headers,
+    Request: global.Request,
+    Response: global.Response,
     sendRequest: networking.sendRequest,
     abortRequest: networking.abortRequest,
   };
@@ -105,7 +112,7 @@ function installRnNetworking() {
     requestId,
     headerPairs,
     data,
-    _responseType,
+    responseType,
     _incremental,
     timeout,
   ) => {
@@ -154,13 +161,24 @@ function installRnNetworking() {
       ]);
       const chunks = [];
       response.on('data', chunk => chunks.push(chunk));
+      // A body cut off before its end fails the whole request, as the
+      // Android module's read of the body does ("unexpected end of stream").
+      response.on('error', error => {
+        if (open.has(requestId)) {
+          complete(error.message || 'unexpected end of stream');
+        }
+      });
       response.on('end', () => {
         if (!open.has(requestId)) {
           return;
         }
+        // "base64" is what an XMLHttpRequest asks for with responseType
+        // "arraybuffer", as React Native's fetch does where there is no
+        // FileReader (as under Jest).
+        const bytes = Buffer.concat(chunks);
         send('didReceiveNetworkData', [
           requestId,
-          Buffer.concat(chunks).toString('utf8'),
+          bytes.toString(responseType === 'base64' ? 'base64' : 'utf8'),
         ]);
         complete('');
       });
@@ -200,6 +218,19 @@ function installRnNetworking() {
     require('react-native/Libraries/Network/XMLHttpRequest').default;
   global.FormData = require('react-native/Libraries/Network/FormData').default;
   /* eslint-enable @react-native/no-deep-imports */
+  if (fetch) {
+    // React Native installs this polyfill as its fetch; it leaves a fetch
+    // that is already there alone, so it is taken from the module itself.
+    const polyfill = require(
+      require.resolve('whatwg-fetch', {
+        paths: [path.dirname(require.resolve('react-native/package.json'))],
+      }),
+    );
+    global.fetch = polyfill.fetch;
+    global.Headers = polyfill.Headers;
+    global.Request = polyfill.Request;
+    global.Response = polyfill.Response;
+  }
 
   return function uninstall() {
     for (const request of open.values()) {
@@ -208,8 +239,16 @@ function installRnNetworking() {
     open.clear();
     networking.sendRequest = saved.sendRequest;
     networking.abortRequest = saved.abortRequest;
-    global.XMLHttpRequest = saved.XMLHttpRequest;
-    global.FormData = saved.FormData;
+    for (const name of [
+      'XMLHttpRequest',
+      'FormData',
+      'fetch',
+      'Headers',
+      'Request',
+      'Response',
+    ]) {
+      global[name] = saved[name];
+    }
   };
 }
 

@@ -3,6 +3,7 @@ import { authHeaders, JSON_CONTENT_TYPE, requireToken } from '../core/auth';
 import {
   itemsOrList,
   listOrEmpty,
+  idText,
   listOrItems,
   memberOf,
   numberOr,
@@ -171,7 +172,7 @@ export async function claimRequest(
   id: unknown,
   userId: unknown,
 ): Promise<BufferedResponse> {
-  const user = encodeURIComponent(String(userId));
+  const user = pathId(userId);
   return actRequired('POST', `${REQUESTS}/${pathId(id)}/claim?userId=${user}`);
 }
 
@@ -222,13 +223,13 @@ export async function uploadTranslationVideo(
     [
       {
         name: 'userId',
-        value: userId === undefined || userId === null ? '' : String(userId),
+        value: userId === undefined || userId === null ? '' : idText(userId),
       },
       {
         name: 'file',
         file: {
           uri: file.uri,
-          name: firstText(file.name) ?? `translation_${String(id)}.mp4`,
+          name: firstText(file.name) ?? `translation_${idText(id)}.mp4`,
           type: firstText(file.type) ?? 'video/mp4',
         },
       },

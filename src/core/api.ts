@@ -1,4 +1,5 @@
-import { API_BASES } from '../config';
+import { API_BASES, REQUEST_TIMEOUT_MS } from '../config';
+import { fetchWithin } from '../platform/http';
 import { createLogger } from '../platform/log';
 import { failureMessage } from './errors';
 
@@ -104,14 +105,6 @@ function isNetworkError(error: unknown): boolean {
   return NETWORK_ERROR_MARKERS.some(marker => text.includes(marker));
 }
 
-async function readBody(response: Response): Promise<string> {
-  try {
-    return await response.text();
-  } catch {
-    return '';
-  }
-}
-
 export async function apiFetch(
   path: string,
   options: ApiOptions = {},
@@ -122,16 +115,21 @@ export async function apiFetch(
     headers: options.headers,
     body: options.body,
   };
+  // No answer from a base: refused, unreachable, timed out, aborted, or a
+  // body that broke off. The next base is tried.
+  const noAnswer = (base: string, error: unknown) => {
+    lastError = error;
+    if (!isAbort(error)) {
+      log.debug(`fetch threw (base=${base})`);
+    }
+  };
 
   for (const base of bases) {
     let response: Response;
     try {
-      response = await fetch(base + path, init);
+      response = await fetchWithin(base + path, init, REQUEST_TIMEOUT_MS);
     } catch (error) {
-      lastError = error;
-      if (!isAbort(error)) {
-        log.debug(`fetch threw (base=${base})`);
-      }
+      noAnswer(base, error);
       continue;
     }
 
@@ -140,8 +138,18 @@ export async function apiFetch(
       continue;
     }
 
+    // Read within the attempt: a body cut off in transit (or that cannot be
+    // decoded) is no answer from this base, and must not pass for an empty
+    // one. React Native's fetch already fails that way before it settles.
+    let bodyText: string;
     try {
-      const bodyText = await readBody(response);
+      bodyText = await response.text();
+    } catch (error) {
+      noAnswer(base, error);
+      continue;
+    }
+
+    try {
       const buffered = bufferResponse(
         response.status,
         response.headers,

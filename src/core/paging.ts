@@ -1,4 +1,4 @@
-import { envelopeItems, numberOr } from './records';
+import { envelopeItems, idText, numberOr } from './records';
 import { isRecord } from './storage';
 
 /** Ids of backend records: numbers from the backend, text when read back. */
@@ -11,8 +11,16 @@ export type Page<T> = { items: T[]; totalCount: number };
 export const PAGE_SIZE = 10;
 
 /** A record id as one path segment or query value: an odd id cannot reshape the path. */
+// A lone surrogate has no UTF-8 form: it goes out as U+FFFD, as a URL
+// parser would make it, instead of making encodeURIComponent throw.
+const SURROGATES = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
+
 export function pathId(id: unknown): string {
-  return encodeURIComponent(String(id));
+  return encodeURIComponent(
+    idText(id).replace(SURROGATES, unit =>
+      unit.length === 2 ? unit : '\ufffd',
+    ),
+  );
 }
 
 /** A page envelope; a bare array or odd shape is an empty page of total 0. */

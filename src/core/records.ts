@@ -63,3 +63,33 @@ export function displayTextOr(value: unknown, fallback: string): string {
 export function memberOf(value: unknown, name: string): unknown {
   return isRecord(value) ? value[name] : undefined;
 }
+
+/**
+ * A record id in text form, for paths, keys and comparisons: a text as it
+ * is, any other primitive as String gives it, an object or an array by its
+ * kind alone ("[object Object]"). Never calls a member of the value, so no
+ * id a backend sends, `{"toString":[]}` included, makes it throw.
+ */
+export function idText(id: unknown): string {
+  if (typeof id === 'string') {
+    return id;
+  }
+  if (typeof id === 'object' || typeof id === 'function') {
+    return id === null ? 'null' : Object.prototype.toString.call(id);
+  }
+  return String(id);
+}
+
+/**
+ * Whether two ids name one record. Texts and numbers compare by their text
+ * form, since the server may send 7 or "7"; any other id matches only
+ * itself; an absent or null id matches nothing.
+ */
+export function idsMatch(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) {
+    return false;
+  }
+  const plain = (id: unknown) =>
+    typeof id === 'string' || typeof id === 'number';
+  return plain(a) && plain(b) ? idText(a) === idText(b) : a === b;
+}

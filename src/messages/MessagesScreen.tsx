@@ -1,6 +1,6 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { memberOf } from '../core/records';
+import { idText, memberOf } from '../core/records';
 import { showAlert } from '../platform/alert';
 import { videoUrl } from '../api/requests';
 import { OfflineNotice } from '../ui/OfflineNotice';
@@ -71,7 +71,7 @@ export function MessagesScreen() {
         <TranslationRow
           item={item}
           uploadRunning={uploadRunning}
-          uploading={uploadRunning && uploadingId === Number(id)}
+          uploading={uploadRunning && uploadingId === Number(idText(id))}
           progress={progress}
           onPlay={() => play(item)}
           onMarkSeen={() => acknowledgeReview(id)}

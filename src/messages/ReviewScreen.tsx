@@ -1,5 +1,5 @@
 import React, { useCallback, useState } from 'react';
-import { memberOf } from '../core/records';
+import { idText, memberOf } from '../core/records';
 import { recordKey } from '../ui/PagedList';
 import { useReachability } from '../ui/useReachability';
 import type { ResponseRecord } from '../api/messages';
@@ -9,7 +9,7 @@ import { useFocusRun } from './useFocusRun';
 import { useReviews } from './useReviews';
 
 function idKey(item: ResponseRecord): string {
-  return String(memberOf(item, 'id'));
+  return idText(memberOf(item, 'id'));
 }
 
 /**

@@ -1,4 +1,4 @@
-import { memberOf, textOr } from '../core/records';
+import { idsMatch, memberOf, textOr } from '../core/records';
 import { isSeen } from '../api/messages';
 
 /**
@@ -98,8 +98,7 @@ export function filenameOf(record: unknown): string {
   return textOf(memberOf(record, 'filename'));
 }
 
-/** Ids compare as text: the server may send 7 or "7". */
+/** Whether the record is the one with this id (7 and "7" are one). */
 export function sameId(record: unknown, id: unknown): boolean {
-  const own = memberOf(record, 'id');
-  return own !== undefined && own !== null && String(own) === String(id);
+  return idsMatch(memberOf(record, 'id'), id);
 }

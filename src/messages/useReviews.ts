@@ -4,6 +4,7 @@ import { readMessagesCache, type MessagesCache } from '../core/messagesCache';
 import { failureText } from '../core/errors';
 import { eventBus } from '../core/eventBus';
 import { sendWebSocketMessage } from '../services/realtime';
+import { idText } from '../core/records';
 import { readToken } from '../core/storage';
 import { showAlert } from '../platform/alert';
 import { createLogger } from '../platform/log';
@@ -147,14 +148,14 @@ export function useReviews(online: boolean) {
   /** Resolves true when the mark went through and the row left the list. */
   const mark = useCallback(
     async (id: unknown, correct: boolean, draft: string): Promise<boolean> => {
-      if (!onlineRef.current || marking.current.has(String(id))) {
+      if (!onlineRef.current || marking.current.has(idText(id))) {
         return false;
       }
       if (draft.trim() === '') {
         showAlert('Error', 'Feedback is required.');
         return false;
       }
-      marking.current.add(String(id));
+      marking.current.add(idText(id));
       setLoading(true);
       try {
         if (!readToken()) {
@@ -177,7 +178,7 @@ export function useReviews(online: boolean) {
         }
         return false;
       } finally {
-        marking.current.delete(String(id));
+        marking.current.delete(idText(id));
         if (mounted.current) {
           setLoading(false);
         }

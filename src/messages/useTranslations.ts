@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { badgeService } from '../services/badges';
 import { failureText } from '../core/errors';
+import { idText } from '../core/records';
 import { readToken, storage } from '../core/storage';
 import { KEY_MESSAGES_CACHE } from '../core/storageKeys';
 import { showAlert } from '../platform/alert';
@@ -227,7 +228,7 @@ export function useTranslations(online: boolean) {
       if (!onlineRef.current) {
         return;
       }
-      setUploadingId(Number(id));
+      setUploadingId(Number(idText(id)));
       setProgress(0);
       try {
         if (!readToken()) {

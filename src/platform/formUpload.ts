@@ -2,9 +2,11 @@
  * The part both builds' uploaders share: a multipart form posted with the
  * platform's XMLHttpRequest, with upload progress. Any answer resolves with
  * its status; no answer at all (a network failure, a timeout, an abort)
- * rejects with "Upload failed". The multipart Content-Type with its boundary
- * is the HTTP client's to set; a hand-made one would lack the boundary, so
- * any Content-Type among the headers is dropped.
+ * rejects with "Upload failed". So does an upload that stalls: neither
+ * progress nor an answer for `stallMs`, when the request is aborted. The
+ * multipart Content-Type with its boundary is the HTTP client's to set; a
+ * hand-made one would lack the boundary, so any Content-Type among the
+ * headers is dropped.
  */
 
 export type UploadFile = { uri: string; name: string; type: string };
@@ -20,9 +22,21 @@ export function postForm(
   headers: Record<string, string>,
   onProgress: UploadProgress | undefined,
   form: () => FormData,
+  stallMs: number,
 ): Promise<{ status: number }> {
   return new Promise((resolve, reject) => {
-    const fail = () => reject(new Error('Upload failed'));
+    let settled = false;
+    let watchdog: ReturnType<typeof setTimeout> | null = null;
+    const settle = (finish: () => void) => {
+      if (!settled) {
+        settled = true;
+        if (watchdog !== null) {
+          clearTimeout(watchdog);
+        }
+        finish();
+      }
+    };
+    const fail = () => settle(() => reject(new Error('Upload failed')));
     let xhr: XMLHttpRequest;
     try {
       xhr = new XMLHttpRequest();
@@ -36,14 +50,32 @@ export function postForm(
       fail();
       return;
     }
+    // Armed at the send and again at every progress report.
+    const watch = () => {
+      if (settled) {
+        return;
+      }
+      if (watchdog !== null) {
+        clearTimeout(watchdog);
+      }
+      watchdog = setTimeout(() => {
+        fail();
+        try {
+          xhr.abort();
+        } catch {
+          // Already failed; an abort that throws changes nothing.
+        }
+      }, stallMs);
+    };
     xhr.upload.onprogress = event => {
+      watch();
       if (event.lengthComputable && event.total > 0) {
         onProgress?.(event.loaded, event.total);
       }
     };
     xhr.onload = () => {
       if (xhr.status > 0) {
-        resolve({ status: xhr.status });
+        settle(() => resolve({ status: xhr.status }));
       } else {
         fail();
       }
@@ -53,6 +85,7 @@ export function postForm(
     xhr.onabort = fail;
     const body = form();
     try {
+      watch();
       xhr.send(body);
     } catch {
       fail();

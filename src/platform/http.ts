@@ -1,36 +1,79 @@
 /**
  * The platform's plain HTTP client: one request to one URL, no failover.
  * The start-up session check uses it directly; every other REST call goes
- * through the failover transport in core.
+ * through the failover transport in core, which sends each attempt with
+ * `fetchWithin`.
  */
 
 export interface HttpRequest {
   method?: string;
   headers?: Record<string, string>;
   body?: string;
+  /** No answer within this many milliseconds is a network failure. */
+  timeoutMs: number;
 }
 
 export interface HttpResponse {
   status: number;
   headers: Headers;
-  /** The whole body; the empty text when reading it failed. */
+  /** The whole body; a body whose read fails fails the request instead. */
   bodyText: string;
+}
+
+/** What `fetchWithin` fails with when no answer came in time. */
+const TIMED_OUT_MESSAGE = 'Network request timed out';
+
+/**
+ * `fetch`, but an answer that has not come within `timeoutMs` is a network
+ * failure (a TypeError, as the platform's own network failures are). The
+ * request is aborted then, so a server that accepted the connection and
+ * never answers does not hold it open. React Native's fetch settles only
+ * once the whole body is in; a browser's settles at the response headers.
+ */
+export function fetchWithin(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+): Promise<Response> {
+  const controller =
+    typeof AbortController === 'function' ? new AbortController() : null;
+  return new Promise<Response>((resolve, reject) => {
+    let settled = false;
+    const timer = setTimeout(() => {
+      settled = true;
+      reject(new TypeError(TIMED_OUT_MESSAGE));
+      controller?.abort();
+    }, timeoutMs);
+    const settle = (finish: () => void) => {
+      if (!settled) {
+        settled = true;
+        clearTimeout(timer);
+        finish();
+      }
+    };
+    // The race with the timer stands even where a fetch ignores the signal.
+    fetch(url, controller ? { ...init, signal: controller.signal } : init).then(
+      response => settle(() => resolve(response)),
+      error => settle(() => reject(error)),
+    );
+  });
 }
 
 export async function httpRequest(
   url: string,
-  request: HttpRequest = {},
+  request: HttpRequest,
 ): Promise<HttpResponse> {
-  const response = await fetch(url, {
-    method: request.method ?? 'GET',
-    headers: request.headers,
-    body: request.body,
-  });
-  let bodyText = '';
-  try {
-    bodyText = await response.text();
-  } catch {
-    bodyText = '';
-  }
+  const response = await fetchWithin(
+    url,
+    {
+      method: request.method ?? 'GET',
+      headers: request.headers,
+      body: request.body,
+    },
+    request.timeoutMs,
+  );
+  // A body cut off in transit is no answer: reading it fails the request
+  // rather than passing for an empty body.
+  const bodyText = await response.text();
   return { status: response.status, headers: response.headers, bodyText };
 }

@@ -2,7 +2,8 @@
  * The one console logger. Every line is "[Component] message" followed by
  * its details, all turned into text first so that secrets can be scrubbed
  * from them: the stored sign-in token and the push token must never reach
- * the console, even when a caller slips.
+ * the console, even when a caller slips. A release build prints warnings
+ * and errors only.
  */
 
 type LogLevel = 'debug' | 'log' | 'warn' | 'error';
@@ -36,8 +37,47 @@ function encodedForm(value: string): string | null {
   }
 }
 
+/** As inside a JSON string, the way details are printed. */
+const jsonEscaped = (value: string) => JSON.stringify(value).slice(1, -1);
+
+const hex = (code: number, digits: number) =>
+  code.toString(16).toUpperCase().padStart(digits, '0');
+
+/**
+ * Every spelling of a secret that a line can carry: as it is; URL-encoded;
+ * form-encoded (spaces as "+", both the way URLSearchParams writes it and
+ * the hand-made way on top of encodeURIComponent); and escaped inside a
+ * JSON string, once or twice (a JSON text printed inside a JSON detail),
+ * or with every non-ASCII unit as \uXXXX (either case of hex), as
+ * ASCII-only JSON writers do.
+ */
+function formsOf(value: string): string[] {
+  const json = jsonEscaped(value);
+  const ascii = json.replace(
+    /[\u0080-\uffff]/g,
+    c => `\\u${hex(c.charCodeAt(0), 4)}`,
+  );
+  const forms = [
+    value,
+    json,
+    jsonEscaped(json),
+    ascii,
+    ascii.replace(/\\u[0-9A-F]{4}/g, escape => escape.toLowerCase()),
+  ];
+  const encoded = encodedForm(value);
+  if (encoded !== null) {
+    const plus = encoded.replace(/%20/g, '+');
+    forms.push(
+      encoded,
+      plus,
+      plus.replace(/[!'()~]/g, c => `%${hex(c.charCodeAt(0), 2)}`),
+    );
+  }
+  return forms;
+}
+
 function currentSecrets(): string[] {
-  const secrets: string[] = [];
+  const secrets = new Set<string>();
   for (const source of secretSources.values()) {
     let value: string | null | undefined;
     try {
@@ -46,20 +86,20 @@ function currentSecrets(): string[] {
       value = null;
     }
     if (typeof value === 'string' && value.length >= MIN_SECRET_LENGTH) {
-      secrets.push(value);
-      const encoded = encodedForm(value);
-      if (encoded !== null && encoded !== value) {
-        secrets.push(encoded);
-      }
+      formsOf(value).forEach(form => secrets.add(form));
     }
   }
-  // Longest first, so an encoded form is replaced before a shorter raw one.
-  return secrets.sort((a, b) => b.length - a.length);
+  // Longest first, so a longer form is replaced before a shorter one
+  // that it holds.
+  return [...secrets].sort((a, b) => b.length - a.length);
 }
 
-function scrubSecrets(text: string): string {
+export function scrubSecrets(
+  text: string,
+  secrets: readonly string[] = currentSecrets(),
+): string {
   let result = text;
-  for (const secret of currentSecrets()) {
+  for (const secret of secrets) {
     result = result.split(secret).join(REDACTED);
   }
   return result;
@@ -108,15 +148,25 @@ function consoleMethod(level: LogLevel): ConsoleMethod {
   return (...args: unknown[]) => console[level](...args);
 }
 
-function writeLog(
+/** Debug and log lines are for development; a release build drops them. */
+function printed(level: LogLevel): boolean {
+  const release = typeof __DEV__ === 'boolean' && !__DEV__;
+  return !release || level === 'warn' || level === 'error';
+}
+
+export function writeLog(
   level: LogLevel,
   component: string,
   message: string,
   details: unknown[],
 ): void {
+  if (!printed(level)) {
+    return;
+  }
   const line = [`[${component}] ${message}`, ...details.map(describeForLog)];
   try {
-    consoleMethod(level)(...line.map(scrubSecrets));
+    const secrets = currentSecrets();
+    consoleMethod(level)(...line.map(part => scrubSecrets(part, secrets)));
   } catch {
     // Logging must never break the caller.
   }

@@ -35,7 +35,8 @@ export function uploadMultipart(
   url: string,
   parts: UploadPart[],
   headers: Record<string, string>,
-  onProgress?: UploadProgress,
+  onProgress: UploadProgress | undefined,
+  stallMs: number,
 ): Promise<{ status: number }> {
-  return postForm(url, headers, onProgress, () => formFor(parts));
+  return postForm(url, headers, onProgress, () => formFor(parts), stallMs);
 }

@@ -52,7 +52,8 @@ export async function uploadMultipart(
   url: string,
   parts: UploadPart[],
   headers: Record<string, string>,
-  onProgress?: UploadProgress,
+  onProgress: UploadProgress | undefined,
+  stallMs: number,
 ): Promise<{ status: number }> {
   let form: FormData;
   try {
@@ -60,5 +61,5 @@ export async function uploadMultipart(
   } catch {
     throw new Error('Upload failed');
   }
-  return postForm(url, headers, onProgress, () => form);
+  return postForm(url, headers, onProgress, () => form, stallMs);
 }

@@ -3,7 +3,7 @@ import { fetchMe } from '../api/accounts';
 import { prefetchAll } from '../services/cache';
 import { failureText } from '../core/errors';
 import { eventBus } from '../core/eventBus';
-import { memberOf } from '../core/records';
+import { idText, memberOf } from '../core/records';
 import { readToken } from '../core/storage';
 import { showAlert } from '../platform/alert';
 import { useHeldState } from '../ui/useHeldState';
@@ -123,7 +123,7 @@ export function useNewRequest(): NewRequestState {
         const response = await createRequest({
           type: current.type,
           text: check.text,
-          languageId: Number(memberOf(chosen, 'id')),
+          languageId: Number(idText(memberOf(chosen, 'id'))),
           languageName: languageName(chosen) ?? '',
         });
         if (!response.ok) {

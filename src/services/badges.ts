@@ -15,7 +15,7 @@ import {
 import { createLogger } from '../platform/log';
 import { setLauncherBadge } from '../platform/notifications';
 import type { BufferedResponse } from '../core/api';
-import { memberOf } from '../core/records';
+import { idsMatch, memberOf } from '../core/records';
 import { readMeUser, readToken, storage } from '../core/storage';
 import { KEY_APP_BADGE_COUNT, appBadgeCountKey } from '../core/storageKeys';
 
@@ -56,18 +56,14 @@ async function countableBody(response: BufferedResponse): Promise<unknown> {
   return response.json();
 }
 
-function sameId(a: RequestId, b: RequestId): boolean {
-  return a !== undefined && a !== null && String(a) === String(b);
-}
-
-function openUnclaimedCount(
+export function openUnclaimedCount(
   body: unknown,
   leaveOut: readonly RequestId[],
 ): number {
   return pendingRequestsOf(body).filter(
     entry =>
       isOpenUnclaimed(entry) &&
-      !leaveOut.some(id => sameId(memberOf(entry, 'id'), id)),
+      !leaveOut.some(id => idsMatch(memberOf(entry, 'id'), id)),
   ).length;
 }
 

@@ -3,7 +3,11 @@ import { authHeaders } from '../core/auth';
 import { memberOf } from '../core/records';
 import { parseJson, readToken, storage } from '../core/storage';
 import { KEY_JWT, KEY_ME_USER } from '../core/storageKeys';
-import { PUBLIC_WEB_ORIGIN, SUPPORT_EMAIL } from '../config';
+import {
+  PUBLIC_WEB_ORIGIN,
+  REQUEST_TIMEOUT_MS,
+  SUPPORT_EMAIL,
+} from '../config';
 import { httpRequest } from '../platform/http';
 import { showAlert } from '../platform/alert';
 
@@ -43,6 +47,7 @@ export async function checkSession(
     const response = await httpRequest(`${base}/api/users/me`, {
       method: 'GET',
       headers: authHeaders(token),
+      timeoutMs: REQUEST_TIMEOUT_MS,
     });
     const { status } = response;
 

@@ -8,6 +8,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { idText } from '../core/records';
 import { useTheme } from './theme';
 
 /**
@@ -49,7 +50,7 @@ export function recordKey(item: unknown, index: number): string {
   if (typeof item === 'object' && item !== null) {
     const id = (item as { id?: unknown }).id;
     if (typeof id === 'string' || typeof id === 'number') {
-      return `id:${id}`;
+      return `id:${idText(id)}`;
     }
   }
   return `index:${index}`;

@@ -5,6 +5,8 @@ import { KEY_JWT, KEY_ME_USER } from '../../core/storageKeys';
 import { SUPPORT_EMAIL } from '../../config';
 import { checkSession } from '../sessionCheck';
 import {
+  cutOffServer,
+  hangingServer,
   refusedOrigin,
   startServer,
   type Answer,
@@ -12,6 +14,15 @@ import {
 } from '../../../test/localServer';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+
+// Read at each check, so one test can wait a second instead of thirty.
+let mockRequestTimeoutMs = 30000;
+jest.mock('../../config', () => ({
+  ...jest.requireActual('../../config'),
+  get REQUEST_TIMEOUT_MS() {
+    return mockRequestTimeoutMs;
+  },
+}));
 
 const alertMock = showAlert as jest.Mock;
 let server: LocalServer | null = null;
@@ -119,6 +130,25 @@ describe('session check outcomes', () => {
     expect(alertMock).toHaveBeenCalledWith(...DOWN);
     expect(storage.read(KEY_JWT)).toBe('');
     expect(storage.read(KEY_ME_USER)).toBe('');
+  });
+
+  it.each([
+    ['accepts and never answers', hangingServer],
+    ['cuts the record off in transit', () => cutOffServer(100, 10)],
+  ])('takes a first base that %s for no answer', async (_label, start) => {
+    const broken = await start();
+    mockRequestTimeoutMs = 1000;
+    try {
+      setApiBases([broken.url]);
+      await expect(checkSession()).resolves.toBe('Home');
+      expect(broken.requests()).toBe(1);
+      expect(alertMock).toHaveBeenCalledWith(...DOWN);
+      expect(storage.read(KEY_JWT)).toBe('');
+      expect(storage.read(KEY_ME_USER)).toBe('');
+    } finally {
+      mockRequestTimeoutMs = 30000;
+      await broken.close();
+    }
   });
 
   it.each([['absent'], ['empty']])(
