@@ -39,7 +39,7 @@ export interface Ctx {
 }
 
 /** How a route words its refusals: the client reads some as JSON `message`. */
-export type ErrorForm = 'text' | 'json';
+type ErrorForm = 'text' | 'json';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

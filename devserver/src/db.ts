@@ -148,8 +148,6 @@ const MIGRATIONS: (string | ((db: DB) => void))[] = [
   },
 ];
 
-export const SCHEMA_VERSION = MIGRATIONS.length;
-
 export function openDatabase(file: string): DB {
   const db = new Database(file);
   db.pragma('foreign_keys = ON');

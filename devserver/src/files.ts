@@ -308,7 +308,7 @@ export class FileStore {
  * One "bytes=" range, in its three forms. Several ranges, or a header that
  * does not parse, serve the whole file, as RFC 9110 allows.
  */
-export function parseRange(
+function parseRange(
   header: string | undefined,
   size: number,
 ): [number, number] | 'unsatisfiable' | null {

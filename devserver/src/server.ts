@@ -141,7 +141,7 @@ function formOf(text: string): Record<string, string> {
   return Object.fromEntries(entries);
 }
 
-export const DEFAULT_DATA_DIR = path.resolve(
+const DEFAULT_DATA_DIR = path.resolve(
   __dirname,
   '..',
   '..',

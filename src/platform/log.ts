@@ -94,7 +94,7 @@ function currentSecrets(): string[] {
   return [...secrets].sort((a, b) => b.length - a.length);
 }
 
-export function scrubSecrets(
+function scrubSecrets(
   text: string,
   secrets: readonly string[] = currentSecrets(),
 ): string {
@@ -154,7 +154,7 @@ function printed(level: LogLevel): boolean {
   return !release || level === 'warn' || level === 'error';
 }
 
-export function writeLog(
+function writeLog(
   level: LogLevel,
   component: string,
   message: string,

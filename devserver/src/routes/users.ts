@@ -26,7 +26,7 @@ const json = { errorForm: 'json' as const };
 
 const str = (max: number) => ({ type: 'string', maxLength: max });
 
-export function createSession(ctx: Ctx, userId: number): string {
+function createSession(ctx: Ctx, userId: number): string {
   const token = newOpaqueToken();
   const now = Date.now();
   ctx.db
@@ -38,7 +38,7 @@ export function createSession(ctx: Ctx, userId: number): string {
 }
 
 /** Stores a one-time link token (hashed) and mails the link. */
-export function mailLink(
+function mailLink(
   ctx: Ctx,
   user: UserRow,
   kind: 'verify' | 'reset' | 'change-email',
@@ -121,7 +121,7 @@ function userByEmail(ctx: Ctx, email: string): UserRow | undefined {
 const pct = (correct: number, total: number) =>
   total > 0 ? Math.round((correct / total) * 100) : 0;
 
-export function statsOf(ctx: Ctx, userId: number) {
+function statsOf(ctx: Ctx, userId: number) {
   const reviews = ctx.db
     .prepare<[number], { total: number; accepted: number }>(
       `SELECT COUNT(*) AS total,
