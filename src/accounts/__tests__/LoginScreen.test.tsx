@@ -4,7 +4,7 @@ import { storage } from '../../core/storage';
 import { KEY_JWT, KEY_ME_USER } from '../../core/storageKeys';
 import { eventBus } from '../../core/eventBus';
 import { showAlert } from '../../platform/alert';
-import { refusedOrigin, type LocalServer } from '../../../test/localServer';
+import { unreachableOrigin, type LocalServer } from '../../../test/localServer';
 import { setApiBases } from '../../core/api';
 import {
   json,
@@ -230,7 +230,7 @@ describe('LoginScreen', () => {
   );
 
   it('alerts "Server unavailable" when no base answers', async () => {
-    setApiBases([await refusedOrigin()]);
+    setApiBases([await unreachableOrigin()]);
     showLogin();
     typeCredentials('ann@example.org', 'pw');
     pressLogin();

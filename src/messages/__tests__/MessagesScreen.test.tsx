@@ -19,7 +19,7 @@ import {
   pickVideo,
 } from '../../platform/videoPicker';
 import { badgeService } from '../../services/badges';
-import { refusedOrigin } from '../../../test/localServer';
+import { unreachableOrigin } from '../../../test/localServer';
 import { MessagesScreen } from '../MessagesScreen';
 import {
   type Backend,
@@ -262,7 +262,7 @@ describe('MessagesScreen rows and actions', () => {
   it('leaves the row unseen, without an alert, when the seen call fails at every base', async () => {
     await showScreen();
     await screen.findByText('Unseen');
-    setApiBases([await refusedOrigin()]);
+    setApiBases([await unreachableOrigin()]);
     const lines = watchConsole('debug');
     fireEvent.press(screen.getByText('Play Video'));
     await waitFor(() => expect(lines.saw('[apiFetch] fetch threw')).toBe(1));

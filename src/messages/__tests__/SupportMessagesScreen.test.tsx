@@ -10,7 +10,7 @@ import {
 import { setApiBases } from '../../core/api';
 import { eventBus } from '../../core/eventBus';
 import { showAlert } from '../../platform/alert';
-import { refusedOrigin } from '../../../test/localServer';
+import { unreachableOrigin } from '../../../test/localServer';
 import { SupportMessagesScreen } from '../SupportMessagesScreen';
 import {
   type Backend,
@@ -164,7 +164,7 @@ describe('SupportMessagesScreen list', () => {
   });
 
   it('shows "No support messages" after a thrown failure and the offline text offline', async () => {
-    setApiBases([await refusedOrigin()]);
+    setApiBases([await unreachableOrigin()]);
     render(<SupportMessagesScreen />);
     expect(await screen.findByText('No support messages')).toBeTruthy();
     act(() => reportOnline(false));

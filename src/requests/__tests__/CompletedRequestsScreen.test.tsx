@@ -4,24 +4,24 @@ import { showAlert } from '../../platform/alert';
 import { CompletedRequestsScreen } from '../CompletedRequestsScreen';
 import {
   deferred,
-  json,
   pageAnswer,
-  pause,
-  requestRecord,
-  signIn,
-  signOut,
   startBackend,
   type Backend,
-} from './backend';
+} from '../../../test/backend';
+import { jsonAnswer as json } from '../../../test/localServer';
 import {
-  followerCount,
-  resetReachability,
-  setOnline,
-} from './fakeReachability';
+  watchTransport,
+  type TransportWatch,
+} from '../../../test/transportWatch';
+import { signIn, signOut } from '../../../test/session';
+import { requestRecord } from './fixtures';
+import { followerCount, setOnline } from '../../../test/fakeReachability';
 import { scrollToEnd } from './scrolling';
 
 jest.mock('../../platform/alert');
-jest.mock('../../platform/reachability', () => require('./fakeReachability'));
+jest.mock('../../platform/reachability', () =>
+  require('../../../test/fakeReachability'),
+);
 
 const done = (page: number) =>
   `GET /api/learning-requests/done?page=${page}&limit=10`;
@@ -34,14 +34,15 @@ const pageOf = (list: number[], totalCount?: number) =>
   );
 
 let backend: Backend;
+let transport: TransportWatch;
 
 beforeEach(async () => {
-  resetReachability();
   (showAlert as jest.Mock).mockReset();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
   signIn({ id: 1, username: 'ivan' });
   backend = await startBackend();
+  transport = watchTransport();
 });
 
 afterEach(async () => {
@@ -87,18 +88,12 @@ describe('CompletedRequestsScreen', () => {
     expect(screen.getByText('Type: Word')).toBeTruthy();
     expect(screen.getByText('Type: ')).toBeTruthy();
     expect(screen.getAllByText('DONE')).toHaveLength(3);
-    expect(backend.server.requests[0].headers.authorization).toBe(
-      'Bearer tok-123',
-    );
+    expect(backend.requests[0].headers.authorization).toBe('Bearer tok-123');
 
     signOut();
     render(<CompletedRequestsScreen />);
-    await waitFor(() =>
-      expect(backend.server.requests.length).toBeGreaterThan(2),
-    );
-    expect(
-      backend.server.requests.at(-1)?.headers.authorization,
-    ).toBeUndefined();
+    await waitFor(() => expect(backend.requests.length).toBeGreaterThan(2));
+    expect(backend.requests.at(-1)?.headers.authorization).toBeUndefined();
   });
 
   it('shows "Loading more..." during the first load, then pages to totalCount 25 and stops', async () => {
@@ -119,7 +114,7 @@ describe('CompletedRequestsScreen', () => {
     await screen.findByText('word25');
     expect(rowCount()).toBe(25);
     await scrollToEnd(screen.getByTestId('completed-list'), 4000);
-    await pause(30);
+    await transport.settled();
     expect(backend.calls().filter(c => c.includes('page=4'))).toHaveLength(0);
     expect(screen.queryByText('Loading more...')).toBeNull();
   });
@@ -129,7 +124,7 @@ describe('CompletedRequestsScreen', () => {
     render(<CompletedRequestsScreen />);
     await screen.findByText('word10');
     await scrollToEnd(screen.getByTestId('completed-list'));
-    await pause(30);
+    await transport.settled();
     expect(backend.calls().filter(c => c.includes('page=2'))).toHaveLength(0);
   });
 
@@ -146,7 +141,7 @@ describe('CompletedRequestsScreen', () => {
     act(() => setOnline(true));
     expect(screen.getByText('word1')).toBeTruthy();
     expect(screen.queryByText('No internet connection')).toBeNull();
-    await pause(20);
+    await transport.settled();
     expect(backend.calls()).toHaveLength(calls);
     expect(showAlert).not.toHaveBeenCalled();
   });

@@ -9,20 +9,20 @@ import {
 import { eventBus } from '../../core/eventBus';
 import { showAlert } from '../../platform/alert';
 import { LearningRequestScreen } from '../LearningRequestScreen';
+import { deferred, startBackend, type Backend } from '../../../test/backend';
+import { watchConsole } from '../../../test/consoleWatch';
+import { jsonAnswer as json } from '../../../test/localServer';
 import {
-  deferred,
-  json,
-  pause,
-  signIn,
-  signOut,
-  startBackend,
-  type Backend,
-  watchConsole,
-} from './backend';
-import { resetReachability, setOnline } from './fakeReachability';
+  watchTransport,
+  type TransportWatch,
+} from '../../../test/transportWatch';
+import { signIn, signOut } from '../../../test/session';
+import { setOnline } from '../../../test/fakeReachability';
 
 jest.mock('../../platform/alert');
-jest.mock('../../platform/reachability', () => require('./fakeReachability'));
+jest.mock('../../platform/reachability', () =>
+  require('../../../test/fakeReachability'),
+);
 
 const alertMock = showAlert as jest.Mock;
 const LANGUAGES = [
@@ -33,12 +33,13 @@ const LANGUAGES = [
 ];
 
 let backend: Backend;
+let transport: TransportWatch;
 
 beforeEach(async () => {
-  resetReachability();
   alertMock.mockReset();
   signIn({ id: 7, username: 'alice', role: 'User' });
   backend = await startBackend();
+  transport = watchTransport();
   backend.on('GET /api/users/me', json({ id: 7, username: 'alice' }));
   backend.on('GET /api/learning-requests/languages', json(LANGUAGES));
   backend.on('POST /api/learning-requests', json({ id: 99 }));
@@ -60,7 +61,7 @@ function field() {
 }
 
 function posts() {
-  return backend.server.requests.filter(
+  return backend.requests.filter(
     r => r.method === 'POST' && r.url === '/api/learning-requests',
   );
 }
@@ -263,7 +264,7 @@ describe('LearningRequestScreen', () => {
       expect(lines.saw('[apiFetch] network error')).toBeGreaterThan(0),
     );
     lines.stop();
-    await act(() => pause(30));
+    await transport.settled();
     expect(screen.getByText('No internet connection')).toBeTruthy();
     expect(alertMock).not.toHaveBeenCalled();
   });

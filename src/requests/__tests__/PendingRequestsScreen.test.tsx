@@ -16,20 +16,24 @@ import { openSocket } from '../../platform/socket';
 import { PendingRequestsScreen } from '../PendingRequestsScreen';
 import {
   deferred,
-  json,
   pageAnswer,
-  pause,
-  requestRecord,
-  signIn,
-  signOut,
   startBackend,
   type Backend,
-} from './backend';
-import { resetReachability, setOnline } from './fakeReachability';
+} from '../../../test/backend';
+import { jsonAnswer as json } from '../../../test/localServer';
+import {
+  watchTransport,
+  type TransportWatch,
+} from '../../../test/transportWatch';
+import { signIn, signOut } from '../../../test/session';
+import { requestRecord } from './fixtures';
+import { setOnline } from '../../../test/fakeReachability';
 import { scrollToEnd } from './scrolling';
 
 jest.mock('../../platform/alert');
-jest.mock('../../platform/reachability', () => require('./fakeReachability'));
+jest.mock('../../platform/reachability', () =>
+  require('../../../test/fakeReachability'),
+);
 // A socket that stays connecting: the channel is asked for, never opened.
 jest.mock('../../platform/socket', () => ({
   ...jest.requireActual('../../platform/socket'),
@@ -46,6 +50,7 @@ const PAGE2 = '/api/learning-requests/pending?page=2&limit=10';
 const INTERPRETER = { id: 7, username: 'Ivan', role: 'Interpreter' };
 
 let backend: Backend;
+let transport: TransportWatch;
 let logSpy: jest.SpyInstance;
 let warnSpy: jest.SpyInstance;
 
@@ -57,7 +62,6 @@ function page(ids: number[], totalCount?: number, extra = {}) {
 }
 
 beforeEach(async () => {
-  resetReachability();
   alertMock.mockReset();
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
   warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -66,6 +70,7 @@ beforeEach(async () => {
   storage.remove(KEY_PENDING_CACHE);
   signIn(INTERPRETER);
   backend = await startBackend();
+  transport = watchTransport();
   backend.on(`GET ${PAGE1}`, page([1, 2, 3], 3));
 });
 
@@ -129,7 +134,7 @@ describe('PendingRequestsScreen loads', () => {
     expect(screen.getByText('Pending Requests')).toBeTruthy();
     expect(screen.getByText('Requests from other users')).toBeTruthy();
     expect(readListCache(KEY_PENDING_CACHE)?.items).toHaveLength(7);
-    const sent = backend.server.requests.find(r => r.url === PAGE1);
+    const sent = backend.requests.find(r => r.url === PAGE1);
     expect(sent?.headers.authorization).toBe('Bearer tok-123');
     expect(logSpy).toHaveBeenCalledWith(
       expect.stringMatching(
@@ -205,9 +210,7 @@ describe('PendingRequestsScreen loads', () => {
     expect(rowTexts()).toHaveLength(13);
     expect(screen.queryByText('Loading more...')).toBeNull();
     await scrollToEnd(screen.getByTestId('pending-list'));
-    await act(async () => {
-      await pause(30);
-    });
+    await transport.settled();
     expect(backend.calls().filter(c => c.includes('page=3'))).toHaveLength(0);
   });
 
@@ -219,9 +222,7 @@ describe('PendingRequestsScreen loads', () => {
     render(<PendingRequestsScreen />);
     await settle();
     await scrollToEnd(screen.getByTestId('pending-list'));
-    await act(async () => {
-      await pause(30);
-    });
+    await transport.settled();
     expect(backend.calls()).not.toContain(`GET ${PAGE2}`);
   });
 

@@ -14,17 +14,21 @@ import { PublicFeedScreen } from '../PublicFeedScreen';
 import {
   deferred,
   pageAnswer,
-  pause,
-  signIn,
-  signOut,
   startBackend,
   type Backend,
-} from './backend';
-import { resetReachability, setOnline } from './fakeReachability';
+} from '../../../test/backend';
+import {
+  watchTransport,
+  type TransportWatch,
+} from '../../../test/transportWatch';
+import { signIn, signOut } from '../../../test/session';
+import { setOnline } from '../../../test/fakeReachability';
 import { scrollToEnd } from './scrolling';
 
 jest.mock('../../platform/alert');
-jest.mock('../../platform/reachability', () => require('./fakeReachability'));
+jest.mock('../../platform/reachability', () =>
+  require('../../../test/fakeReachability'),
+);
 
 const PAGE1 = 'GET /api/translations/public?page=1&limit=10';
 const PAGE2 = 'GET /api/translations/public?page=2&limit=10';
@@ -43,13 +47,14 @@ function translation(id: number, extra: Record<string, unknown> = {}) {
 }
 
 let backend: Backend;
+let transport: TransportWatch;
 
 beforeEach(async () => {
-  resetReachability();
   alertMock.mockReset();
   storage.remove(KEY_PUBLIC_CACHE);
   signIn({ id: 1, username: 'ann' });
   backend = await startBackend();
+  transport = watchTransport();
   backend.on(PAGE1, pageAnswer([translation(1), translation(2)], 2));
 });
 
@@ -141,14 +146,10 @@ describe('PublicFeedScreen', () => {
     await screen.findByText('sign2');
     fireEvent.press(screen.getByLabelText('Play Video sign1'));
     expect(players()).toHaveLength(1);
-    expect(players()[0].props.source.uri).toBe(
-      `${backend.server.url}/files/v1.mp4`,
-    );
+    expect(players()[0].props.source.uri).toBe(`${backend.url}/files/v1.mp4`);
     fireEvent.press(screen.getByLabelText('Play Video sign2'));
     expect(players()).toHaveLength(1);
-    expect(players()[0].props.source.uri).toBe(
-      `${backend.server.url}/files/v2.mp4`,
-    );
+    expect(players()[0].props.source.uri).toBe(`${backend.url}/files/v2.mp4`);
     expect(screen.getByLabelText('Play Video sign1')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close video'));
     expect(players()).toHaveLength(0);
@@ -177,7 +178,7 @@ describe('PublicFeedScreen', () => {
     await screen.findByText('sign12');
     expect(screen.queryByText('Loading more...')).toBeNull();
     await scrollToEnd(screen.getByTestId('feed-list'), 3000);
-    await pause(30);
+    await transport.settled();
     expect(backend.calls().filter(c => c.includes('page=3'))).toHaveLength(0);
   });
 
@@ -191,7 +192,7 @@ describe('PublicFeedScreen', () => {
         2,
       ),
     );
-    await pause(20);
+    await transport.settled();
     expect(shownSigns()).toEqual(['sign1', 'sign2']);
     expect(alertMock).not.toHaveBeenCalled();
 
@@ -213,7 +214,7 @@ describe('PublicFeedScreen', () => {
     render(<PublicFeedScreen />);
     expect(screen.getByText('No internet connection')).toBeTruthy();
     await waitFor(() => expect(backend.calls()).toContain(PAGE1));
-    await pause(20);
+    await transport.settled();
     expect(alertMock).not.toHaveBeenCalled();
   });
 
@@ -228,7 +229,7 @@ describe('PublicFeedScreen', () => {
     expect(screen.getByText('No internet connection')).toBeTruthy();
     const calls = backend.calls().length;
     act(() => eventBus.emit('publicFeedUpdated', {}));
-    await pause(20);
+    await transport.settled();
     expect(backend.calls()).toHaveLength(calls);
     expect(alertMock).not.toHaveBeenCalled();
   });

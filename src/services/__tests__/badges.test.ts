@@ -14,7 +14,7 @@ import {
 } from '../../core/storageKeys';
 import { setLauncherBadge } from '../../platform/notifications';
 import {
-  refusedOrigin,
+  unreachableOrigin,
   startServer,
   type Answer,
   type LocalServer,
@@ -202,7 +202,7 @@ describe('badgeService.updateBadgeCount', () => {
   it('hands four zeros and keeps the icon when the backend is unreachable', async () => {
     signIn({ username: 'anna' });
     storage.write(appBadgeCountKey('anna'), '7');
-    setApiBases([await refusedOrigin()]);
+    setApiBases([await unreachableOrigin()]);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     expect(await recount()).toEqual([[0, 0, 0, 0]]);
     expect(storage.read(appBadgeCountKey('anna'))).toBe('7');

@@ -25,7 +25,7 @@ import {
 import { showAlert } from '../../platform/alert';
 import { lightTheme } from '../../ui/theme';
 import {
-  refusedOrigin,
+  unreachableOrigin,
   startServer,
   type Answer,
   type LocalServer,
@@ -424,7 +424,7 @@ describe('first fetch of the user', () => {
     ['after the tabs went away, is dropped', true, 0],
   ])('failing %s', async (_, unmountFirst, alerts) => {
     signedInAs({ role: 'User' });
-    setApiBases([await refusedOrigin()]);
+    setApiBases([await unreachableOrigin()]);
     const { unmount } = renderTabs();
     if (unmountFirst) {
       unmount();

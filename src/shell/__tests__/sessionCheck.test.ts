@@ -5,7 +5,7 @@ import { KEY_JWT, KEY_ME_USER } from '../../core/storageKeys';
 import { SUPPORT_EMAIL } from '../../config';
 import { checkSession } from '../sessionCheck';
 import {
-  refusedOrigin,
+  unreachableOrigin,
   startServer,
   type Answer,
   type LocalServer,
@@ -113,7 +113,7 @@ describe('session check outcomes', () => {
 
   it('tries no other base when the first is unreachable', async () => {
     server = await startServer(() => ({ status: 200, body: '{}' }));
-    setApiBases([await refusedOrigin(), server.url]);
+    setApiBases([await unreachableOrigin(), server.url]);
     await expect(checkSession()).resolves.toBe('Home');
     expect(server.requests).toHaveLength(0);
     expect(alertMock).toHaveBeenCalledWith(...DOWN);
