@@ -75,7 +75,9 @@ async function startBackend(initialRoutes = {}, options = {}) {
 /** A page envelope answer: `items`, and `totalCount` when given. */
 function pageAnswer(items, totalCount) {
   const { jsonAnswer } = require('./localServer');
-  return jsonAnswer(totalCount === undefined ? { items } : { items, totalCount });
+  return jsonAnswer(
+    totalCount === undefined ? { items } : { items, totalCount },
+  );
 }
 
 /** A promise with its resolver, to hold an answer back. */

@@ -95,7 +95,9 @@ describe.each(['password', 'email'] as const)('change of %s', modal => {
     const [request] = server.requests;
     expect(request.headers.authorization).toBe('Bearer tok-c');
     expect(JSON.parse(request.body)).toEqual(form.body);
-    expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
+    expect(
+      screen.queryByRole('button', { name: 'Submit' }),
+    ).not.toBeOnTheScreen();
   });
 
   it.each([

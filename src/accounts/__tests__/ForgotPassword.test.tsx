@@ -75,7 +75,7 @@ describe('ForgotPasswordScreen', () => {
       expect(screen.getByDisplayValue('a@b.org').props.editable).toBe(true);
       expect(
         screen.queryByText('Check your inbox or spam for a reset link.'),
-      ).toBeNull();
+      ).not.toBeOnTheScreen();
     },
   );
 

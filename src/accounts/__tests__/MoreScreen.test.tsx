@@ -235,7 +235,7 @@ describe('MoreScreen modals', () => {
       '  new@x.org',
     );
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    expect(screen.queryByPlaceholderText('New email')).toBeNull();
+    expect(screen.queryByPlaceholderText('New email')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Open Change email' }));
     expect(screen.getByPlaceholderText('New email').props.value).toBe(
       '  new@x.org',
@@ -249,7 +249,7 @@ describe('MoreScreen modals', () => {
     fireEvent.changeText(screen.getByPlaceholderText('New email'), 'n@x.org');
     report(false);
     expect(screen.getByText('No internet connection')).toBeTruthy();
-    expect(screen.queryByPlaceholderText('New email')).toBeNull();
+    expect(screen.queryByPlaceholderText('New email')).not.toBeOnTheScreen();
     expect(entry('Logout')).toBeNull();
     report(true);
     expect(screen.getByPlaceholderText('New email').props.value).toBe(
@@ -276,7 +276,7 @@ describe('MoreScreen modals', () => {
     const [request] = requestsTo(api, 'POST', '/api/users/change-email');
     expect(JSON.parse(request.body)).toEqual({ newEmail: '   ' });
     expect(request.headers.authorization).toBe('Bearer tok-m');
-    expect(screen.queryByPlaceholderText('New email')).toBeNull();
+    expect(screen.queryByPlaceholderText('New email')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Open Change email' }));
     expect(screen.getByPlaceholderText('New email').props.value).toBe('');
   });
@@ -408,9 +408,9 @@ describe('MoreScreen modals', () => {
     });
     try {
       act(() => eventBus.emit('pendingUpdated', { source: 'websocket' }));
-      expect(screen.queryByText('support inbox')).toBeNull();
+      expect(screen.queryByText('support inbox')).not.toBeOnTheScreen();
       act(() => jest.advanceTimersByTime(99));
-      expect(screen.queryByText('support inbox')).toBeNull();
+      expect(screen.queryByText('support inbox')).not.toBeOnTheScreen();
       act(() => jest.advanceTimersByTime(1));
       expect(screen.getByText('support inbox')).toBeTruthy();
       expect(mockMounts.support).toBe(mounts + 1);
@@ -418,7 +418,7 @@ describe('MoreScreen modals', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Close' }));
       act(() => eventBus.emit('pendingUpdated', { source: 'websocket' }));
       act(() => jest.advanceTimersByTime(200));
-      expect(screen.queryByText('support inbox')).toBeNull();
+      expect(screen.queryByText('support inbox')).not.toBeOnTheScreen();
 
       fireEvent.press(
         screen.getByRole('button', { name: /^Open Feedback & Reports/ }),

@@ -122,7 +122,7 @@ describe('ProfileScreen', () => {
     expect(
       screen.getByText('"Learning never exhausts the mind."'),
     ).toBeTruthy();
-    expect(screen.queryByText('Quick actions')).toBeNull();
+    expect(screen.queryByText('Quick actions')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByText('User'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('ProfileTab');
   });
@@ -269,7 +269,7 @@ describe('ProfileScreen', () => {
       renderInTabs('ProfileTab', ProfileScreen);
       await screen.findByText('Account info');
       expect(storage.read(KEY_ME_USER)).toBe('{"username":"old"}');
-      expect(screen.queryByText('Gone')).toBeNull();
+      expect(screen.queryByText('Gone')).not.toBeOnTheScreen();
       expect(screen.getByText('User')).toBeTruthy();
       const parseLines = warn.mock.calls.filter(
         ([line]) =>

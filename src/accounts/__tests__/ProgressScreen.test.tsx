@@ -123,7 +123,7 @@ describe('ProgressScreen', () => {
     expect(await screen.findByText('100%')).toBeTruthy();
     report(false);
     expect(screen.getByText('No internet connection')).toBeTruthy();
-    expect(screen.queryByText('Your progress')).toBeNull();
+    expect(screen.queryByText('Your progress')).not.toBeOnTheScreen();
     act(() => eventBus.emit('messageUpdated'));
     report(true);
     expect(await screen.findByText('Your progress')).toBeTruthy();

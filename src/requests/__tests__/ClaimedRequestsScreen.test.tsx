@@ -237,8 +237,10 @@ describe('ClaimedRequestsScreen upload', () => {
     });
     expect(screen.getByText('0% uploaded')).toBeTruthy();
     await act(async () => hold.resolve());
+    // A count, not the elements: a failing match on elements prints them
+    // whole on every poll.
     await waitFor(() =>
-      expect(screen.getAllByText('Upload Translation')).toHaveLength(2),
+      expect(screen.queryAllByText('Upload Translation').length).toBe(2),
     );
   });
 

@@ -84,7 +84,7 @@ describe('CompletedRequestsScreen', () => {
     await screen.findByText('hello');
     expect(screen.getAllByText('Anonymous')).toHaveLength(2);
     expect(screen.getByText('desc only')).toBeTruthy();
-    expect(screen.queryByText('unused')).toBeNull();
+    expect(screen.queryByText('unused')).not.toBeOnTheScreen();
     expect(screen.getByText('Type: Word')).toBeTruthy();
     expect(screen.getByText('Type: ')).toBeTruthy();
     expect(screen.getAllByText('DONE')).toHaveLength(3);
@@ -116,7 +116,7 @@ describe('CompletedRequestsScreen', () => {
     await scrollToEnd(screen.getByTestId('completed-list'), 4000);
     await transport.settled();
     expect(backend.calls().filter(c => c.includes('page=4'))).toHaveLength(0);
-    expect(screen.queryByText('Loading more...')).toBeNull();
+    expect(screen.queryByText('Loading more...')).not.toBeOnTheScreen();
   });
 
   it('loads one page only when the envelope has no totalCount', async () => {
@@ -140,7 +140,7 @@ describe('CompletedRequestsScreen', () => {
     act(() => setOnline(false));
     act(() => setOnline(true));
     expect(screen.getByText('word1')).toBeTruthy();
-    expect(screen.queryByText('No internet connection')).toBeNull();
+    expect(screen.queryByText('No internet connection')).not.toBeOnTheScreen();
     await transport.settled();
     expect(backend.calls()).toHaveLength(calls);
     expect(showAlert).not.toHaveBeenCalled();

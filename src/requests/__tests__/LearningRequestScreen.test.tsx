@@ -196,7 +196,7 @@ describe('LearningRequestScreen', () => {
     expect(screen.getByText('Confirm request')).toBeTruthy();
     expect(screen.getByText('(empty)')).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
-    expect(screen.queryByText('Confirm request')).toBeNull();
+    expect(screen.queryByText('Confirm request')).not.toBeOnTheScreen();
 
     // The line break the Enter key leaves in a multi-line field.
     fireEvent.changeText(field(), '\n');
@@ -287,7 +287,7 @@ describe('LearningRequestScreen', () => {
       .filter(c => c === 'GET /api/users/me').length;
     act(() => setOnline(false));
     expect(screen.getByText('No internet connection')).toBeTruthy();
-    expect(screen.queryByText('Request translation')).toBeNull();
+    expect(screen.queryByText('Request translation')).not.toBeOnTheScreen();
     act(() => setOnline(true));
     await screen.findByText('Swahili');
     await waitFor(() =>

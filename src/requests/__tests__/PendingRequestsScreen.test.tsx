@@ -208,7 +208,7 @@ describe('PendingRequestsScreen loads', () => {
     await act(async () => hold.resolve());
     await screen.findByText('word13');
     expect(rowTexts()).toHaveLength(13);
-    expect(screen.queryByText('Loading more...')).toBeNull();
+    expect(screen.queryByText('Loading more...')).not.toBeOnTheScreen();
     await scrollToEnd(screen.getByTestId('pending-list'));
     await transport.settled();
     expect(backend.calls().filter(c => c.includes('page=3'))).toHaveLength(0);
@@ -242,7 +242,7 @@ describe('PendingRequestsScreen loads', () => {
     await settle();
     act(() => setOnline(false));
     expect(screen.getByText('No internet connection')).toBeTruthy();
-    expect(screen.queryByText('word1')).toBeNull();
+    expect(screen.queryByText('word1')).not.toBeOnTheScreen();
     act(() => setOnline(true));
     await screen.findByText('word1');
     expect(backend.calls().filter(c => c === `GET ${PAGE1}`)).toHaveLength(4);

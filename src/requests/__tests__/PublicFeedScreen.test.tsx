@@ -108,7 +108,9 @@ describe('PublicFeedScreen', () => {
     expect(screen.getByText('No public translations yet')).toBeTruthy();
     await screen.findByText('up');
     expect(screen.getByText('snake')).toBeTruthy();
-    expect(screen.queryByText('No public translations yet')).toBeNull();
+    expect(
+      screen.queryByText('No public translations yet'),
+    ).not.toBeOnTheScreen();
   });
 
   it('filters the loaded rows by the request text, trimmed and case-folded, without a call', async () => {
@@ -135,7 +137,9 @@ describe('PublicFeedScreen', () => {
     expect(shownSigns()).toEqual(['sign3']);
     fireEvent.changeText(search, 'zzz');
     expect(shownSigns()).toEqual([]);
-    expect(screen.queryByText('No public translations yet')).toBeNull();
+    expect(
+      screen.queryByText('No public translations yet'),
+    ).not.toBeOnTheScreen();
     fireEvent.changeText(search, '');
     expect(shownSigns()).toEqual(['sign1', 'sign2', 'sign3']);
     expect(backend.calls()).toHaveLength(calls);
@@ -159,7 +163,7 @@ describe('PublicFeedScreen', () => {
     backend.on(PAGE1, pageAnswer([translation(1, { filename: undefined })], 1));
     render(<PublicFeedScreen />);
     await screen.findByText('Video not available');
-    expect(screen.queryByLabelText('Play Video sign1')).toBeNull();
+    expect(screen.queryByLabelText('Play Video sign1')).not.toBeOnTheScreen();
   });
 
   it('pages with the footer, and stops when the envelope has no totalCount', async () => {
@@ -176,7 +180,7 @@ describe('PublicFeedScreen', () => {
     await screen.findByText('Loading more...');
     await act(async () => hold.resolve());
     await screen.findByText('sign12');
-    expect(screen.queryByText('Loading more...')).toBeNull();
+    expect(screen.queryByText('Loading more...')).not.toBeOnTheScreen();
     await scrollToEnd(screen.getByTestId('feed-list'), 3000);
     await transport.settled();
     expect(backend.calls().filter(c => c.includes('page=3'))).toHaveLength(0);

@@ -76,7 +76,7 @@ beforeEach(() => {
 describe('online users header', () => {
   it('shows while a token is stored and follows the online count', async () => {
     await renderSignedOut();
-    expect(screen.queryByTestId('online-users-header')).toBeNull();
+    expect(screen.queryByTestId('online-users-header')).not.toBeOnTheScreen();
 
     signIn();
     expect(screen.getByTestId('online-users-header')).toBeTruthy();
@@ -89,7 +89,7 @@ describe('online users header', () => {
     expect(screen.getByLabelText('Online users: 7')).toBeTruthy();
 
     signOut();
-    expect(screen.queryByTestId('online-users-header')).toBeNull();
+    expect(screen.queryByTestId('online-users-header')).not.toBeOnTheScreen();
     // Signing in again without any new count shows that it was reset.
     signIn();
     expect(screen.getByLabelText('Online users: 0')).toBeTruthy();
