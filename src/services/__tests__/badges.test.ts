@@ -19,6 +19,7 @@ import {
   type Answer,
   type LocalServer,
 } from '../../../test/localServer';
+import { signIn, TEST_TOKEN } from '../../../test/session';
 
 jest.mock('../../platform/notifications', () => ({
   setLauncherBadge: jest.fn(async () => {}),
@@ -52,11 +53,6 @@ async function serve(table: Record<string, Answer>) {
   server = await startServer(request => table[request.url] ?? { status: 404 });
   setApiBases([server.url]);
   return server;
-}
-
-function signIn(user: Record<string, unknown>) {
-  storage.write(KEY_JWT, 'tok');
-  storage.write(KEY_ME_USER, JSON.stringify(user));
 }
 
 /** Runs one recount and gives the counts its listeners received. */
@@ -124,7 +120,7 @@ describe('badgeService.updateBadgeCount', () => {
       '/api/learning-requests/claimed',
     ]);
     expect(
-      backend.requests.every(r => r.headers.authorization === 'Bearer tok'),
+      backend.requests.every(r => r.headers.authorization === `Bearer ${TEST_TOKEN}`),
     ).toBe(true);
   });
 
