@@ -120,7 +120,9 @@ describe('badgeService.updateBadgeCount', () => {
       '/api/learning-requests/claimed',
     ]);
     expect(
-      backend.requests.every(r => r.headers.authorization === `Bearer ${TEST_TOKEN}`),
+      backend.requests.every(
+        r => r.headers.authorization === `Bearer ${TEST_TOKEN}`,
+      ),
     ).toBe(true);
   });
 
