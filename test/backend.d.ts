@@ -19,13 +19,19 @@ export interface Backend {
   calls(): string[];
   /** The requests to `path`; a path without a query matches any query. */
   callsTo(method: string, path: string): RecordedRequest[];
-  /** Lets answers still on their way go out, then stops. */
+  /**
+   * Resolves once the REST work the app started has ended and been handled
+   * (see `TransportWatch.settled`): the point at which a check that
+   * something did NOT happen may run.
+   */
+  settled(ms?: number): Promise<void>;
+  /** Lets the app's REST work end (at most 3 s for a held answer), then stops. */
   close(): Promise<void>;
 }
 
 /**
- * Starts the backend and points the transport at it (then at
- * `extraBases`). A request matches "METHOD /path?query" exactly, else
+ * Starts the backend, points the transport at it (then at `extraBases`)
+ * and watches the app's REST calls. A request matches "METHOD /path?query" exactly, else
  * "METHOD /path"; anything else is an empty 404.
  */
 export function startBackend(

@@ -2,6 +2,7 @@
  * from a table of routes, with the transport pointed at it. Plain JS like
  * the other servers here (Node's types stay out of the app's type check). */
 const { startServer } = require('./localServer');
+const { watchTransport } = require('./transportWatch');
 
 /**
  * The route for a request: "METHOD /path?query" when the table has that
@@ -54,6 +55,7 @@ async function startBackend(initialRoutes = {}, options = {}) {
     server.url,
     ...(options.extraBases ?? []),
   ]);
+  const transport = watchTransport();
   return {
     url: server.url,
     port: server.port,
@@ -65,8 +67,18 @@ async function startBackend(initialRoutes = {}, options = {}) {
     calls: () => server.requests.map(r => `${r.method} ${r.url}`),
     callsTo: (method, path) =>
       server.requests.filter(r => isCallTo(r, method, path)),
+    settled: ms => transport.settled(ms),
     close: async () => {
-      await answered();
+      // Work a test set off (a recount, a warm-up) can outlive it; left
+      // running, its later calls land on the next test's backend or fail
+      // into the next test's counts.
+      const quiet = await transport.settled(3000).then(
+        () => true,
+        () => false,
+      );
+      if (!quiet) {
+        await answered();
+      }
       await server.close();
     },
   };

@@ -20,7 +20,6 @@ import { renderInTabs, rootRouteNames } from './helpers';
 import { startBackend, type Route, type Backend } from '../../../test/backend';
 import { jsonAnswer as json } from '../../../test/localServer';
 
-import { watchTransport } from '../../../test/transportWatch';
 import { setOnline } from '../../../test/fakeReachability';
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/push', () => ({
@@ -508,7 +507,6 @@ describe('logout', () => {
   });
 
   it("an administrator's recount on the way out asks the inbox nothing without a token", async () => {
-    const transport = watchTransport();
     const api = await showMore(
       { username: 'ada', role: 'Admin' },
       {
@@ -532,7 +530,7 @@ describe('logout', () => {
       expect(api.callsTo('DELETE', '/api/users/fcm-token')).toHaveLength(1),
     );
     await waitFor(() => expect(storage.read('app_badge_count')).toBe('0'));
-    await transport.settled();
+    await server!.settled();
 
     for (const path of ['/api/support/messages', '/api/learning-requests']) {
       const unsigned = api

@@ -21,7 +21,6 @@ import { navigationRef, renderInTabs } from './helpers';
 import { startBackend, type Route, type Backend } from '../../../test/backend';
 import { jsonAnswer as json } from '../../../test/localServer';
 
-import { watchTransport } from '../../../test/transportWatch';
 import { setOnline } from '../../../test/fakeReachability';
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/permissions', () => ({
@@ -191,7 +190,6 @@ describe('ProfileScreen', () => {
   });
 
   it('shows no alert for a failure that lands after the device went offline', async () => {
-    const transport = watchTransport();
     let answer: (value: { status: number }) => void = () => {};
     await backend({
       'GET /api/users/me': () => new Promise(resolve => (answer = resolve)),
@@ -210,7 +208,7 @@ describe('ProfileScreen', () => {
       ),
     );
     debug.mockRestore();
-    await transport.settled();
+    await server!.settled();
     expect(await screen.findByText('No internet connection')).toBeTruthy();
     expect(alert).not.toHaveBeenCalled();
   });

@@ -8,7 +8,6 @@ import { showAlert } from '../../platform/alert';
 import { startBackend, type Route, type Backend } from '../../../test/backend';
 import { jsonAnswer as json } from '../../../test/localServer';
 
-import { watchTransport } from '../../../test/transportWatch';
 import { setOnline } from '../../../test/fakeReachability';
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
@@ -127,7 +126,6 @@ describe('ProgressScreen', () => {
   });
 
   it('shows no alert for a load that fails after the device was reported offline', async () => {
-    const transport = watchTransport();
     let answer: (value: { status: number }) => void = () => {};
     await backend({
       [`GET ${statsPath}`]: () => new Promise(resolve => (answer = resolve)),
@@ -146,7 +144,7 @@ describe('ProgressScreen', () => {
       ),
     );
     debug.mockRestore();
-    await transport.settled();
+    await server!.settled();
     expect(screen.getByText('No internet connection')).toBeTruthy();
     expect(alert).not.toHaveBeenCalled();
   });

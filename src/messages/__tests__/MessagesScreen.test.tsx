@@ -25,10 +25,6 @@ import { type Backend, startBackend } from '../../../test/backend';
 import { watchConsole } from '../../../test/consoleWatch';
 import { jsonAnswer as json } from '../../../test/localServer';
 import { signIn, signOut, TEST_TOKEN } from '../../../test/session';
-import {
-  watchTransport,
-  type TransportWatch,
-} from '../../../test/transportWatch';
 import { followerCount, setOnline } from '../../../test/fakeReachability';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
@@ -69,7 +65,6 @@ function translation(id: number, extra: Record<string, unknown> = {}) {
 }
 
 let server: Backend;
-let transport: TransportWatch;
 let pageItems: unknown[];
 let totalCount: number;
 
@@ -86,7 +81,6 @@ beforeEach(async () => {
     'POST /api/translations/1/seen': () => ({ status: 200 }),
     'POST /api/translations/1/status': () => ({ status: 200 }),
   });
-  transport = watchTransport();
 });
 
 afterEach(async () => {
@@ -222,7 +216,7 @@ it('asks for the next page once when the end is reported twice before it lands, 
         });
   await showScreen();
   await screen.findByText('word 10');
-  await transport.settled();
+  await server.settled();
   const list = () => screen.UNSAFE_getByType(FlatList);
   act(() => {
     list().props.onEndReached();
@@ -238,7 +232,7 @@ it('asks for the next page once when the end is reported twice before it lands, 
   await act(async () => release());
   await waitFor(() => expect(list().props.data).toHaveLength(12));
   // The work of both end reports has ended: a second ask would show here.
-  await transport.settled();
+  await server.settled();
   expect(screen.queryByText('Loading more...')).not.toBeOnTheScreen();
   expect(pages().filter(p => p === '2')).toHaveLength(1);
 });
@@ -268,7 +262,7 @@ describe('MessagesScreen rows and actions', () => {
     fireEvent.press(screen.getByText('Play Video'));
     await waitFor(() => expect(lines.saw('[apiFetch] fetch threw')).toBe(1));
     lines.stop();
-    await transport.settled();
+    await server.settled();
     expect(screen.getByText('Unseen')).toBeTruthy();
     expect(alertMock).not.toHaveBeenCalled();
   });

@@ -22,10 +22,6 @@ import { ReviewScreen } from '../ReviewScreen';
 import { type Backend, startBackend } from '../../../test/backend';
 import { jsonAnswer as json } from '../../../test/localServer';
 import { signIn } from '../../../test/session';
-import {
-  watchTransport,
-  type TransportWatch,
-} from '../../../test/transportWatch';
 import { setOnline } from '../../../test/fakeReachability';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
@@ -49,7 +45,6 @@ function response(id: number, extra: Record<string, unknown> = {}) {
 }
 
 let server: Backend;
-let transport: TransportWatch;
 let answer: (page: number) => unknown;
 
 beforeEach(async () => {
@@ -64,7 +59,6 @@ beforeEach(async () => {
       json(answer(Number(query.get('page')))),
     'POST /api/responses/5/mark': () => ({ status: 200 }),
   });
-  transport = watchTransport();
 });
 
 afterEach(async () => {
@@ -84,7 +78,7 @@ describe('ReviewScreen list', () => {
   it('loads page 1 once: its own cache write does not reload it', async () => {
     render(<ReviewScreen />);
     expect(await screen.findByText('sign 5')).toBeTruthy();
-    await transport.settled();
+    await server.settled();
     expect(listCalls()).toHaveLength(1);
     expect(listCalls()[0].url).toBe(
       '/api/responses/for-receiver?username=rev&pendingOnly=true&page=1&limit=10',
@@ -119,10 +113,10 @@ describe('ReviewScreen list', () => {
       </NavigationContainer>,
     );
     expect(await screen.findByText('No reviews')).toBeTruthy();
-    await transport.settled();
+    await server.settled();
     expect(listCalls()).toHaveLength(1);
     act(() => nav.navigate('Other'));
-    await transport.settled();
+    await server.settled();
     act(() => nav.goBack());
     await waitFor(() => expect(listCalls()).toHaveLength(2));
   });
@@ -179,7 +173,7 @@ describe('ReviewScreen list', () => {
           });
     render(<ReviewScreen />);
     await screen.findByText('sign 1');
-    await transport.settled();
+    await server.settled();
     expect(screen.queryByText('Loading more...')).not.toBeOnTheScreen();
     act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
     await waitFor(() => expect(listCalls()).toHaveLength(2));
@@ -281,7 +275,7 @@ describe('ReviewScreen marking', () => {
     );
     render(<ReviewScreen />);
     await screen.findByText('sign 5');
-    await transport.settled();
+    await server.settled();
     seen.length = 0;
     answer = () => [response(6, { status: 'ACCEPTED' })];
 
@@ -339,7 +333,7 @@ describe('ReviewScreen marking', () => {
       expect(screen.queryByText('sign 5')).not.toBeOnTheScreen(),
     );
     // Both taps' work has ended: a second mark would have been sent.
-    await transport.settled();
+    await server.settled();
     expect(server.callsTo('POST', '/api/responses/5/mark')).toHaveLength(1);
     expect(alertMock).not.toHaveBeenCalled();
   });

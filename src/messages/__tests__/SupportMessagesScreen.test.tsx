@@ -16,10 +16,6 @@ import { type Backend, startBackend } from '../../../test/backend';
 import { watchConsole } from '../../../test/consoleWatch';
 import { jsonAnswer as json } from '../../../test/localServer';
 import { signIn, signOut, TEST_TOKEN } from '../../../test/session';
-import {
-  watchTransport,
-  type TransportWatch,
-} from '../../../test/transportWatch';
 import { followerCount, setOnline } from '../../../test/fakeReachability';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
@@ -51,7 +47,6 @@ function paged(all: unknown[], query: URLSearchParams) {
 }
 
 let server: Backend;
-let transport: TransportWatch;
 let messages: unknown[];
 let spams: unknown[];
 
@@ -68,7 +63,6 @@ beforeEach(async () => {
     'POST /api/learning-requests/1/spam-accept': () => ({ status: 200 }),
     'POST /api/learning-requests/1/spam-reject': () => ({ status: 500 }),
   });
-  transport = watchTransport();
 });
 
 afterEach(async () => {
@@ -100,7 +94,7 @@ describe('SupportMessagesScreen list', () => {
     expect(messageCalls()[1].url).toBe('/api/support/messages?page=2&limit=10');
 
     await act(async () => list().props.onEndReached());
-    await transport.settled();
+    await server.settled();
     expect(messageCalls()).toHaveLength(2);
     expect(screen.getByText('Feedback & Reports')).toBeTruthy();
   });
@@ -116,7 +110,7 @@ describe('SupportMessagesScreen list', () => {
           });
     render(<SupportMessagesScreen />);
     await screen.findByText('message 1');
-    await transport.settled();
+    await server.settled();
     expect(screen.queryByText('Loading more...')).not.toBeOnTheScreen();
     act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
     await waitFor(() => expect(messageCalls()).toHaveLength(2));
@@ -192,7 +186,7 @@ describe('SupportMessagesScreen list', () => {
     view.unmount();
     const after = messageCalls().length;
     events.forEach(name => eventBus.emit(name as never));
-    await transport.settled();
+    await server.settled();
     expect(messageCalls()).toHaveLength(after);
     expect(followerCount()).toBe(0);
   });
@@ -243,7 +237,7 @@ describe('SupportMessagesScreen actions', () => {
       expect(lines.saw('[SupportMessagesScreen] action failed')).toBe(1),
     );
     lines.stop();
-    await transport.settled();
+    await server.settled();
     expect(
       server.callsTo('POST', '/api/learning-requests/1/spam-reject').length,
     ).toBeGreaterThan(0);
@@ -273,7 +267,7 @@ describe('SupportMessagesScreen actions', () => {
         name: 'Mark as seen, Feedback from sender1',
       }),
     );
-    await transport.settled();
+    await server.settled();
     expect(server.requests.filter(r => r.method === 'POST')).toHaveLength(0);
   });
 });

@@ -21,10 +21,6 @@ import {
 } from '../../../test/localServer';
 import { ClaimedRequestsScreen } from '../ClaimedRequestsScreen';
 import { deferred, startBackend, type Backend } from '../../../test/backend';
-import {
-  watchTransport,
-  type TransportWatch,
-} from '../../../test/transportWatch';
 import { signIn, signOut } from '../../../test/session';
 import { requestRecord } from './fixtures';
 import { setOnline } from '../../../test/fakeReachability';
@@ -51,7 +47,6 @@ const MINE = [
 ];
 
 let backend: Backend;
-let transport: TransportWatch;
 let counts: jest.Mock;
 let stopCounts: () => void;
 
@@ -65,7 +60,6 @@ beforeEach(async () => {
   uploadMultipart.mockClear();
   signIn({ id: 7, username: 'Ivan', role: 'Interpreter' });
   backend = await startBackend();
-  transport = watchTransport();
   backend.on(
     CLAIMED,
     json([
@@ -308,7 +302,7 @@ describe('ClaimedRequestsScreen upload', () => {
         const asked = source === 'Record' ? recordMock : pickMock;
         await waitFor(() => expect(asked).toHaveBeenCalled());
       }
-      await transport.settled();
+      await backend.settled();
       expect(after()).toEqual(shown ? [shown] : []);
       expect(uploadMultipart).not.toHaveBeenCalled();
       expect(uploads()).toHaveLength(0);
@@ -338,7 +332,7 @@ describe('ClaimedRequestsScreen upload', () => {
     await waitFor(() =>
       expect(alertMock).toHaveBeenCalledWith('Success', 'Video uploaded!'),
     );
-    await transport.settled();
+    await backend.settled();
     expect(backend.calls().filter(c => c === CLAIMED)).toHaveLength(
       loadsBefore,
     );

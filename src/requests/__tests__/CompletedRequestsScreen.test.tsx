@@ -9,10 +9,6 @@ import {
   type Backend,
 } from '../../../test/backend';
 import { jsonAnswer as json } from '../../../test/localServer';
-import {
-  watchTransport,
-  type TransportWatch,
-} from '../../../test/transportWatch';
 import { signIn, signOut } from '../../../test/session';
 import { requestRecord } from './fixtures';
 import { followerCount, setOnline } from '../../../test/fakeReachability';
@@ -34,7 +30,6 @@ const pageOf = (list: number[], totalCount?: number) =>
   );
 
 let backend: Backend;
-let transport: TransportWatch;
 
 beforeEach(async () => {
   (showAlert as jest.Mock).mockReset();
@@ -42,7 +37,6 @@ beforeEach(async () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   signIn({ id: 1, username: 'ivan' });
   backend = await startBackend();
-  transport = watchTransport();
 });
 
 afterEach(async () => {
@@ -114,7 +108,7 @@ describe('CompletedRequestsScreen', () => {
     await screen.findByText('word25');
     expect(rowCount()).toBe(25);
     await scrollToEnd(screen.getByTestId('completed-list'), 4000);
-    await transport.settled();
+    await backend.settled();
     expect(backend.calls().filter(c => c.includes('page=4'))).toHaveLength(0);
     expect(screen.queryByText('Loading more...')).not.toBeOnTheScreen();
   });
@@ -124,7 +118,7 @@ describe('CompletedRequestsScreen', () => {
     render(<CompletedRequestsScreen />);
     await screen.findByText('word10');
     await scrollToEnd(screen.getByTestId('completed-list'));
-    await transport.settled();
+    await backend.settled();
     expect(backend.calls().filter(c => c.includes('page=2'))).toHaveLength(0);
   });
 
@@ -141,7 +135,7 @@ describe('CompletedRequestsScreen', () => {
     act(() => setOnline(true));
     expect(screen.getByText('word1')).toBeTruthy();
     expect(screen.queryByText('No internet connection')).not.toBeOnTheScreen();
-    await transport.settled();
+    await backend.settled();
     expect(backend.calls()).toHaveLength(calls);
     expect(showAlert).not.toHaveBeenCalled();
   });

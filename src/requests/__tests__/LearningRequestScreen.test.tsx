@@ -12,10 +12,6 @@ import { LearningRequestScreen } from '../LearningRequestScreen';
 import { deferred, startBackend, type Backend } from '../../../test/backend';
 import { watchConsole } from '../../../test/consoleWatch';
 import { jsonAnswer as json } from '../../../test/localServer';
-import {
-  watchTransport,
-  type TransportWatch,
-} from '../../../test/transportWatch';
 import { signIn, signOut } from '../../../test/session';
 import { setOnline } from '../../../test/fakeReachability';
 
@@ -33,13 +29,11 @@ const LANGUAGES = [
 ];
 
 let backend: Backend;
-let transport: TransportWatch;
 
 beforeEach(async () => {
   alertMock.mockReset();
   signIn({ id: 7, username: 'alice', role: 'User' });
   backend = await startBackend();
-  transport = watchTransport();
   backend.on('GET /api/users/me', json({ id: 7, username: 'alice' }));
   backend.on('GET /api/learning-requests/languages', json(LANGUAGES));
   backend.on('POST /api/learning-requests', json({ id: 99 }));
@@ -264,7 +258,7 @@ describe('LearningRequestScreen', () => {
       expect(lines.saw('[apiFetch] network error')).toBeGreaterThan(0),
     );
     lines.stop();
-    await transport.settled();
+    await backend.settled();
     expect(screen.getByText('No internet connection')).toBeTruthy();
     expect(alertMock).not.toHaveBeenCalled();
   });

@@ -21,10 +21,6 @@ import {
   type Backend,
 } from '../../../test/backend';
 import { jsonAnswer as json } from '../../../test/localServer';
-import {
-  watchTransport,
-  type TransportWatch,
-} from '../../../test/transportWatch';
 import { signIn, signOut } from '../../../test/session';
 import { requestRecord } from './fixtures';
 import { setOnline } from '../../../test/fakeReachability';
@@ -50,7 +46,6 @@ const PAGE2 = '/api/learning-requests/pending?page=2&limit=10';
 const INTERPRETER = { id: 7, username: 'Ivan', role: 'Interpreter' };
 
 let backend: Backend;
-let transport: TransportWatch;
 let logSpy: jest.SpyInstance;
 let warnSpy: jest.SpyInstance;
 
@@ -70,7 +65,6 @@ beforeEach(async () => {
   storage.remove(KEY_PENDING_CACHE);
   signIn(INTERPRETER);
   backend = await startBackend();
-  transport = watchTransport();
   backend.on(`GET ${PAGE1}`, page([1, 2, 3], 3));
 });
 
@@ -210,7 +204,7 @@ describe('PendingRequestsScreen loads', () => {
     expect(rowTexts()).toHaveLength(13);
     expect(screen.queryByText('Loading more...')).not.toBeOnTheScreen();
     await scrollToEnd(screen.getByTestId('pending-list'));
-    await transport.settled();
+    await backend.settled();
     expect(backend.calls().filter(c => c.includes('page=3'))).toHaveLength(0);
   });
 
@@ -222,7 +216,7 @@ describe('PendingRequestsScreen loads', () => {
     render(<PendingRequestsScreen />);
     await settle();
     await scrollToEnd(screen.getByTestId('pending-list'));
-    await transport.settled();
+    await backend.settled();
     expect(backend.calls()).not.toContain(`GET ${PAGE2}`);
   });
 

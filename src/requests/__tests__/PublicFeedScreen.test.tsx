@@ -17,10 +17,6 @@ import {
   startBackend,
   type Backend,
 } from '../../../test/backend';
-import {
-  watchTransport,
-  type TransportWatch,
-} from '../../../test/transportWatch';
 import { signIn, signOut } from '../../../test/session';
 import { setOnline } from '../../../test/fakeReachability';
 import { scrollToEnd } from './scrolling';
@@ -47,14 +43,12 @@ function translation(id: number, extra: Record<string, unknown> = {}) {
 }
 
 let backend: Backend;
-let transport: TransportWatch;
 
 beforeEach(async () => {
   alertMock.mockReset();
   storage.remove(KEY_PUBLIC_CACHE);
   signIn({ id: 1, username: 'ann' });
   backend = await startBackend();
-  transport = watchTransport();
   backend.on(PAGE1, pageAnswer([translation(1), translation(2)], 2));
 });
 
@@ -182,7 +176,7 @@ describe('PublicFeedScreen', () => {
     await screen.findByText('sign12');
     expect(screen.queryByText('Loading more...')).not.toBeOnTheScreen();
     await scrollToEnd(screen.getByTestId('feed-list'), 3000);
-    await transport.settled();
+    await backend.settled();
     expect(backend.calls().filter(c => c.includes('page=3'))).toHaveLength(0);
   });
 
@@ -196,7 +190,7 @@ describe('PublicFeedScreen', () => {
         2,
       ),
     );
-    await transport.settled();
+    await backend.settled();
     expect(shownSigns()).toEqual(['sign1', 'sign2']);
     expect(alertMock).not.toHaveBeenCalled();
 
@@ -218,7 +212,7 @@ describe('PublicFeedScreen', () => {
     render(<PublicFeedScreen />);
     expect(screen.getByText('No internet connection')).toBeTruthy();
     await waitFor(() => expect(backend.calls()).toContain(PAGE1));
-    await transport.settled();
+    await backend.settled();
     expect(alertMock).not.toHaveBeenCalled();
   });
 
@@ -233,7 +227,7 @@ describe('PublicFeedScreen', () => {
     expect(screen.getByText('No internet connection')).toBeTruthy();
     const calls = backend.calls().length;
     act(() => eventBus.emit('publicFeedUpdated', {}));
-    await transport.settled();
+    await backend.settled();
     expect(backend.calls()).toHaveLength(calls);
     expect(alertMock).not.toHaveBeenCalled();
   });

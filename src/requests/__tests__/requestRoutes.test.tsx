@@ -13,10 +13,6 @@ import { showAlert } from '../../platform/alert';
 import { RootNavigator, rootNavigation } from '../../shell/RootNavigator';
 import { startBackend, type Backend } from '../../../test/backend';
 import { jsonAnswer as json } from '../../../test/localServer';
-import {
-  watchTransport,
-  type TransportWatch,
-} from '../../../test/transportWatch';
 import { signIn, signOut } from '../../../test/session';
 import { setOnline } from '../../../test/fakeReachability';
 
@@ -34,7 +30,6 @@ jest.mock('../../services/realtime', () => ({
 const FEED = 'GET /api/translations/public?page=1&limit=10';
 const USER = { id: 3, username: 'ivan', role: 'Interpreter' };
 let backend: Backend;
-let transport: TransportWatch;
 
 beforeEach(async () => {
   resetBadgesForTests();
@@ -43,7 +38,6 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   signIn(USER);
   backend = await startBackend();
-  transport = watchTransport();
   backend.on('GET /api/users/me', json(USER));
   backend.on(
     FEED,
@@ -52,9 +46,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  // The tabs' own warm-up outlives the test; let it finish against a live
-  // server before the server goes.
-  await transport.settled();
+  // The tabs' own warm-up outlives the test; closing lets it finish
+  // against a live server first.
   await backend.close();
   signOut();
   jest.restoreAllMocks();
@@ -85,12 +78,12 @@ describe('the request screens in the navigators', () => {
     await waitFor(() => expect(feedCalls()).toBe(2));
     fireEvent.press(screen.getByLabelText('Feed'));
     await waitFor(() => expect(feedCalls()).toBe(3));
-    await transport.settled();
+    await backend.settled();
 
     act(() => setOnline(false));
     const offline = feedCalls();
     fireEvent.press(screen.getByLabelText('Feed'));
-    await transport.settled();
+    await backend.settled();
     expect(feedCalls()).toBe(offline);
     expect(showAlert).not.toHaveBeenCalled();
   });
