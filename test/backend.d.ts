@@ -47,9 +47,3 @@ export function deferred<T>(): {
   promise: Promise<T>;
   resolve: (value: T) => void;
 };
-
-export function routeFor(
-  routes: Record<string, Route>,
-  method: string,
-  url: string,
-): Route | undefined;

@@ -1,7 +1,7 @@
 /* The one local test backend: a real HTTP server on 127.0.0.1 answering
  * from a table of routes, with the transport pointed at it. Plain JS like
  * the other servers here (Node's types stay out of the app's type check). */
-const { startServer } = require('./localServer');
+const { jsonAnswer, startServer } = require('./localServer');
 const { watchTransport } = require('./transportWatch');
 
 /**
@@ -86,7 +86,6 @@ async function startBackend(initialRoutes = {}, options = {}) {
 
 /** A page envelope answer: `items`, and `totalCount` when given. */
 function pageAnswer(items, totalCount) {
-  const { jsonAnswer } = require('./localServer');
   return jsonAnswer(
     totalCount === undefined ? { items } : { items, totalCount },
   );
@@ -101,4 +100,4 @@ function deferred() {
   return { promise, resolve };
 }
 
-module.exports = { startBackend, pageAnswer, deferred, routeFor };
+module.exports = { startBackend, pageAnswer, deferred };

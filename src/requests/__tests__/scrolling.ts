@@ -4,10 +4,10 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-export const VIEWPORT = { width: 400, height: 800 };
+const VIEWPORT = { width: 400, height: 800 };
 const WINDOW_BATCH_MS = 80;
 
-export async function scrollTo(
+async function scrollTo(
   list: ReactTestInstance,
   offset: number,
   contentHeight: number,
