@@ -46,6 +46,23 @@ module.exports = [
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
+    files: ['**/__tests__/**'],
+    rules: {
+      // Inside waitFor, every failed toBeNull() prints the whole component
+      // tree, which blocks the event loop long enough to starve the test's
+      // own server; not.toBeOnTheScreen() prints one element at most.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.property.name='toBeNull'][callee.object.callee.name='expect'][callee.object.arguments.0.callee.property.name=/^query/]",
+          message:
+            'Check absence with expect(...).not.toBeOnTheScreen(), not toBeNull().',
+        },
+      ],
+    },
+  },
+  {
     // e2e code also runs functions inside the page
     files: ['e2e/**/*.js'],
     languageOptions: { globals: globals.browser },

@@ -26,7 +26,7 @@ import {
 import { CompletedRequestsScreen } from '../src/requests/CompletedRequestsScreen';
 import { PendingRequestsScreen } from '../src/requests/PendingRequestsScreen';
 import { PublicFeedScreen } from '../src/requests/PublicFeedScreen';
-import { requestRecord } from '../src/requests/__tests__/backend';
+import { requestRecord } from '../src/requests/__tests__/fixtures';
 import { startServer, type LocalServer } from '../test/localServer';
 
 jest.mock('../src/platform/alert');

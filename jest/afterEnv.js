@@ -15,3 +15,9 @@ beforeAll(async () => {
 // Screens wait on a real local backend; on a busy CI machine its answers can
 // take longer than the library's one-second default for findBy and waitFor.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+
+// Unreachable origins hold their ports for the whole file, then let them go.
+afterAll(() => require('../test/localServer').closeUnreachableOrigins());
+
+// The one fake reachability starts every test online with no followers.
+afterEach(() => require('../test/fakeReachability').resetReachability());

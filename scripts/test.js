@@ -23,6 +23,11 @@ function run(label, command, args) {
 const steps = [];
 steps.push(run('type check', 'npx', ['tsc', '--noEmit']));
 steps.push(run('type check (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json']));
+// The TypeScript of test/ (helpers and the contract test) is no part of the
+// app's program; its own project checks it against the app's types.
+steps.push(
+  run('type check (tests)', 'npx', ['tsc', '-p', 'tsconfig.test.json']),
+);
 if (fs.existsSync(path.join(root, 'devserver', 'tsconfig.json'))) {
   steps.push(
     run('type check (local backend)', 'npx', ['tsc', '-p', 'devserver']),

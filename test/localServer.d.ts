@@ -22,7 +22,13 @@ export function startServer(
   handler: (request: RecordedRequest) => Answer | void | Promise<Answer | void>,
 ): Promise<LocalServer>;
 
-export function refusedOrigin(): Promise<string>;
+/**
+ * An origin whose port is held by a socket that drops every connection: a
+ * call to it fails as a network failure. Held until the test file ends.
+ */
+export function unreachableOrigin(): Promise<string>;
+
+export function closeUnreachableOrigins(): Promise<void>;
 
 export interface HangingServer {
   url: string;

@@ -54,13 +54,43 @@ async function startServer(handler) {
   };
 }
 
-/** An origin on which nothing listens: connections are refused. */
-async function refusedOrigin() {
-  const server = net.createServer();
+const heldOrigins = new Set();
+
+/**
+ * An origin no client can reach: a socket listens on its port and resets
+ * every connection as soon as it is made, so a call to it fails at once as
+ * a network failure ("connect ECONNRESET"). A reset, not a plain close:
+ * Node's fetch keeps waiting on a connection closed before it could write. It holds its port until `closeUnreachableOrigins` (run
+ * after every test file by jest/afterEnv.js): a port that was merely freed
+ * can be taken by another worker's server, and a call meant to fail would
+ * land there.
+ */
+async function unreachableOrigin() {
+  const sockets = new Set();
+  const server = net.createServer(socket => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => {});
+    socket.resetAndDestroy();
+  });
   await new Promise(resolve => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address();
-  await new Promise(resolve => server.close(resolve));
-  return `http://127.0.0.1:${port}`;
+  server.unref();
+  heldOrigins.add({ server, sockets });
+  return `http://127.0.0.1:${server.address().port}`;
+}
+
+async function closeUnreachableOrigins() {
+  const held = [...heldOrigins];
+  heldOrigins.clear();
+  await Promise.all(
+    held.map(
+      ({ server, sockets }) =>
+        new Promise(resolve => {
+          sockets.forEach(socket => socket.destroy());
+          server.close(() => resolve());
+        }),
+    ),
+  );
 }
 
 /** Listens on a free port of 127.0.0.1; `close` also drops open connections. */
@@ -125,7 +155,8 @@ function jsonAnswer(body, status = 200) {
 
 module.exports = {
   startServer,
-  refusedOrigin,
+  unreachableOrigin,
+  closeUnreachableOrigins,
   hangingServer,
   cutOffServer,
   recordingListener,

@@ -141,12 +141,7 @@ function formOf(text: string): Record<string, string> {
   return Object.fromEntries(entries);
 }
 
-const DEFAULT_DATA_DIR = path.resolve(
-  __dirname,
-  '..',
-  '..',
-  '.devserver-data',
-);
+const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', '..', '.devserver-data');
 
 export async function startDevServer(
   options: DevServerOptions = {},

@@ -589,6 +589,8 @@ it.each([
     expect(answer.status).toBeLessThan(500);
   }
   if (message) {
-    expect((await answer.json()).message).toEqual(expect.any(String));
+    expect(await answer.json()).toMatchObject({
+      message: expect.any(String),
+    });
   }
 });

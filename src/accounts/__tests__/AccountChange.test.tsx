@@ -11,13 +11,13 @@ import { useMoreDrafts } from '../useMoreDrafts';
 import { storage } from '../../core/storage';
 import { KEY_JWT } from '../../core/storageKeys';
 import { showAlert } from '../../platform/alert';
-import type { LocalServer } from '../../../test/localServer';
-import { json, serveBackend } from './helpers';
+import { startBackend, type Backend } from '../../../test/backend';
+import { jsonAnswer as json } from '../../../test/localServer';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const alert = jest.mocked(showAlert);
-let server: LocalServer | null = null;
+let server: Backend | null = null;
 
 afterEach(async () => {
   await server?.close();
@@ -86,7 +86,7 @@ describe.each(['password', 'email'] as const)('change of %s', modal => {
 
   it('sends the drafts as typed with the token, closes and empties them', async () => {
     storage.write(KEY_JWT, 'tok-c');
-    server = await serveBackend({ [`POST ${form.path}`]: { status: 200 } });
+    server = await startBackend({ [`POST ${form.path}`]: { status: 200 } });
     render(<Host modal={modal} />);
     fillAndSubmit(form.fields);
     await waitFor(() =>
@@ -95,7 +95,9 @@ describe.each(['password', 'email'] as const)('change of %s', modal => {
     const [request] = server.requests;
     expect(request.headers.authorization).toBe('Bearer tok-c');
     expect(JSON.parse(request.body)).toEqual(form.body);
-    expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
+    expect(
+      screen.queryByRole('button', { name: 'Submit' }),
+    ).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -106,7 +108,7 @@ describe.each(['password', 'email'] as const)('change of %s', modal => {
     'shows %s of a refusal, stays open and empties the drafts',
     async (_case, answer, message) => {
       storage.write(KEY_JWT, 'tok-c');
-      server = await serveBackend({ [`POST ${form.path}`]: answer });
+      server = await startBackend({ [`POST ${form.path}`]: answer });
       render(<Host modal={modal} />);
       fillAndSubmit(form.fields);
       await waitFor(() =>
@@ -119,7 +121,7 @@ describe.each(['password', 'email'] as const)('change of %s', modal => {
 
   it('alerts the failure text when every base fails', async () => {
     storage.write(KEY_JWT, 'tok-c');
-    server = await serveBackend({ [`POST ${form.path}`]: { status: 502 } });
+    server = await startBackend({ [`POST ${form.path}`]: { status: 502 } });
     render(<Host modal={modal} />);
     fillAndSubmit(form.fields);
     await waitFor(() =>
@@ -129,7 +131,7 @@ describe.each(['password', 'email'] as const)('change of %s', modal => {
   });
 
   it('without a token sends nothing, says so and empties the drafts', async () => {
-    server = await serveBackend({});
+    server = await startBackend({});
     render(<Host modal={modal} />);
     fillAndSubmit(form.fields);
     expect(alert).toHaveBeenCalledWith('Error', 'You must be logged in');

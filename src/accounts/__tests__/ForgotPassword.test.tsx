@@ -10,16 +10,15 @@ import { ForgotPasswordModal } from '../ForgotPasswordModal';
 import { storage } from '../../core/storage';
 import { KEY_JWT } from '../../core/storageKeys';
 import { showAlert } from '../../platform/alert';
-import type { LocalServer } from '../../../test/localServer';
-import { requestsTo, serveBackend, type Routes } from './helpers';
+import { startBackend, type Route, type Backend } from '../../../test/backend';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const alert = jest.mocked(showAlert);
-let server: LocalServer | null = null;
+let server: Backend | null = null;
 
-async function backend(routes: Routes) {
-  server = await serveBackend(routes);
+async function backend(routes: Record<string, Route>) {
+  server = await startBackend(routes);
   return server;
 }
 
@@ -49,7 +48,7 @@ describe('ForgotPasswordScreen', () => {
       'Success',
       'If your email exists, you will receive a reset link in your inbox or spam.',
     );
-    const [request] = requestsTo(api, 'POST', '/api/users/forgot-password');
+    const [request] = api.callsTo('POST', '/api/users/forgot-password');
     expect(JSON.parse(request.body)).toEqual({ email: ' a@b.org ' });
     expect(request.headers.authorization).toBeUndefined();
 
@@ -75,7 +74,7 @@ describe('ForgotPasswordScreen', () => {
       expect(screen.getByDisplayValue('a@b.org').props.editable).toBe(true);
       expect(
         screen.queryByText('Check your inbox or spam for a reset link.'),
-      ).toBeNull();
+      ).not.toBeOnTheScreen();
     },
   );
 

@@ -12,13 +12,13 @@ import { SUPPORT_EMAIL } from '../../config';
 import { storage } from '../../core/storage';
 import { KEY_JWT } from '../../core/storageKeys';
 import { showAlert } from '../../platform/alert';
-import type { LocalServer } from '../../../test/localServer';
-import { json, requestsTo, serveBackend } from './helpers';
+import { startBackend, type Backend } from '../../../test/backend';
+import { jsonAnswer as json } from '../../../test/localServer';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const alert = jest.mocked(showAlert);
-let server: LocalServer | null = null;
+let server: Backend | null = null;
 
 afterEach(async () => {
   await server?.close();
@@ -66,7 +66,7 @@ function FeedbackHost() {
 
 describe('FeedbackModal', () => {
   it('sends feedback without a token and without the Authorization header', async () => {
-    server = await serveBackend({
+    server = await startBackend({
       'POST /api/support/feedback': json({ id: 1 }),
     });
     render(<FeedbackHost />);
@@ -81,7 +81,7 @@ describe('FeedbackModal', () => {
         'Feedback submitted. We appreciate your feedback!',
       ),
     );
-    const [request] = requestsTo(server, 'POST', '/api/support/feedback');
+    const [request] = server.callsTo('POST', '/api/support/feedback');
     expect(request.headers.authorization).toBeUndefined();
     expect(JSON.parse(request.body)).toEqual({ text: ' nice ' });
     expect(screen.getByPlaceholderText('Your feedback').props.value).toBe('');
@@ -89,7 +89,7 @@ describe('FeedbackModal', () => {
 
   it('shows the JSON message of a refusal, or the default text, and keeps the draft', async () => {
     let answer = json({ message: 'Too long' }, 400);
-    server = await serveBackend({ 'POST /api/support/feedback': () => answer });
+    server = await startBackend({ 'POST /api/support/feedback': () => answer });
     render(<FeedbackHost />);
     fireEvent.changeText(screen.getByPlaceholderText('Your feedback'), 'text');
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));

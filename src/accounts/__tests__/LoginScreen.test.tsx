@@ -4,16 +4,11 @@ import { storage } from '../../core/storage';
 import { KEY_JWT, KEY_ME_USER } from '../../core/storageKeys';
 import { eventBus } from '../../core/eventBus';
 import { showAlert } from '../../platform/alert';
-import { refusedOrigin, type LocalServer } from '../../../test/localServer';
+import { unreachableOrigin } from '../../../test/localServer';
 import { setApiBases } from '../../core/api';
-import {
-  json,
-  renderStack,
-  requestsTo,
-  rootRouteNames,
-  serveBackend,
-  type Routes,
-} from './helpers';
+import { renderStack, rootRouteNames } from './helpers';
+import { startBackend, type Route, type Backend } from '../../../test/backend';
+import { jsonAnswer as json } from '../../../test/localServer';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/push', () => ({
@@ -23,10 +18,10 @@ jest.mock('../../platform/push', () => ({
 }));
 
 const alert = jest.mocked(showAlert);
-let server: LocalServer | null = null;
+let server: Backend | null = null;
 
-async function backend(routes: Routes) {
-  server = await serveBackend(routes);
+async function backend(routes: Record<string, Route>) {
+  server = await startBackend(routes);
   return server;
 }
 
@@ -79,12 +74,12 @@ describe('LoginScreen', () => {
 
     expect(await screen.findByText('route:Main')).toBeTruthy();
     expect(rootRouteNames()).toEqual(['Main']);
-    const [login] = requestsTo(api, 'POST', '/api/users/login');
+    const [login] = api.callsTo('POST', '/api/users/login');
     expect(JSON.parse(login.body)).toEqual({
       email: 'ann@example.org',
       password: ' pass word ',
     });
-    const [cleanup] = requestsTo(api, 'POST', '/api/users/cleanup-fcm-tokens');
+    const [cleanup] = api.callsTo('POST', '/api/users/cleanup-fcm-tokens');
     expect(cleanup.headers.authorization).toBe('Bearer tok-new');
     expect(JSON.parse(cleanup.body)).toEqual({ token: 'device-push-token' });
     // The push registration is started once the token is stored but not
@@ -158,7 +153,7 @@ describe('LoginScreen', () => {
     });
     expect(await screen.findByText('Logging in...')).toBeTruthy();
     await waitFor(() =>
-      expect(requestsTo(api, 'POST', '/api/users/login')).toHaveLength(1),
+      expect(api.callsTo('POST', '/api/users/login')).toHaveLength(1),
     );
     act(() => answer());
     await waitFor(() =>
@@ -167,7 +162,7 @@ describe('LoginScreen', () => {
         'Wrong password. Try again.',
       ),
     );
-    expect(requestsTo(api, 'POST', '/api/users/login')).toHaveLength(1);
+    expect(api.callsTo('POST', '/api/users/login')).toHaveLength(1);
   });
 
   it.each([
@@ -235,7 +230,7 @@ describe('LoginScreen', () => {
   );
 
   it('alerts "Server unavailable" when no base answers', async () => {
-    setApiBases([await refusedOrigin()]);
+    setApiBases([await unreachableOrigin()]);
     showLogin();
     typeCredentials('ann@example.org', 'pw');
     pressLogin();

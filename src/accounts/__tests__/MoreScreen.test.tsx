@@ -15,16 +15,12 @@ import {
 import { eventBus } from '../../core/eventBus';
 import { clearAllDedup } from '../../services/cache';
 import { showAlert } from '../../platform/alert';
-import type { Answer, LocalServer } from '../../../test/localServer';
-import {
-  json,
-  renderInTabs,
-  requestsTo,
-  rootRouteNames,
-  serveBackend,
-  type Routes,
-} from './helpers';
+import type { Answer } from '../../../test/localServer';
+import { renderInTabs, rootRouteNames } from './helpers';
+import { startBackend, type Route, type Backend } from '../../../test/backend';
+import { jsonAnswer as json } from '../../../test/localServer';
 
+import { setOnline } from '../../../test/fakeReachability';
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/push', () => ({
   getPushToken: jest.fn(async () => 'device-push-token'),
@@ -50,22 +46,16 @@ jest.mock('../../messages/ReviewScreen', () => {
   return { ReviewScreen: () => <MockText>review queue</MockText> };
 });
 
-const mockReachability = {
-  listeners: new Set<(online: boolean) => void>(),
-};
-jest.mock('../../platform/reachability', () => ({
-  followReachability: (listener: (online: boolean) => void) => {
-    mockReachability.listeners.add(listener);
-    return () => mockReachability.listeners.delete(listener);
-  },
-}));
+jest.mock('../../platform/reachability', () =>
+  require('../../../test/fakeReachability'),
+);
 
 function report(online: boolean) {
-  act(() => mockReachability.listeners.forEach(l => l(online)));
+  act(() => setOnline(online));
 }
 
 const alert = jest.mocked(showAlert);
-let server: LocalServer | null = null;
+let server: Backend | null = null;
 
 const ACCOUNT_ENTRIES = [
   'Change password',
@@ -81,17 +71,15 @@ const ALL_OPTIONAL = [
   'Review',
 ];
 
-async function showMore(user: unknown, routes: Routes = {}) {
+async function showMore(user: unknown, routes: Record<string, Route> = {}) {
   storage.write(KEY_JWT, 'tok-m');
-  server = await serveBackend({
+  server = await startBackend({
     'GET /api/users/me': user === undefined ? { status: 401 } : json(user),
     ...routes,
   });
   renderInTabs('MoreInfoTab', MoreTab);
   await waitFor(() =>
-    expect(requestsTo(server!, 'GET', '/api/users/me').length).toBeGreaterThan(
-      0,
-    ),
+    expect(server!.callsTo('GET', '/api/users/me').length).toBeGreaterThan(0),
   );
   return server;
 }
@@ -216,9 +204,9 @@ describe('MoreScreen entries', () => {
     expect(
       await screen.findByRole('button', { name: 'Open Review, 2 pending' }),
     ).toBeTruthy();
-    const urls = requestsTo(api, 'GET', '/api/responses/for-receiver').map(
-      r => r.url,
-    );
+    const urls = api
+      .callsTo('GET', '/api/responses/for-receiver')
+      .map(r => r.url);
     expect(urls).toContain(
       '/api/responses/for-receiver?username=iv%20y&pendingOnly=true',
     );
@@ -235,7 +223,7 @@ describe('MoreScreen modals', () => {
       '  new@x.org',
     );
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    expect(screen.queryByPlaceholderText('New email')).toBeNull();
+    expect(screen.queryByPlaceholderText('New email')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Open Change email' }));
     expect(screen.getByPlaceholderText('New email').props.value).toBe(
       '  new@x.org',
@@ -249,7 +237,7 @@ describe('MoreScreen modals', () => {
     fireEvent.changeText(screen.getByPlaceholderText('New email'), 'n@x.org');
     report(false);
     expect(screen.getByText('No internet connection')).toBeTruthy();
-    expect(screen.queryByPlaceholderText('New email')).toBeNull();
+    expect(screen.queryByPlaceholderText('New email')).not.toBeOnTheScreen();
     expect(entry('Logout')).toBeNull();
     report(true);
     expect(screen.getByPlaceholderText('New email').props.value).toBe(
@@ -273,10 +261,10 @@ describe('MoreScreen modals', () => {
         'A verification email has been sent to your new address. Please check your inbox and spam.',
       ),
     );
-    const [request] = requestsTo(api, 'POST', '/api/users/change-email');
+    const [request] = api.callsTo('POST', '/api/users/change-email');
     expect(JSON.parse(request.body)).toEqual({ newEmail: '   ' });
     expect(request.headers.authorization).toBe('Bearer tok-m');
-    expect(screen.queryByPlaceholderText('New email')).toBeNull();
+    expect(screen.queryByPlaceholderText('New email')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Open Change email' }));
     expect(screen.getByPlaceholderText('New email').props.value).toBe('');
   });
@@ -364,7 +352,7 @@ describe('MoreScreen modals', () => {
         'Support request submitted. You will receive an email response.',
       ),
     );
-    const [request] = requestsTo(api, 'POST', '/api/support/support-request');
+    const [request] = api.callsTo('POST', '/api/support/support-request');
     expect(JSON.parse(request.body)).toEqual({ text: ' help me ' });
     open();
     expect(screen.getByPlaceholderText('Your feedback').props.value).toBe('');
@@ -408,9 +396,9 @@ describe('MoreScreen modals', () => {
     });
     try {
       act(() => eventBus.emit('pendingUpdated', { source: 'websocket' }));
-      expect(screen.queryByText('support inbox')).toBeNull();
+      expect(screen.queryByText('support inbox')).not.toBeOnTheScreen();
       act(() => jest.advanceTimersByTime(99));
-      expect(screen.queryByText('support inbox')).toBeNull();
+      expect(screen.queryByText('support inbox')).not.toBeOnTheScreen();
       act(() => jest.advanceTimersByTime(1));
       expect(screen.getByText('support inbox')).toBeTruthy();
       expect(mockMounts.support).toBe(mounts + 1);
@@ -418,7 +406,7 @@ describe('MoreScreen modals', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Close' }));
       act(() => eventBus.emit('pendingUpdated', { source: 'websocket' }));
       act(() => jest.advanceTimersByTime(200));
-      expect(screen.queryByText('support inbox')).toBeNull();
+      expect(screen.queryByText('support inbox')).not.toBeOnTheScreen();
 
       fireEvent.press(
         screen.getByRole('button', { name: /^Open Feedback & Reports/ }),
@@ -514,7 +502,7 @@ describe('logout', () => {
       expect(storage.read(key)).toBe(value);
     }
     await waitFor(() => expect(storage.read('app_badge_count')).toBe('0'));
-    expect(requestsTo(api, 'DELETE', '/api/users/fcm-token')).toHaveLength(1);
+    expect(api.callsTo('DELETE', '/api/users/fcm-token')).toHaveLength(1);
     expect(alert).not.toHaveBeenCalled();
   });
 
@@ -531,7 +519,7 @@ describe('logout', () => {
     await screen.findByText('Feedback & Reports');
     await waitFor(() =>
       expect(
-        requestsTo(api, 'GET', '/api/support/messages').length,
+        api.callsTo('GET', '/api/support/messages').length,
       ).toBeGreaterThan(0),
     );
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
@@ -539,15 +527,15 @@ describe('logout', () => {
     // The way out has run to its end once the push token is dropped and the
     // count is back to 0.
     await waitFor(() =>
-      expect(requestsTo(api, 'DELETE', '/api/users/fcm-token')).toHaveLength(1),
+      expect(api.callsTo('DELETE', '/api/users/fcm-token')).toHaveLength(1),
     );
     await waitFor(() => expect(storage.read('app_badge_count')).toBe('0'));
-    await act(() => new Promise<void>(resolve => setTimeout(resolve, 50)));
+    await server!.settled();
 
     for (const path of ['/api/support/messages', '/api/learning-requests']) {
-      const unsigned = requestsTo(api, 'GET', path).filter(
-        r => !r.headers.authorization,
-      );
+      const unsigned = api
+        .callsTo('GET', path)
+        .filter(r => !r.headers.authorization);
       expect(unsigned).toEqual([]);
     }
   });

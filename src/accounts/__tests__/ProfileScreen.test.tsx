@@ -15,17 +15,13 @@ import {
   androidApiLevel,
   requestPostNotifications,
 } from '../../platform/permissions';
-import type { Answer, LocalServer } from '../../../test/localServer';
+import type { Answer } from '../../../test/localServer';
 import * as accountsApi from '../../api/accounts';
-import {
-  json,
-  navigationRef,
-  renderInTabs,
-  requestsTo,
-  serveBackend,
-  type Routes,
-} from './helpers';
+import { navigationRef, renderInTabs } from './helpers';
+import { startBackend, type Route, type Backend } from '../../../test/backend';
+import { jsonAnswer as json } from '../../../test/localServer';
 
+import { setOnline } from '../../../test/fakeReachability';
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/permissions', () => ({
   androidApiLevel: jest.fn(() => 33),
@@ -34,21 +30,17 @@ jest.mock('../../platform/permissions', () => ({
 jest.mock('../../platform/backButton', () => ({
   captureBackButton: jest.fn(() => jest.fn()),
 }));
-const mockReachability = new Set<(online: boolean) => void>();
-jest.mock('../../platform/reachability', () => ({
-  followReachability: (listener: (online: boolean) => void) => {
-    mockReachability.add(listener);
-    return () => mockReachability.delete(listener);
-  },
-}));
+jest.mock('../../platform/reachability', () =>
+  require('../../../test/fakeReachability'),
+);
 
 const alert = jest.mocked(showAlert);
 const apiLevel = jest.mocked(androidApiLevel);
 const requestPermission = jest.mocked(requestPostNotifications);
-let server: LocalServer | null = null;
+let server: Backend | null = null;
 
-async function backend(routes: Routes) {
-  server = await serveBackend(routes);
+async function backend(routes: Record<string, Route>) {
+  server = await startBackend(routes);
   return server;
 }
 
@@ -110,7 +102,7 @@ describe('ProfileScreen', () => {
       role: 'User',
       spamCount: 0,
     });
-    const [me] = requestsTo(api, 'GET', '/api/users/me');
+    const [me] = api.callsTo('GET', '/api/users/me');
     expect(me.headers['cache-control']).toBe('no-cache');
     expect(me.headers.authorization).toBe('Bearer tok-p');
     expect(JSON.parse(storage.read(KEY_ME_USER) ?? '')).toMatchObject({
@@ -122,7 +114,7 @@ describe('ProfileScreen', () => {
     expect(
       screen.getByText('"Learning never exhausts the mind."'),
     ).toBeTruthy();
-    expect(screen.queryByText('Quick actions')).toBeNull();
+    expect(screen.queryByText('Quick actions')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByText('User'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('ProfileTab');
   });
@@ -174,7 +166,7 @@ describe('ProfileScreen', () => {
     expect(await screen.findByText('Interpreter')).toBeTruthy();
     expect(storage.read(KEY_ME_USER)).toContain('Interpreter');
     expect(
-      requestsTo(api, 'GET', '/api/users/me')[1].headers['cache-control'],
+      api.callsTo('GET', '/api/users/me')[1].headers['cache-control'],
     ).toBe('no-cache');
   });
 
@@ -204,9 +196,9 @@ describe('ProfileScreen', () => {
     });
     renderInTabs('ProfileTab', ProfileScreen);
     await waitFor(() =>
-      expect(requestsTo(server!, 'GET', '/api/users/me')).toHaveLength(1),
+      expect(server!.callsTo('GET', '/api/users/me')).toHaveLength(1),
     );
-    act(() => mockReachability.forEach(listener => listener(false)));
+    act(() => setOnline(false));
     const debug = jest.spyOn(console, 'debug');
     await act(async () => answer({ status: 503 }));
     // The transport logs the 503 just before the screen hears of it.
@@ -216,7 +208,7 @@ describe('ProfileScreen', () => {
       ),
     );
     debug.mockRestore();
-    await act(() => new Promise<void>(resolve => setTimeout(resolve, 30)));
+    await server!.settled();
     expect(await screen.findByText('No internet connection')).toBeTruthy();
     expect(alert).not.toHaveBeenCalled();
   });
@@ -269,7 +261,7 @@ describe('ProfileScreen', () => {
       renderInTabs('ProfileTab', ProfileScreen);
       await screen.findByText('Account info');
       expect(storage.read(KEY_ME_USER)).toBe('{"username":"old"}');
-      expect(screen.queryByText('Gone')).toBeNull();
+      expect(screen.queryByText('Gone')).not.toBeOnTheScreen();
       expect(screen.getByText('User')).toBeTruthy();
       const parseLines = warn.mock.calls.filter(
         ([line]) =>

@@ -5,30 +5,25 @@ import { storage } from '../../core/storage';
 import { KEY_JWT } from '../../core/storageKeys';
 import { eventBus } from '../../core/eventBus';
 import { showAlert } from '../../platform/alert';
-import type { LocalServer } from '../../../test/localServer';
-import { json, requestsTo, serveBackend, type Routes } from './helpers';
+import { startBackend, type Route, type Backend } from '../../../test/backend';
+import { jsonAnswer as json } from '../../../test/localServer';
 
+import { setOnline } from '../../../test/fakeReachability';
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
-const mockReachability = {
-  listeners: new Set<(online: boolean) => void>(),
-};
-jest.mock('../../platform/reachability', () => ({
-  followReachability: (listener: (online: boolean) => void) => {
-    mockReachability.listeners.add(listener);
-    return () => mockReachability.listeners.delete(listener);
-  },
-}));
+jest.mock('../../platform/reachability', () =>
+  require('../../../test/fakeReachability'),
+);
 
 function report(online: boolean) {
-  act(() => mockReachability.listeners.forEach(l => l(online)));
+  act(() => setOnline(online));
 }
 
 const alert = jest.mocked(showAlert);
-let server: LocalServer | null = null;
+let server: Backend | null = null;
 
-async function backend(routes: Routes) {
-  server = await serveBackend(routes);
+async function backend(routes: Record<string, Route>) {
+  server = await startBackend(routes);
   return server;
 }
 
@@ -82,19 +77,19 @@ describe('ProgressScreen', () => {
     });
     render(<ProgressScreen />);
     expect(await screen.findByText('50%')).toBeTruthy();
-    const before = requestsTo(api, 'GET', statsPath).length;
+    const before = api.callsTo('GET', statsPath).length;
 
     accepted = 2;
     hold = true;
     act(() => eventBus.emit('messageUpdated', { source: 'websocket' }));
     await waitFor(() =>
-      expect(requestsTo(api, 'GET', statsPath)).toHaveLength(before + 1),
+      expect(api.callsTo('GET', statsPath)).toHaveLength(before + 1),
     );
     act(() => eventBus.emit('messagesCacheUpdated', {}));
     act(() => eventBus.emit('messageUpdated'));
     act(() => release());
     expect(await screen.findByText('100%')).toBeTruthy();
-    expect(requestsTo(api, 'GET', statsPath)).toHaveLength(before + 1);
+    expect(api.callsTo('GET', statsPath)).toHaveLength(before + 1);
   });
 
   it('alerts "Failed to fetch stats" and keeps the last figures', async () => {
@@ -123,7 +118,7 @@ describe('ProgressScreen', () => {
     expect(await screen.findByText('100%')).toBeTruthy();
     report(false);
     expect(screen.getByText('No internet connection')).toBeTruthy();
-    expect(screen.queryByText('Your progress')).toBeNull();
+    expect(screen.queryByText('Your progress')).not.toBeOnTheScreen();
     act(() => eventBus.emit('messageUpdated'));
     report(true);
     expect(await screen.findByText('Your progress')).toBeTruthy();
@@ -137,7 +132,7 @@ describe('ProgressScreen', () => {
     });
     render(<ProgressScreen />);
     await waitFor(() =>
-      expect(requestsTo(server!, 'GET', statsPath)).toHaveLength(1),
+      expect(server!.callsTo('GET', statsPath)).toHaveLength(1),
     );
     report(false);
     const debug = jest.spyOn(console, 'debug');
@@ -149,7 +144,7 @@ describe('ProgressScreen', () => {
       ),
     );
     debug.mockRestore();
-    await act(() => new Promise<void>(resolve => setTimeout(resolve, 30)));
+    await server!.settled();
     expect(screen.getByText('No internet connection')).toBeTruthy();
     expect(alert).not.toHaveBeenCalled();
   });

@@ -1,23 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RegisterScreen } from '../RegisterScreen';
 import { showAlert } from '../../platform/alert';
-import type { LocalServer } from '../../../test/localServer';
-import {
-  json,
-  navigationRef,
-  renderStack,
-  requestsTo,
-  serveBackend,
-  type Routes,
-} from './helpers';
+import { navigationRef, renderStack } from './helpers';
+import { startBackend, type Route, type Backend } from '../../../test/backend';
+import { jsonAnswer as json } from '../../../test/localServer';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const alert = jest.mocked(showAlert);
-let server: LocalServer | null = null;
+let server: Backend | null = null;
 
-async function backend(routes: Routes) {
-  server = await serveBackend(routes);
+async function backend(routes: Record<string, Route>) {
+  server = await startBackend(routes);
   return server;
 }
 
@@ -59,7 +53,7 @@ describe('RegisterScreen', () => {
       'Success',
       'Registration successful! Please check your email to verify your account before logging in.',
     );
-    const [request] = requestsTo(api, 'POST', '/api/users');
+    const [request] = api.callsTo('POST', '/api/users');
     expect(JSON.parse(request.body)).toEqual({
       username: 'ann',
       email: 'ann@example.org',

@@ -9,44 +9,6 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { render } from '@testing-library/react-native';
-import { setApiBases } from '../../core/api';
-import {
-  startServer,
-  type Answer,
-  type LocalServer,
-  type RecordedRequest,
-} from '../../../test/localServer';
-
-export type Routes = Record<
-  string,
-  Answer | ((request: RecordedRequest) => Answer | Promise<Answer>)
->;
-
-/**
- * A backend on 127.0.0.1 answering "METHOD /path" (query included when the
- * key has one, else matched without it); anything else gets a 404.
- */
-export async function serveBackend(routes: Routes): Promise<LocalServer> {
-  const server = await startServer(request => {
-    const path = request.url.split('?')[0];
-    const answer =
-      routes[`${request.method} ${request.url}`] ??
-      routes[`${request.method} ${path}`];
-    if (!answer) {
-      return { status: 404 };
-    }
-    return typeof answer === 'function' ? answer(request) : answer;
-  });
-  setApiBases([server.url]);
-  return server;
-}
-
-export function requestsTo(server: LocalServer, method: string, path: string) {
-  return server.requests.filter(
-    r => r.method === method && r.url.split('?')[0] === path,
-  );
-}
-
 function StandIn({ route }: { route: { name: string } }) {
   return <Text>{`route:${route.name}`}</Text>;
 }
@@ -106,4 +68,3 @@ export function renderInTabs(tabName: string, screen: React.ComponentType) {
 export function rootRouteNames(): string[] {
   return navigationRef.getRootState()?.routes.map(r => r.name) ?? [];
 }
-export { jsonAnswer as json } from '../../../test/localServer';

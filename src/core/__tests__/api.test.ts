@@ -1,6 +1,6 @@
 import { apiFetch, setApiBases, type InvalidJsonError } from '../api';
 import {
-  refusedOrigin,
+  unreachableOrigin,
   startServer,
   type Answer,
   type LocalServer,
@@ -23,7 +23,7 @@ afterEach(async () => {
 describe('apiFetch failover', () => {
   it('moves past a refused connection to the next base', async () => {
     const second = await serve({ status: 200, body: '{"a":1}' });
-    setApiBases([await refusedOrigin(), second.url, second.url]);
+    setApiBases([await unreachableOrigin(), second.url, second.url]);
     const response = await apiFetch('/api/x');
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({ a: 1 });
@@ -74,7 +74,7 @@ describe('apiFetch failover', () => {
   });
 
   it('fails with the network error of the last base when none answers', async () => {
-    setApiBases([await refusedOrigin(), await refusedOrigin()]);
+    setApiBases([await unreachableOrigin(), await unreachableOrigin()]);
     await expect(apiFetch('/api/x')).rejects.toMatchObject({
       name: 'TypeError',
     });

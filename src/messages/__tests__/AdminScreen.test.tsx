@@ -11,10 +11,14 @@ import { eventBus } from '../../core/eventBus';
 import { showAlert } from '../../platform/alert';
 import { AdminScreen } from '../AdminScreen';
 import { MessageActionButton } from '../controls';
-import { type Backend, callsTo, json, signIn, startBackend } from './backend';
+import { type Backend, startBackend } from '../../../test/backend';
+import { jsonAnswer as json } from '../../../test/localServer';
+import { signIn } from '../../../test/session';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../platform/reachability', () => require('./fakeReachability'));
+jest.mock('../../platform/reachability', () =>
+  require('../../../test/fakeReachability'),
+);
 
 const alertMock = showAlert as jest.Mock;
 
@@ -31,7 +35,7 @@ let totalCount: number;
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  signIn('boss', { role: 'Admin' });
+  signIn({ username: 'boss', role: 'Admin' });
   accounts = [
     account(1, 'boss', 'Admin'),
     account(2, 'ivo', 'Interpreter', { spamCount: 2 }),
@@ -51,7 +55,7 @@ afterEach(async () => {
 });
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const listCalls = () => callsTo(server, 'GET', '/api/users/all');
+const listCalls = () => server.callsTo('GET', '/api/users/all');
 
 async function showPanel() {
   render(<AdminScreen />);
@@ -72,7 +76,7 @@ function answerAll(status = 200) {
 }
 
 function lastBody(path: string) {
-  const calls = callsTo(server, 'POST', path);
+  const calls = server.callsTo('POST', path);
   return JSON.parse(calls[calls.length - 1].body);
 }
 
@@ -81,7 +85,7 @@ describe('AdminScreen list', () => {
     accounts.push(null);
     await showPanel();
     expect(listCalls()[0].url).toBe('/api/users/all?page=1&limit=10');
-    expect(screen.queryByText('Zorvik')).toBeNull();
+    expect(screen.queryByText('Zorvik')).not.toBeOnTheScreen();
     expect(screen.getByText('Email: 2@x.dk')).toBeTruthy();
     expect(screen.getByText('Role: Interpreter | Suspended: No')).toBeTruthy();
     expect(screen.getByText('Spam count: 2')).toBeTruthy();
@@ -120,7 +124,7 @@ describe('AdminScreen list', () => {
     await act(async () => release());
     await waitFor(() => expect(list().props.data).toHaveLength(12));
     expect(listCalls()).toHaveLength(2);
-    expect(screen.queryByText('Loading more...')).toBeNull();
+    expect(screen.queryByText('Loading more...')).not.toBeOnTheScreen();
   });
 
   it('offers an administrator only "Demote" and "Send notification"', async () => {
@@ -176,7 +180,7 @@ describe('AdminScreen role changes', () => {
     );
     expect(screen.getByRole('radio', { name: 'Admin' })).toBeChecked();
     fireEvent.press(button('Cancel'));
-    expect(screen.queryByText('Promote user')).toBeNull();
+    expect(screen.queryByText('Promote user')).not.toBeOnTheScreen();
   });
 
   it('announces profileUpdated only for the own account', async () => {
@@ -215,18 +219,19 @@ describe('AdminScreen account actions', () => {
     // The held answer can only be released once the backend has the call.
     await waitFor(() =>
       expect(
-        callsTo(server, 'POST', '/api/admin/suspend-user/ana%20mar%C3%ADa'),
+        server.callsTo('POST', '/api/admin/suspend-user/ana%20mar%C3%ADa'),
       ).toHaveLength(1),
     );
-    const post = callsTo(
-      server,
+    const post = server.callsTo(
       'POST',
       '/api/admin/suspend-user/ana%20mar%C3%ADa',
     )[0];
     expect(post.body).toBe('');
     expect(post.headers['content-type']).toBeUndefined();
     await act(async () => release());
-    await waitFor(() => expect(screen.queryByText('Suspending...')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('Suspending...')).not.toBeOnTheScreen(),
+    );
     await waitFor(() => expect(listCalls()).toHaveLength(2));
   });
 
@@ -236,9 +241,9 @@ describe('AdminScreen account actions', () => {
     await waitFor(() =>
       expect(alertMock).toHaveBeenCalledWith('Error', 'Failed to delete user'),
     );
-    expect(
-      callsTo(server, 'DELETE', '/api/admin/delete-user/ivo'),
-    ).toHaveLength(1);
+    expect(server.callsTo('DELETE', '/api/admin/delete-user/ivo')).toHaveLength(
+      1,
+    );
     expect(screen.getByText('ivo')).toBeTruthy();
     expect(listCalls()).toHaveLength(1);
   });
@@ -270,7 +275,7 @@ describe('AdminScreen notifications', () => {
       'Title and body are required',
     );
     expect(
-      callsTo(server, 'POST', '/api/admin/send-notification/3'),
+      server.callsTo('POST', '/api/admin/send-notification/3'),
     ).toHaveLength(0);
 
     fireEvent.changeText(
@@ -288,7 +293,9 @@ describe('AdminScreen notifications', () => {
       title: 'News',
       body: '  hi',
     });
-    expect(screen.queryByText('Send Notification to User')).toBeNull();
+    expect(
+      screen.queryByText('Send Notification to User'),
+    ).not.toBeOnTheScreen();
   });
 
   it('sends one broadcast for two quick taps on "Send"', async () => {
@@ -314,7 +321,7 @@ describe('AdminScreen notifications', () => {
       ),
     );
     expect(
-      callsTo(server, 'POST', '/api/admin/broadcast-notification'),
+      server.callsTo('POST', '/api/admin/broadcast-notification'),
     ).toHaveLength(1);
   });
 

@@ -19,22 +19,18 @@ import {
   pickVideo,
 } from '../../platform/videoPicker';
 import { badgeService } from '../../services/badges';
-import { refusedOrigin } from '../../../test/localServer';
+import { unreachableOrigin } from '../../../test/localServer';
 import { MessagesScreen } from '../MessagesScreen';
-import {
-  type Backend,
-  callsTo,
-  json,
-  signIn,
-  signOut,
-  startBackend,
-  settle,
-  watchConsole,
-} from './backend';
-import { reachabilityListenerCount, reportOnline } from './fakeReachability';
+import { type Backend, startBackend } from '../../../test/backend';
+import { watchConsole } from '../../../test/consoleWatch';
+import { jsonAnswer as json } from '../../../test/localServer';
+import { signIn, signOut, TEST_TOKEN } from '../../../test/session';
+import { followerCount, setOnline } from '../../../test/fakeReachability';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../platform/reachability', () => require('./fakeReachability'));
+jest.mock('../../platform/reachability', () =>
+  require('../../../test/fakeReachability'),
+);
 jest.mock('../../platform/videoPicker', () => ({
   isVideoPickerAvailable: jest.fn(() => true),
   isVideoRecorderAvailable: jest.fn(() => true),
@@ -75,7 +71,7 @@ let totalCount: number;
 beforeEach(async () => {
   jest.clearAllMocks();
   storage.remove(KEY_MESSAGES_CACHE);
-  signIn('mia åse');
+  signIn({ username: 'mia åse' });
   pageItems = [translation(1)];
   totalCount = 1;
   server = await startBackend({
@@ -95,7 +91,7 @@ async function showScreen() {
   const view = render(<MessagesScreen />);
   await waitFor(() =>
     expect(
-      callsTo(server, 'GET', '/api/translations/for-requester').length,
+      server.callsTo('GET', '/api/translations/for-requester').length,
     ).toBeGreaterThan(0),
   );
   return view;
@@ -120,17 +116,13 @@ describe('MessagesScreen loads', () => {
     render(<MessagesScreen />);
     expect(screen.getByText('word 9')).toBeTruthy();
     expect(await screen.findByText('word 2')).toBeTruthy();
-    expect(screen.queryByText('word 9')).toBeNull();
+    expect(screen.queryByText('word 9')).not.toBeOnTheScreen();
 
-    const request = callsTo(
-      server,
-      'GET',
-      '/api/translations/for-requester',
-    )[0];
+    const request = server.callsTo('GET', '/api/translations/for-requester')[0];
     expect(request.url).toBe(
       '/api/translations/for-requester?username=mia%20%C3%A5se&page=1&limit=10',
     );
-    expect(request.headers.authorization).toBe('Bearer token-abc');
+    expect(request.headers.authorization).toBe(`Bearer ${TEST_TOKEN}`);
     await waitFor(() =>
       expect(JSON.parse(storage.read(KEY_MESSAGES_CACHE)!)).toEqual({
         translationsData: pageItems,
@@ -160,7 +152,7 @@ describe('MessagesScreen loads', () => {
     await waitFor(() =>
       expect(alertMock).toHaveBeenCalledWith('Error', 'Error: Status 413'),
     );
-    expect(screen.queryByText('word 9')).toBeNull();
+    expect(screen.queryByText('word 9')).not.toBeOnTheScreen();
     expect(screen.getByText('No messages')).toBeTruthy();
   });
 
@@ -172,7 +164,7 @@ describe('MessagesScreen loads', () => {
     act(() => eventBus.emit('messageUpdated'));
     expect(await screen.findByText('word 3')).toBeTruthy();
     view.unmount();
-    expect(reachabilityListenerCount()).toBe(0);
+    expect(followerCount()).toBe(0);
     expect(
       (badgeService as unknown as { stop: jest.Mock }).stop,
     ).toHaveBeenCalled();
@@ -186,14 +178,13 @@ describe('MessagesScreen loads', () => {
       });
     const lines = watchConsole();
     await showScreen();
-    act(() => reportOnline(false));
+    act(() => setOnline(false));
     await act(async () => answer({ status: 500 }));
     // The duration line is written once the failure has been handled.
     await waitFor(() =>
       expect(lines.saw('[MessagesScreen] MessagesScreen load:')).toBe(1),
     );
     lines.stop();
-    await settle();
     expect(alertMock).not.toHaveBeenCalled();
     expect(screen.getByText('No internet connection')).toBeTruthy();
   });
@@ -201,15 +192,17 @@ describe('MessagesScreen loads', () => {
   it('shows only the offline notice while offline and empties the list', async () => {
     await showScreen();
     await screen.findByText('word 1');
-    act(() => reportOnline(false));
+    act(() => setOnline(false));
     expect(screen.getByText('No internet connection')).toBeTruthy();
-    act(() => reportOnline(true));
+    act(() => setOnline(true));
     expect(await screen.findByText('word 1')).toBeTruthy();
   });
 });
 
 it('asks for the next page once when the end is reported twice before it lands, with the footer meanwhile', async () => {
-  let release: () => void = () => {};
+  // Every page-2 call is held, and answered together.
+  const held: Array<() => void> = [];
+  const release = () => held.splice(0).forEach(answer => answer());
   server.routes['GET /api/translations/for-requester'] = (_r, query) =>
     query.get('page') === '1'
       ? json({
@@ -217,28 +210,30 @@ it('asks for the next page once when the end is reported twice before it lands, 
           totalCount: 12,
         })
       : new Promise(resolve => {
-          release = () =>
-            resolve(json({ items: [translation(11), translation(12)] }));
+          held.push(() =>
+            resolve(json({ items: [translation(11), translation(12)] })),
+          );
         });
   await showScreen();
   await screen.findByText('word 10');
-  await settle();
+  await server.settled();
   const list = () => screen.UNSAFE_getByType(FlatList);
   act(() => {
     list().props.onEndReached();
     list().props.onEndReached();
   });
   const pages = () =>
-    callsTo(server, 'GET', '/api/translations/for-requester').map(r =>
-      new URL(r.url, 'http://local').searchParams.get('page'),
-    );
+    server
+      .callsTo('GET', '/api/translations/for-requester')
+      .map(r => new URL(r.url, 'http://local').searchParams.get('page'));
   // Page 2 is held from the moment the backend sees it.
   await waitFor(() => expect(pages()).toContain('2'));
-  await settle();
   expect(screen.getByText('Loading more...')).toBeTruthy();
   await act(async () => release());
   await waitFor(() => expect(list().props.data).toHaveLength(12));
-  expect(screen.queryByText('Loading more...')).toBeNull();
+  // The work of both end reports has ended: a second ask would show here.
+  await server.settled();
+  expect(screen.queryByText('Loading more...')).not.toBeOnTheScreen();
   expect(pages().filter(p => p === '2')).toHaveLength(1);
 });
 
@@ -249,25 +244,25 @@ describe('MessagesScreen rows and actions', () => {
     expect(await screen.findByText('Unseen')).toBeTruthy();
     fireEvent.press(screen.getByText('Play Video'));
     expect(await screen.findByText('Seen')).toBeTruthy();
-    const seen = callsTo(server, 'POST', '/api/translations/1/seen')[0];
+    const seen = server.callsTo('POST', '/api/translations/1/seen')[0];
     expect(seen.headers['content-type']).toBe('application/json');
     expect(seen.body).toBe('');
     expect(screen.UNSAFE_getByType('Video' as never).props.source.uri).toBe(
       `${server.url}/files/clip1.mp4`,
     );
     fireEvent.press(screen.getByText('Close'));
-    expect(screen.queryByText('Close')).toBeNull();
+    expect(screen.queryByText('Close')).not.toBeOnTheScreen();
   });
 
   it('leaves the row unseen, without an alert, when the seen call fails at every base', async () => {
     await showScreen();
     await screen.findByText('Unseen');
-    setApiBases([await refusedOrigin()]);
+    setApiBases([await unreachableOrigin()]);
     const lines = watchConsole('debug');
     fireEvent.press(screen.getByText('Play Video'));
     await waitFor(() => expect(lines.saw('[apiFetch] fetch threw')).toBe(1));
     lines.stop();
-    await settle(100);
+    await server.settled();
     expect(screen.getByText('Unseen')).toBeTruthy();
     expect(alertMock).not.toHaveBeenCalled();
   });
@@ -292,7 +287,7 @@ describe('MessagesScreen rows and actions', () => {
     ];
     await showScreen();
     expect(await screen.findByText('Well signed')).toBeTruthy();
-    expect(screen.queryByText('Request Review')).toBeNull();
+    expect(screen.queryByText('Request Review')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByText('Mark as seen'));
     await waitFor(() =>
       expect(alertMock).toHaveBeenCalledWith(
@@ -309,7 +304,7 @@ describe('MessagesScreen rows and actions', () => {
     expect(badgeService.updateBadgeCount).toHaveBeenCalled();
     await waitFor(() =>
       expect(
-        callsTo(server, 'GET', '/api/translations/for-requester').length,
+        server.callsTo('GET', '/api/translations/for-requester').length,
       ).toBeGreaterThanOrEqual(3),
     );
   });
@@ -354,7 +349,7 @@ describe('MessagesScreen rows and actions', () => {
         file: { uri: 'file:///v.mp4', name: 'v.mp4', type: 'video/mp4' },
       },
     ]);
-    expect(headers).toEqual({ Authorization: 'Bearer token-abc' });
+    expect(headers).toEqual({ Authorization: `Bearer ${TEST_TOKEN}` });
 
     await act(async () => finish(200));
     expect(alertMock).toHaveBeenCalledWith('Success', 'Review requested!');
@@ -428,8 +423,8 @@ describe('MessagesScreen filter', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
     fireEvent.press(screen.getByRole('button', { name: 'Accepted' }));
     expect(screen.getByText('word 2')).toBeTruthy();
-    expect(screen.queryByText('word 1')).toBeNull();
-    expect(screen.queryByText('word 3')).toBeNull();
+    expect(screen.queryByText('word 1')).not.toBeOnTheScreen();
+    expect(screen.queryByText('word 3')).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Accepted' })).toBeSelected();
 
     fireEvent.press(screen.getByRole('button', { name: 'Rejected' }));
@@ -441,11 +436,17 @@ describe('MessagesScreen filter', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
     expect(screen.getByRole('button', { name: 'Pending' })).toBeTruthy();
     fireEvent(screen.getByRole('button', { name: 'Filter' }), 'longPress');
-    expect(screen.queryByRole('button', { name: 'Filter' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Pending' })).toBeNull();
+    expect(
+      screen.queryByRole('button', { name: 'Filter' }),
+    ).not.toBeOnTheScreen();
+    expect(
+      screen.queryByRole('button', { name: 'Pending' }),
+    ).not.toBeOnTheScreen();
     fireEvent.press(screen.getByText('≡'));
     expect(screen.getByRole('button', { name: 'Filter' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Pending' })).toBeNull();
+    expect(
+      screen.queryByRole('button', { name: 'Pending' }),
+    ).not.toBeOnTheScreen();
     fireEvent.press(screen.getByText('×'));
     expect(screen.getByText('≡')).toBeTruthy();
   });

@@ -19,19 +19,15 @@ import { storage } from '../../core/storage';
 import { KEY_MESSAGES_CACHE } from '../../core/storageKeys';
 import { showAlert } from '../../platform/alert';
 import { ReviewScreen } from '../ReviewScreen';
-import {
-  type Backend,
-  callsTo,
-  json,
-  signIn,
-  startBackend,
-  settle,
-  until,
-} from './backend';
-import { reportOnline } from './fakeReachability';
+import { type Backend, startBackend } from '../../../test/backend';
+import { jsonAnswer as json } from '../../../test/localServer';
+import { signIn } from '../../../test/session';
+import { setOnline } from '../../../test/fakeReachability';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../platform/reachability', () => require('./fakeReachability'));
+jest.mock('../../platform/reachability', () =>
+  require('../../../test/fakeReachability'),
+);
 jest.mock('../../services/realtime', () => ({
   sendWebSocketMessage: jest.fn(),
 }));
@@ -55,7 +51,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   resetCacheForTests();
   storage.write(KEY_MESSAGES_CACHE, JSON.stringify({ translationsData: [7] }));
-  signIn('rev');
+  signIn({ username: 'rev' });
   answer = () => [response(5), response(6, { status: 'ACCEPTED' })];
   server = await startBackend({
     'GET /api/users/me': () => json({ username: 'rev' }),
@@ -69,7 +65,7 @@ afterEach(async () => {
   await server.close();
 });
 
-const listCalls = () => callsTo(server, 'GET', '/api/responses/for-receiver');
+const listCalls = () => server.callsTo('GET', '/api/responses/for-receiver');
 
 function watch(name: string) {
   fireEvent.press(
@@ -82,7 +78,7 @@ describe('ReviewScreen list', () => {
   it('loads page 1 once: its own cache write does not reload it', async () => {
     render(<ReviewScreen />);
     expect(await screen.findByText('sign 5')).toBeTruthy();
-    await settle();
+    await server.settled();
     expect(listCalls()).toHaveLength(1);
     expect(listCalls()[0].url).toBe(
       '/api/responses/for-receiver?username=rev&pendingOnly=true&page=1&limit=10',
@@ -117,10 +113,10 @@ describe('ReviewScreen list', () => {
       </NavigationContainer>,
     );
     expect(await screen.findByText('No reviews')).toBeTruthy();
-    await settle();
+    await server.settled();
     expect(listCalls()).toHaveLength(1);
     act(() => nav.navigate('Other'));
-    await settle();
+    await server.settled();
     act(() => nav.goBack());
     await waitFor(() => expect(listCalls()).toHaveLength(2));
   });
@@ -149,9 +145,12 @@ describe('ReviewScreen list', () => {
       await act(async () => {
         screen.UNSAFE_getByType(FlatList).props.onEndReached();
       });
-      // The footer stays up until the asked page is drawn.
+      // The footer stays up until the asked page is drawn. Absence is
+      // checked with toBeOnTheScreen: a failing toBeNull prints the whole
+      // element with its fibers, hundreds of milliseconds per poll that
+      // hold back the answers the list is waiting for.
       await waitFor(() =>
-        expect(screen.queryByText('Loading more...')).toBeNull(),
+        expect(screen.queryByText('Loading more...')).not.toBeOnTheScreen(),
       );
     }
     expect(listCalls()).toHaveLength(calls);
@@ -174,8 +173,8 @@ describe('ReviewScreen list', () => {
           });
     render(<ReviewScreen />);
     await screen.findByText('sign 1');
-    await settle();
-    expect(screen.queryByText('Loading more...')).toBeNull();
+    await server.settled();
+    expect(screen.queryByText('Loading more...')).not.toBeOnTheScreen();
     act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
     await waitFor(() => expect(listCalls()).toHaveLength(2));
     expect(screen.getByText('Loading more...')).toBeTruthy();
@@ -183,7 +182,7 @@ describe('ReviewScreen list', () => {
     await waitFor(() =>
       expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(12),
     );
-    expect(screen.queryByText('Loading more...')).toBeNull();
+    expect(screen.queryByText('Loading more...')).not.toBeOnTheScreen();
   });
 
   it('alerts "Error: Failed to fetch reviews" for a refused list call', async () => {
@@ -206,7 +205,7 @@ describe('ReviewScreen list', () => {
       });
     render(<ReviewScreen />);
     await waitFor(() => expect(listCalls()).toHaveLength(1));
-    act(() => reportOnline(false));
+    act(() => setOnline(false));
     await act(async () => refuse());
     // The alert is decided before the list is drawn empty.
     await waitFor(() => expect(screen.getByText('No reviews')).toBeTruthy());
@@ -216,10 +215,10 @@ describe('ReviewScreen list', () => {
   it('shows "No reviews" offline and reloads when the network returns', async () => {
     render(<ReviewScreen />);
     await screen.findByText('sign 5');
-    act(() => reportOnline(false));
+    act(() => setOnline(false));
     act(() => eventBus.emit('reviewsUpdated'));
     expect(await screen.findByText('No reviews')).toBeTruthy();
-    act(() => reportOnline(true));
+    act(() => setOnline(true));
     expect(await screen.findByText('sign 5')).toBeTruthy();
   });
 });
@@ -276,7 +275,7 @@ describe('ReviewScreen marking', () => {
     );
     render(<ReviewScreen />);
     await screen.findByText('sign 5');
-    await settle();
+    await server.settled();
     seen.length = 0;
     answer = () => [response(6, { status: 'ACCEPTED' })];
 
@@ -286,9 +285,11 @@ describe('ReviewScreen marking', () => {
       '  good hands  ',
     );
     fireEvent.press(screen.getByRole('button', { name: 'Correct, learner5' }));
-    await until(() => screen.queryByText('sign 5') === null);
+    await waitFor(() =>
+      expect(screen.queryByText('sign 5')).not.toBeOnTheScreen(),
+    );
 
-    const mark = callsTo(server, 'POST', '/api/responses/5/mark')[0];
+    const mark = server.callsTo('POST', '/api/responses/5/mark')[0];
     expect(JSON.parse(mark.body)).toStrictEqual({
       correct: true,
       feedback: '  good hands  ',
@@ -323,13 +324,17 @@ describe('ReviewScreen marking', () => {
     const correct = screen.getByRole('button', { name: 'Correct, learner5' });
     fireEvent.press(correct);
     fireEvent.press(correct);
-    await until(
-      () => callsTo(server, 'POST', '/api/responses/5/mark').length > 0,
+    await waitFor(() =>
+      expect(server.callsTo('POST', '/api/responses/5/mark')).toHaveLength(1),
     );
-    await settle();
+    answer = () => [response(6, { status: 'ACCEPTED' })];
     await act(async () => release());
-    await until(() => screen.queryByText('sign 5') === null);
-    expect(callsTo(server, 'POST', '/api/responses/5/mark')).toHaveLength(1);
+    await waitFor(() =>
+      expect(screen.queryByText('sign 5')).not.toBeOnTheScreen(),
+    );
+    // Both taps' work has ended: a second mark would have been sent.
+    await server.settled();
+    expect(server.callsTo('POST', '/api/responses/5/mark')).toHaveLength(1);
     expect(alertMock).not.toHaveBeenCalled();
   });
 
@@ -350,7 +355,7 @@ describe('ReviewScreen marking', () => {
       ),
     );
     expect(
-      JSON.parse(callsTo(server, 'POST', '/api/responses/5/mark')[0].body),
+      JSON.parse(server.callsTo('POST', '/api/responses/5/mark')[0].body),
     ).toStrictEqual({ correct: false, feedback: 'meh' });
     expect(screen.getByLabelText('Feedback for learner5').props.value).toBe(
       'meh',

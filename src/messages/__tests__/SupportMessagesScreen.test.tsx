@@ -10,22 +10,18 @@ import {
 import { setApiBases } from '../../core/api';
 import { eventBus } from '../../core/eventBus';
 import { showAlert } from '../../platform/alert';
-import { refusedOrigin } from '../../../test/localServer';
+import { unreachableOrigin } from '../../../test/localServer';
 import { SupportMessagesScreen } from '../SupportMessagesScreen';
-import {
-  type Backend,
-  callsTo,
-  json,
-  signIn,
-  signOut,
-  startBackend,
-  settle,
-  watchConsole,
-} from './backend';
-import { reachabilityListenerCount, reportOnline } from './fakeReachability';
+import { type Backend, startBackend } from '../../../test/backend';
+import { watchConsole } from '../../../test/consoleWatch';
+import { jsonAnswer as json } from '../../../test/localServer';
+import { signIn, signOut, TEST_TOKEN } from '../../../test/session';
+import { followerCount, setOnline } from '../../../test/fakeReachability';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../platform/reachability', () => require('./fakeReachability'));
+jest.mock('../../platform/reachability', () =>
+  require('../../../test/fakeReachability'),
+);
 
 const message = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -56,7 +52,7 @@ let spams: unknown[];
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  signIn('boss', { role: 'Admin' });
+  signIn({ username: 'boss', role: 'Admin' });
   messages = [message(1)];
   spams = [spam(1)];
   server = await startBackend({
@@ -73,7 +69,7 @@ afterEach(async () => {
   await server.close();
 });
 
-const messageCalls = () => callsTo(server, 'GET', '/api/support/messages');
+const messageCalls = () => server.callsTo('GET', '/api/support/messages');
 
 describe('SupportMessagesScreen list', () => {
   it('pages both sources: messages first, spam after, until the sum is held', async () => {
@@ -85,7 +81,7 @@ describe('SupportMessagesScreen list', () => {
     const ids = () => list().props.data.map((r: { id: number }) => r.id);
     await waitFor(() => expect(ids()).toHaveLength(13));
     expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 101, 102, 103]);
-    expect(callsTo(server, 'GET', '/api/learning-requests')[0].url).toBe(
+    expect(server.callsTo('GET', '/api/learning-requests')[0].url).toBe(
       '/api/learning-requests?status=SPAM&page=1&limit=10',
     );
 
@@ -98,7 +94,7 @@ describe('SupportMessagesScreen list', () => {
     expect(messageCalls()[1].url).toBe('/api/support/messages?page=2&limit=10');
 
     await act(async () => list().props.onEndReached());
-    await settle();
+    await server.settled();
     expect(messageCalls()).toHaveLength(2);
     expect(screen.getByText('Feedback & Reports')).toBeTruthy();
   });
@@ -114,8 +110,8 @@ describe('SupportMessagesScreen list', () => {
           });
     render(<SupportMessagesScreen />);
     await screen.findByText('message 1');
-    await settle();
-    expect(screen.queryByText('Loading more...')).toBeNull();
+    await server.settled();
+    expect(screen.queryByText('Loading more...')).not.toBeOnTheScreen();
     act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
     await waitFor(() => expect(messageCalls()).toHaveLength(2));
     expect(screen.getByText('Loading more...')).toBeTruthy();
@@ -123,14 +119,14 @@ describe('SupportMessagesScreen list', () => {
     await waitFor(() =>
       expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(13),
     );
-    expect(screen.queryByText('Loading more...')).toBeNull();
+    expect(screen.queryByText('Loading more...')).not.toBeOnTheScreen();
   });
 
   it('still shows spam requests when the messages call is refused', async () => {
     server.routes['GET /api/support/messages'] = () => ({ status: 403 });
     render(<SupportMessagesScreen />);
     expect(await screen.findByText('spam 1')).toBeTruthy();
-    expect(screen.queryByText('message 1')).toBeNull();
+    expect(screen.queryByText('message 1')).not.toBeOnTheScreen();
     expect(showAlert).not.toHaveBeenCalled();
   });
 
@@ -156,7 +152,7 @@ describe('SupportMessagesScreen list', () => {
     expect(screen.getByText('Spam')).toBeTruthy();
     expect(screen.getByText('report text')).toBeTruthy();
     expect(screen.getByText('rita')).toBeTruthy();
-    expect(screen.queryByText('orphan')).toBeNull();
+    expect(screen.queryByText('orphan')).not.toBeOnTheScreen();
     expect(screen.getByText("spammer1's spam count: 3")).toBeTruthy();
     expect(screen.getByText('Marked as spam')).toBeTruthy();
     // The seen feedback row has neither the line nor the button.
@@ -164,10 +160,10 @@ describe('SupportMessagesScreen list', () => {
   });
 
   it('shows "No support messages" after a thrown failure and the offline text offline', async () => {
-    setApiBases([await refusedOrigin()]);
+    setApiBases([await unreachableOrigin()]);
     render(<SupportMessagesScreen />);
     expect(await screen.findByText('No support messages')).toBeTruthy();
-    act(() => reportOnline(false));
+    act(() => setOnline(false));
     act(() => eventBus.emit('supportUpdated', { source: 'websocket' }));
     expect(await screen.findByText('No internet connection')).toBeTruthy();
   });
@@ -190,9 +186,9 @@ describe('SupportMessagesScreen list', () => {
     view.unmount();
     const after = messageCalls().length;
     events.forEach(name => eventBus.emit(name as never));
-    await settle();
+    await server.settled();
     expect(messageCalls()).toHaveLength(after);
-    expect(reachabilityListenerCount()).toBe(0);
+    expect(followerCount()).toBe(0);
   });
 });
 
@@ -219,9 +215,9 @@ describe('SupportMessagesScreen actions', () => {
       render(<SupportMessagesScreen />);
       fireEvent.press(await screen.findByRole('button', { name: label }));
       await waitFor(() => expect(announced).toHaveBeenCalledTimes(1));
-      const post = callsTo(server, 'POST', path)[0];
+      const post = server.callsTo('POST', path)[0];
       expect(post.headers['content-type']).toBe('application/json');
-      expect(post.headers.authorization).toBe('Bearer token-abc');
+      expect(post.headers.authorization).toBe(`Bearer ${TEST_TOKEN}`);
       await waitFor(() => expect(messageCalls()).toHaveLength(2));
       stop();
     },
@@ -241,9 +237,9 @@ describe('SupportMessagesScreen actions', () => {
       expect(lines.saw('[SupportMessagesScreen] action failed')).toBe(1),
     );
     lines.stop();
-    await settle();
+    await server.settled();
     expect(
-      callsTo(server, 'POST', '/api/learning-requests/1/spam-reject').length,
+      server.callsTo('POST', '/api/learning-requests/1/spam-reject').length,
     ).toBeGreaterThan(0);
     expect(messageCalls()).toHaveLength(1);
 
@@ -271,7 +267,7 @@ describe('SupportMessagesScreen actions', () => {
         name: 'Mark as seen, Feedback from sender1',
       }),
     );
-    await settle();
+    await server.settled();
     expect(server.requests.filter(r => r.method === 'POST')).toHaveLength(0);
   });
 });

@@ -14,23 +14,22 @@ import {
   pickVideo,
   recordVideo,
 } from '../../platform/videoPicker';
-import { startServer, type LocalServer } from '../../../test/localServer';
-import { ClaimedRequestsScreen } from '../ClaimedRequestsScreen';
 import {
-  deferred,
-  json,
-  pause,
-  requestRecord,
-  signIn,
-  signOut,
-  startBackend,
-  type Backend,
-} from './backend';
-import { resetReachability, setOnline } from './fakeReachability';
-import { progressPlan } from './fakeUpload';
+  jsonAnswer as json,
+  startServer,
+  type LocalServer,
+} from '../../../test/localServer';
+import { ClaimedRequestsScreen } from '../ClaimedRequestsScreen';
+import { deferred, startBackend, type Backend } from '../../../test/backend';
+import { signIn, signOut } from '../../../test/session';
+import { requestRecord } from './fixtures';
+import { setOnline } from '../../../test/fakeReachability';
+import { progressPlan, uploadMultipart } from './fakeUpload';
 
 jest.mock('../../platform/alert');
-jest.mock('../../platform/reachability', () => require('./fakeReachability'));
+jest.mock('../../platform/reachability', () =>
+  require('../../../test/fakeReachability'),
+);
 jest.mock('../../platform/videoPicker');
 jest.mock('../../platform/upload', () => require('./fakeUpload'));
 
@@ -52,13 +51,13 @@ let counts: jest.Mock;
 let stopCounts: () => void;
 
 beforeEach(async () => {
-  resetReachability();
   alertMock.mockReset();
   pickMock.mockReset();
   recordMock.mockReset();
   pickerThere.mockReturnValue(true);
   recorderThere.mockReturnValue(true);
   progressPlan.length = 0;
+  uploadMultipart.mockClear();
   signIn({ id: 7, username: 'Ivan', role: 'Interpreter' });
   backend = await startBackend();
   backend.on(
@@ -105,7 +104,7 @@ function chooseSource(label: 'Upload Video' | 'Record' | 'Cancel') {
 }
 
 function uploads() {
-  return backend.server.requests.filter(r => r.url.endsWith('/translation'));
+  return backend.requests.filter(r => r.url.endsWith('/translation'));
 }
 
 describe('ClaimedRequestsScreen list', () => {
@@ -232,15 +231,17 @@ describe('ClaimedRequestsScreen upload', () => {
     });
     expect(screen.getByText('0% uploaded')).toBeTruthy();
     await act(async () => hold.resolve());
+    // A count, not the elements: a failing match on elements prints them
+    // whole on every poll.
     await waitFor(() =>
-      expect(screen.getAllByText('Upload Translation')).toHaveLength(2),
+      expect(screen.queryAllByText('Upload Translation').length).toBe(2),
     );
   });
 
   it('does not retry a refused upload on another base and keeps the row', async () => {
     const other: LocalServer = await startServer(() => ({ status: 201 }));
     await backend.close();
-    backend = await startBackend([other.url]);
+    backend = await startBackend({}, { extraBases: [other.url] });
     backend.on(CLAIMED, json(MINE));
     backend.on('POST /api/learning-requests/3/translation', { status: 500 });
     pickMock.mockResolvedValue({ kind: 'file', uri: 'file:///a.mp4' });
@@ -313,8 +314,9 @@ describe('ClaimedRequestsScreen upload', () => {
         const asked = source === 'Record' ? recordMock : pickMock;
         await waitFor(() => expect(asked).toHaveBeenCalled());
       }
-      await pause(20);
+      await backend.settled();
       expect(after()).toEqual(shown ? [shown] : []);
+      expect(uploadMultipart).not.toHaveBeenCalled();
       expect(uploads()).toHaveLength(0);
       if (answer === 'no native picker') {
         expect(pickMock).not.toHaveBeenCalled();
@@ -342,7 +344,7 @@ describe('ClaimedRequestsScreen upload', () => {
     await waitFor(() =>
       expect(alertMock).toHaveBeenCalledWith('Success', 'Video uploaded!'),
     );
-    await pause(20);
+    await backend.settled();
     expect(backend.calls().filter(c => c === CLAIMED)).toHaveLength(
       loadsBefore,
     );

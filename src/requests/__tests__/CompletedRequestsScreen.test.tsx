@@ -4,24 +4,20 @@ import { showAlert } from '../../platform/alert';
 import { CompletedRequestsScreen } from '../CompletedRequestsScreen';
 import {
   deferred,
-  json,
   pageAnswer,
-  pause,
-  requestRecord,
-  signIn,
-  signOut,
   startBackend,
   type Backend,
-} from './backend';
-import {
-  followerCount,
-  resetReachability,
-  setOnline,
-} from './fakeReachability';
+} from '../../../test/backend';
+import { jsonAnswer as json } from '../../../test/localServer';
+import { signIn, signOut } from '../../../test/session';
+import { requestRecord } from './fixtures';
+import { followerCount, setOnline } from '../../../test/fakeReachability';
 import { scrollToEnd } from './scrolling';
 
 jest.mock('../../platform/alert');
-jest.mock('../../platform/reachability', () => require('./fakeReachability'));
+jest.mock('../../platform/reachability', () =>
+  require('../../../test/fakeReachability'),
+);
 
 const done = (page: number) =>
   `GET /api/learning-requests/done?page=${page}&limit=10`;
@@ -36,7 +32,6 @@ const pageOf = (list: number[], totalCount?: number) =>
 let backend: Backend;
 
 beforeEach(async () => {
-  resetReachability();
   (showAlert as jest.Mock).mockReset();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -83,22 +78,16 @@ describe('CompletedRequestsScreen', () => {
     await screen.findByText('hello');
     expect(screen.getAllByText('Anonymous')).toHaveLength(2);
     expect(screen.getByText('desc only')).toBeTruthy();
-    expect(screen.queryByText('unused')).toBeNull();
+    expect(screen.queryByText('unused')).not.toBeOnTheScreen();
     expect(screen.getByText('Type: Word')).toBeTruthy();
     expect(screen.getByText('Type: ')).toBeTruthy();
     expect(screen.getAllByText('DONE')).toHaveLength(3);
-    expect(backend.server.requests[0].headers.authorization).toBe(
-      'Bearer tok-123',
-    );
+    expect(backend.requests[0].headers.authorization).toBe('Bearer tok-123');
 
     signOut();
     render(<CompletedRequestsScreen />);
-    await waitFor(() =>
-      expect(backend.server.requests.length).toBeGreaterThan(2),
-    );
-    expect(
-      backend.server.requests.at(-1)?.headers.authorization,
-    ).toBeUndefined();
+    await waitFor(() => expect(backend.requests.length).toBeGreaterThan(2));
+    expect(backend.requests.at(-1)?.headers.authorization).toBeUndefined();
   });
 
   it('shows "Loading more..." during the first load, then pages to totalCount 25 and stops', async () => {
@@ -119,9 +108,9 @@ describe('CompletedRequestsScreen', () => {
     await screen.findByText('word25');
     expect(rowCount()).toBe(25);
     await scrollToEnd(screen.getByTestId('completed-list'), 4000);
-    await pause(30);
+    await backend.settled();
     expect(backend.calls().filter(c => c.includes('page=4'))).toHaveLength(0);
-    expect(screen.queryByText('Loading more...')).toBeNull();
+    expect(screen.queryByText('Loading more...')).not.toBeOnTheScreen();
   });
 
   it('loads one page only when the envelope has no totalCount', async () => {
@@ -129,7 +118,7 @@ describe('CompletedRequestsScreen', () => {
     render(<CompletedRequestsScreen />);
     await screen.findByText('word10');
     await scrollToEnd(screen.getByTestId('completed-list'));
-    await pause(30);
+    await backend.settled();
     expect(backend.calls().filter(c => c.includes('page=2'))).toHaveLength(0);
   });
 
@@ -145,8 +134,8 @@ describe('CompletedRequestsScreen', () => {
     act(() => setOnline(false));
     act(() => setOnline(true));
     expect(screen.getByText('word1')).toBeTruthy();
-    expect(screen.queryByText('No internet connection')).toBeNull();
-    await pause(20);
+    expect(screen.queryByText('No internet connection')).not.toBeOnTheScreen();
+    await backend.settled();
     expect(backend.calls()).toHaveLength(calls);
     expect(showAlert).not.toHaveBeenCalled();
   });

@@ -9,20 +9,16 @@ import {
 import { eventBus } from '../../core/eventBus';
 import { showAlert } from '../../platform/alert';
 import { LearningRequestScreen } from '../LearningRequestScreen';
-import {
-  deferred,
-  json,
-  pause,
-  signIn,
-  signOut,
-  startBackend,
-  type Backend,
-  watchConsole,
-} from './backend';
-import { resetReachability, setOnline } from './fakeReachability';
+import { deferred, startBackend, type Backend } from '../../../test/backend';
+import { watchConsole } from '../../../test/consoleWatch';
+import { jsonAnswer as json } from '../../../test/localServer';
+import { signIn, signOut } from '../../../test/session';
+import { setOnline } from '../../../test/fakeReachability';
 
 jest.mock('../../platform/alert');
-jest.mock('../../platform/reachability', () => require('./fakeReachability'));
+jest.mock('../../platform/reachability', () =>
+  require('../../../test/fakeReachability'),
+);
 
 const alertMock = showAlert as jest.Mock;
 const LANGUAGES = [
@@ -35,7 +31,6 @@ const LANGUAGES = [
 let backend: Backend;
 
 beforeEach(async () => {
-  resetReachability();
   alertMock.mockReset();
   signIn({ id: 7, username: 'alice', role: 'User' });
   backend = await startBackend();
@@ -60,7 +55,7 @@ function field() {
 }
 
 function posts() {
-  return backend.server.requests.filter(
+  return backend.requests.filter(
     r => r.method === 'POST' && r.url === '/api/learning-requests',
   );
 }
@@ -195,7 +190,7 @@ describe('LearningRequestScreen', () => {
     expect(screen.getByText('Confirm request')).toBeTruthy();
     expect(screen.getByText('(empty)')).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
-    expect(screen.queryByText('Confirm request')).toBeNull();
+    expect(screen.queryByText('Confirm request')).not.toBeOnTheScreen();
 
     // The line break the Enter key leaves in a multi-line field.
     fireEvent.changeText(field(), '\n');
@@ -263,7 +258,7 @@ describe('LearningRequestScreen', () => {
       expect(lines.saw('[apiFetch] network error')).toBeGreaterThan(0),
     );
     lines.stop();
-    await act(() => pause(30));
+    await backend.settled();
     expect(screen.getByText('No internet connection')).toBeTruthy();
     expect(alertMock).not.toHaveBeenCalled();
   });
@@ -286,7 +281,7 @@ describe('LearningRequestScreen', () => {
       .filter(c => c === 'GET /api/users/me').length;
     act(() => setOnline(false));
     expect(screen.getByText('No internet connection')).toBeTruthy();
-    expect(screen.queryByText('Request translation')).toBeNull();
+    expect(screen.queryByText('Request translation')).not.toBeOnTheScreen();
     act(() => setOnline(true));
     await screen.findByText('Swahili');
     await waitFor(() =>

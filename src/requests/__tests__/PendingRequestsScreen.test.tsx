@@ -16,20 +16,20 @@ import { openSocket } from '../../platform/socket';
 import { PendingRequestsScreen } from '../PendingRequestsScreen';
 import {
   deferred,
-  json,
   pageAnswer,
-  pause,
-  requestRecord,
-  signIn,
-  signOut,
   startBackend,
   type Backend,
-} from './backend';
-import { resetReachability, setOnline } from './fakeReachability';
+} from '../../../test/backend';
+import { jsonAnswer as json } from '../../../test/localServer';
+import { signIn, signOut } from '../../../test/session';
+import { requestRecord } from './fixtures';
+import { setOnline } from '../../../test/fakeReachability';
 import { scrollToEnd } from './scrolling';
 
 jest.mock('../../platform/alert');
-jest.mock('../../platform/reachability', () => require('./fakeReachability'));
+jest.mock('../../platform/reachability', () =>
+  require('../../../test/fakeReachability'),
+);
 // A socket that stays connecting: the channel is asked for, never opened.
 jest.mock('../../platform/socket', () => ({
   ...jest.requireActual('../../platform/socket'),
@@ -57,7 +57,6 @@ function page(ids: number[], totalCount?: number, extra = {}) {
 }
 
 beforeEach(async () => {
-  resetReachability();
   alertMock.mockReset();
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
   warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -129,7 +128,7 @@ describe('PendingRequestsScreen loads', () => {
     expect(screen.getByText('Pending Requests')).toBeTruthy();
     expect(screen.getByText('Requests from other users')).toBeTruthy();
     expect(readListCache(KEY_PENDING_CACHE)?.items).toHaveLength(7);
-    const sent = backend.server.requests.find(r => r.url === PAGE1);
+    const sent = backend.requests.find(r => r.url === PAGE1);
     expect(sent?.headers.authorization).toBe('Bearer tok-123');
     expect(logSpy).toHaveBeenCalledWith(
       expect.stringMatching(
@@ -203,11 +202,9 @@ describe('PendingRequestsScreen loads', () => {
     await act(async () => hold.resolve());
     await screen.findByText('word13');
     expect(rowTexts()).toHaveLength(13);
-    expect(screen.queryByText('Loading more...')).toBeNull();
+    expect(screen.queryByText('Loading more...')).not.toBeOnTheScreen();
     await scrollToEnd(screen.getByTestId('pending-list'));
-    await act(async () => {
-      await pause(30);
-    });
+    await backend.settled();
     expect(backend.calls().filter(c => c.includes('page=3'))).toHaveLength(0);
   });
 
@@ -219,9 +216,7 @@ describe('PendingRequestsScreen loads', () => {
     render(<PendingRequestsScreen />);
     await settle();
     await scrollToEnd(screen.getByTestId('pending-list'));
-    await act(async () => {
-      await pause(30);
-    });
+    await backend.settled();
     expect(backend.calls()).not.toContain(`GET ${PAGE2}`);
   });
 
@@ -241,7 +236,7 @@ describe('PendingRequestsScreen loads', () => {
     await settle();
     act(() => setOnline(false));
     expect(screen.getByText('No internet connection')).toBeTruthy();
-    expect(screen.queryByText('word1')).toBeNull();
+    expect(screen.queryByText('word1')).not.toBeOnTheScreen();
     act(() => setOnline(true));
     await screen.findByText('word1');
     expect(backend.calls().filter(c => c === `GET ${PAGE1}`)).toHaveLength(4);

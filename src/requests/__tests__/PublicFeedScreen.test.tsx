@@ -14,17 +14,17 @@ import { PublicFeedScreen } from '../PublicFeedScreen';
 import {
   deferred,
   pageAnswer,
-  pause,
-  signIn,
-  signOut,
   startBackend,
   type Backend,
-} from './backend';
-import { resetReachability, setOnline } from './fakeReachability';
+} from '../../../test/backend';
+import { signIn, signOut } from '../../../test/session';
+import { setOnline } from '../../../test/fakeReachability';
 import { scrollToEnd } from './scrolling';
 
 jest.mock('../../platform/alert');
-jest.mock('../../platform/reachability', () => require('./fakeReachability'));
+jest.mock('../../platform/reachability', () =>
+  require('../../../test/fakeReachability'),
+);
 
 const PAGE1 = 'GET /api/translations/public?page=1&limit=10';
 const PAGE2 = 'GET /api/translations/public?page=2&limit=10';
@@ -45,7 +45,6 @@ function translation(id: number, extra: Record<string, unknown> = {}) {
 let backend: Backend;
 
 beforeEach(async () => {
-  resetReachability();
   alertMock.mockReset();
   storage.remove(KEY_PUBLIC_CACHE);
   signIn({ id: 1, username: 'ann' });
@@ -103,7 +102,9 @@ describe('PublicFeedScreen', () => {
     expect(screen.getByText('No public translations yet')).toBeTruthy();
     await screen.findByText('up');
     expect(screen.getByText('snake')).toBeTruthy();
-    expect(screen.queryByText('No public translations yet')).toBeNull();
+    expect(
+      screen.queryByText('No public translations yet'),
+    ).not.toBeOnTheScreen();
   });
 
   it('filters the loaded rows by the request text, trimmed and case-folded, without a call', async () => {
@@ -130,7 +131,9 @@ describe('PublicFeedScreen', () => {
     expect(shownSigns()).toEqual(['sign3']);
     fireEvent.changeText(search, 'zzz');
     expect(shownSigns()).toEqual([]);
-    expect(screen.queryByText('No public translations yet')).toBeNull();
+    expect(
+      screen.queryByText('No public translations yet'),
+    ).not.toBeOnTheScreen();
     fireEvent.changeText(search, '');
     expect(shownSigns()).toEqual(['sign1', 'sign2', 'sign3']);
     expect(backend.calls()).toHaveLength(calls);
@@ -141,14 +144,10 @@ describe('PublicFeedScreen', () => {
     await screen.findByText('sign2');
     fireEvent.press(screen.getByLabelText('Play Video sign1'));
     expect(players()).toHaveLength(1);
-    expect(players()[0].props.source.uri).toBe(
-      `${backend.server.url}/files/v1.mp4`,
-    );
+    expect(players()[0].props.source.uri).toBe(`${backend.url}/files/v1.mp4`);
     fireEvent.press(screen.getByLabelText('Play Video sign2'));
     expect(players()).toHaveLength(1);
-    expect(players()[0].props.source.uri).toBe(
-      `${backend.server.url}/files/v2.mp4`,
-    );
+    expect(players()[0].props.source.uri).toBe(`${backend.url}/files/v2.mp4`);
     expect(screen.getByLabelText('Play Video sign1')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close video'));
     expect(players()).toHaveLength(0);
@@ -158,7 +157,7 @@ describe('PublicFeedScreen', () => {
     backend.on(PAGE1, pageAnswer([translation(1, { filename: undefined })], 1));
     render(<PublicFeedScreen />);
     await screen.findByText('Video not available');
-    expect(screen.queryByLabelText('Play Video sign1')).toBeNull();
+    expect(screen.queryByLabelText('Play Video sign1')).not.toBeOnTheScreen();
   });
 
   it('pages with the footer, and stops when the envelope has no totalCount', async () => {
@@ -175,9 +174,9 @@ describe('PublicFeedScreen', () => {
     await screen.findByText('Loading more...');
     await act(async () => hold.resolve());
     await screen.findByText('sign12');
-    expect(screen.queryByText('Loading more...')).toBeNull();
+    expect(screen.queryByText('Loading more...')).not.toBeOnTheScreen();
     await scrollToEnd(screen.getByTestId('feed-list'), 3000);
-    await pause(30);
+    await backend.settled();
     expect(backend.calls().filter(c => c.includes('page=3'))).toHaveLength(0);
   });
 
@@ -191,7 +190,7 @@ describe('PublicFeedScreen', () => {
         2,
       ),
     );
-    await pause(20);
+    await backend.settled();
     expect(shownSigns()).toEqual(['sign1', 'sign2']);
     expect(alertMock).not.toHaveBeenCalled();
 
@@ -213,7 +212,7 @@ describe('PublicFeedScreen', () => {
     render(<PublicFeedScreen />);
     expect(screen.getByText('No internet connection')).toBeTruthy();
     await waitFor(() => expect(backend.calls()).toContain(PAGE1));
-    await pause(20);
+    await backend.settled();
     expect(alertMock).not.toHaveBeenCalled();
   });
 
@@ -228,7 +227,7 @@ describe('PublicFeedScreen', () => {
     expect(screen.getByText('No internet connection')).toBeTruthy();
     const calls = backend.calls().length;
     act(() => eventBus.emit('publicFeedUpdated', {}));
-    await pause(20);
+    await backend.settled();
     expect(backend.calls()).toHaveLength(calls);
     expect(alertMock).not.toHaveBeenCalled();
   });

@@ -11,18 +11,15 @@ import { resetBadgesForTests } from '../../services/badges';
 import { resetCacheForTests } from '../../services/cache';
 import { showAlert } from '../../platform/alert';
 import { RootNavigator, rootNavigation } from '../../shell/RootNavigator';
-import {
-  json,
-  pause,
-  signIn,
-  signOut,
-  startBackend,
-  type Backend,
-} from './backend';
-import { resetReachability, setOnline } from './fakeReachability';
+import { startBackend, type Backend } from '../../../test/backend';
+import { jsonAnswer as json } from '../../../test/localServer';
+import { signIn, signOut } from '../../../test/session';
+import { setOnline } from '../../../test/fakeReachability';
 
 jest.mock('../../platform/alert');
-jest.mock('../../platform/reachability', () => require('./fakeReachability'));
+jest.mock('../../platform/reachability', () =>
+  require('../../../test/fakeReachability'),
+);
 // The channel needs a WebSocket backend; these screens only ask it to connect.
 jest.mock('../../services/realtime', () => ({
   connectWebSocket: jest.fn(),
@@ -35,7 +32,6 @@ const USER = { id: 3, username: 'ivan', role: 'Interpreter' };
 let backend: Backend;
 
 beforeEach(async () => {
-  resetReachability();
   resetBadgesForTests();
   resetCacheForTests();
   (showAlert as jest.Mock).mockReset();
@@ -50,13 +46,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  // The tabs' own warm-up outlives the test; let it finish against a live
-  // server before the server goes.
-  let seen = -1;
-  while (seen !== backend.server.requests.length) {
-    seen = backend.server.requests.length;
-    await act(() => pause(150));
-  }
+  // The tabs' own warm-up outlives the test; closing lets it finish
+  // against a live server first.
   await backend.close();
   signOut();
   jest.restoreAllMocks();
@@ -87,12 +78,12 @@ describe('the request screens in the navigators', () => {
     await waitFor(() => expect(feedCalls()).toBe(2));
     fireEvent.press(screen.getByLabelText('Feed'));
     await waitFor(() => expect(feedCalls()).toBe(3));
-    await pause(30);
+    await backend.settled();
 
     act(() => setOnline(false));
     const offline = feedCalls();
     fireEvent.press(screen.getByLabelText('Feed'));
-    await pause(30);
+    await backend.settled();
     expect(feedCalls()).toBe(offline);
     expect(showAlert).not.toHaveBeenCalled();
   });

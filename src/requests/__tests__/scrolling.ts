@@ -3,12 +3,11 @@
  * which fires its end-reached notice near the end. */
 import { act, fireEvent } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { pause } from './backend';
 
-export const VIEWPORT = { width: 400, height: 800 };
+const VIEWPORT = { width: 400, height: 800 };
 const WINDOW_BATCH_MS = 80;
 
-export async function scrollTo(
+async function scrollTo(
   list: ReactTestInstance,
   offset: number,
   contentHeight: number,
@@ -17,8 +16,9 @@ export async function scrollTo(
     nativeEvent: { layout: { x: 0, y: 0, ...VIEWPORT } },
   });
   fireEvent(list, 'contentSizeChange', VIEWPORT.width, contentHeight);
+  // Not a wait for an absence: the list draws its window on this timer.
   await act(async () => {
-    await pause(WINDOW_BATCH_MS);
+    await new Promise<void>(resolve => setTimeout(resolve, WINDOW_BATCH_MS));
   });
   fireEvent.scroll(list, {
     nativeEvent: {

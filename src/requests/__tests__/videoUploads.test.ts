@@ -3,7 +3,7 @@ import { storage } from '../../core/storage';
 import { KEY_JWT, KEY_ME_USER } from '../../core/storageKeys';
 import { uploadReviewVideo } from '../../api/messages';
 import { uploadTranslationVideo } from '../../api/requests';
-import { refusedOrigin, startServer } from '../../../test/localServer';
+import { unreachableOrigin, startServer } from '../../../test/localServer';
 import {
   startMultipartServer,
   tempFile,
@@ -123,7 +123,7 @@ describe.each(uploads)(
     });
 
     it('fails with "Upload failed" when the primary refuses the connection', async () => {
-      setApiBases([await refusedOrigin(), server.url]);
+      setApiBases([await unreachableOrigin(), server.url]);
       const progress: number[] = [];
       await expect(
         send({ uri: video.uri }, percent => progress.push(percent)),

@@ -14,11 +14,12 @@ import {
 } from '../../core/storageKeys';
 import { setLauncherBadge } from '../../platform/notifications';
 import {
-  refusedOrigin,
+  unreachableOrigin,
   startServer,
   type Answer,
   type LocalServer,
 } from '../../../test/localServer';
+import { signIn, TEST_TOKEN } from '../../../test/session';
 
 jest.mock('../../platform/notifications', () => ({
   setLauncherBadge: jest.fn(async () => {}),
@@ -52,11 +53,6 @@ async function serve(table: Record<string, Answer>) {
   server = await startServer(request => table[request.url] ?? { status: 404 });
   setApiBases([server.url]);
   return server;
-}
-
-function signIn(user: Record<string, unknown>) {
-  storage.write(KEY_JWT, 'tok');
-  storage.write(KEY_ME_USER, JSON.stringify(user));
 }
 
 /** Runs one recount and gives the counts its listeners received. */
@@ -124,7 +120,9 @@ describe('badgeService.updateBadgeCount', () => {
       '/api/learning-requests/claimed',
     ]);
     expect(
-      backend.requests.every(r => r.headers.authorization === 'Bearer tok'),
+      backend.requests.every(
+        r => r.headers.authorization === `Bearer ${TEST_TOKEN}`,
+      ),
     ).toBe(true);
   });
 
@@ -202,7 +200,7 @@ describe('badgeService.updateBadgeCount', () => {
   it('hands four zeros and keeps the icon when the backend is unreachable', async () => {
     signIn({ username: 'anna' });
     storage.write(appBadgeCountKey('anna'), '7');
-    setApiBases([await refusedOrigin()]);
+    setApiBases([await unreachableOrigin()]);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     expect(await recount()).toEqual([[0, 0, 0, 0]]);
     expect(storage.read(appBadgeCountKey('anna'))).toBe('7');

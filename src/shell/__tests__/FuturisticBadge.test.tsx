@@ -29,7 +29,7 @@ describe('FuturisticBadge', () => {
     );
     expect(screen.getByText('99+')).toBeTruthy();
     rerender(<FuturisticBadge count={150} online={false} testID="b" />);
-    expect(screen.queryByTestId('b')).toBeNull();
+    expect(screen.queryByTestId('b')).not.toBeOnTheScreen();
   });
 
   it('pulses once per change to a value above 0', () => {

@@ -25,12 +25,14 @@ import {
 import { showAlert } from '../../platform/alert';
 import { lightTheme } from '../../ui/theme';
 import {
-  refusedOrigin,
+  unreachableOrigin,
   startServer,
   type Answer,
   type LocalServer,
 } from '../../../test/localServer';
 
+import { signIn } from '../../../test/session';
+import { setOnline } from '../../../test/fakeReachability';
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 // The channel needs a WebSocket backend; the tabs only need it to exist.
 jest.mock('../../services/realtime', () => ({
@@ -39,17 +41,9 @@ jest.mock('../../services/realtime', () => ({
   isWebSocketConnected: jest.fn(() => false),
 }));
 
-const mockReachability = new Set<(online: boolean) => void>();
-jest.mock('../../platform/reachability', () => ({
-  followReachability: (listener: (online: boolean) => void) => {
-    mockReachability.add(listener);
-    return () => mockReachability.delete(listener);
-  },
-}));
-
-function setOnline(online: boolean) {
-  act(() => mockReachability.forEach(listener => listener(online)));
-}
+jest.mock('../../platform/reachability', () =>
+  require('../../../test/fakeReachability'),
+);
 
 interface Backend {
   me: Answer;
@@ -114,8 +108,7 @@ function user(fields: Record<string, unknown>) {
 
 function signedInAs(fields: Record<string, unknown>, extra?: Partial<Backend>) {
   const record = user(fields);
-  storage.write(KEY_JWT, 'tok-1234');
-  storage.write(KEY_ME_USER, JSON.stringify(record));
+  signIn(record, 'tok-1234');
   backend = {
     me: json(record),
     responses: 0,
@@ -273,13 +266,13 @@ describe('badges', () => {
     expect(badge('MoreInfoTab')).toBe('1 new');
     expect(badge('PendingRequestsTab')).toBe('7 new');
 
-    setOnline(false);
+    act(() => setOnline(false));
     expect(badge('MessagesTab')).toBeNull();
     expect(badge('PendingRequestsTab')).toBeNull();
     expect(badge('MoreInfoTab')).toBeNull();
     expect(badge('ProfileTab')).toBe('2 new');
 
-    setOnline(true);
+    act(() => setOnline(true));
     expect(badge('MessagesTab')).toBe('4 new');
   });
 
@@ -424,7 +417,7 @@ describe('first fetch of the user', () => {
     ['after the tabs went away, is dropped', true, 0],
   ])('failing %s', async (_, unmountFirst, alerts) => {
     signedInAs({ role: 'User' });
-    setApiBases([await refusedOrigin()]);
+    setApiBases([await unreachableOrigin()]);
     const { unmount } = renderTabs();
     if (unmountFirst) {
       unmount();

@@ -15,6 +15,7 @@ import {
 } from '../../platform/notifications';
 import { getPushToken } from '../../platform/push';
 import { runStartup } from '../startup';
+import { signIn } from '../../../test/session';
 import {
   startServer,
   type Answer,
@@ -75,10 +76,7 @@ afterEach(async () => {
   await server?.close();
 });
 
-function signIn() {
-  storage.write(KEY_JWT, 'jwt-1');
-  storage.write(KEY_ME_USER, JSON.stringify({ username: 'anna' }));
-}
+const signInAnna = () => signIn({ username: 'anna' }, 'jwt-1');
 
 const signedInBackend = (request: RecordedRequest): Answer => {
   switch (request.url) {
@@ -110,7 +108,7 @@ describe('start-up preparation', () => {
   });
 
   it('registers push and recounts before the check, and shows the fresh count', async () => {
-    signIn();
+    signInAnna();
     await serve(signedInBackend);
 
     await expect(runStartup(() => true)).resolves.toBe('Main');
@@ -126,7 +124,7 @@ describe('start-up preparation', () => {
   });
 
   it('shows "Badge test error" when the launcher badge fails, then still checks', async () => {
-    signIn();
+    signInAnna();
     await serve(signedInBackend);
     mocked(setLauncherBadge).mockRejectedValue(new Error('no badge'));
 
@@ -140,7 +138,7 @@ describe('start-up preparation', () => {
   });
 
   it('ends on "Home" without a check or an alert when the channel cannot be made', async () => {
-    signIn();
+    signInAnna();
     await serve(signedInBackend);
     mocked(createNotificationChannel).mockRejectedValue(new Error('channel'));
 

@@ -11,6 +11,7 @@ import {
 } from '../../services/realtime';
 import { storage } from '../../core/storage';
 import { KEY_JWT } from '../../core/storageKeys';
+import { signIn, signOut } from '../../../test/session';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 // The channel needs a WebSocket backend; here only its calls matter.
@@ -46,16 +47,17 @@ const connect = jest.mocked(connectWebSocket);
 const disconnect = jest.mocked(disconnectWebSocket);
 const connected = jest.mocked(isWebSocketConnected);
 
-function signIn() {
+/** Signs in or out as the login and logout flows do: store, then announce. */
+function announceSignIn() {
   act(() => {
-    storage.write(KEY_JWT, 'tok-1234');
+    signIn(null);
     eventBus.emit('jwtChanged');
   });
 }
 
-function signOut() {
+function announceSignOut() {
   act(() => {
-    storage.remove(KEY_JWT);
+    signOut();
     eventBus.emit('jwtChanged');
   });
 }
@@ -76,9 +78,9 @@ beforeEach(() => {
 describe('online users header', () => {
   it('shows while a token is stored and follows the online count', async () => {
     await renderSignedOut();
-    expect(screen.queryByTestId('online-users-header')).toBeNull();
+    expect(screen.queryByTestId('online-users-header')).not.toBeOnTheScreen();
 
-    signIn();
+    announceSignIn();
     expect(screen.getByTestId('online-users-header')).toBeTruthy();
     act(() => eventBus.emit('onlineUsersCount', { count: 7 }));
     expect(screen.getByLabelText('Online users: 7')).toBeTruthy();
@@ -88,17 +90,17 @@ describe('online users header', () => {
     act(() => eventBus.emit('onlineUsersCount', undefined as never));
     expect(screen.getByLabelText('Online users: 7')).toBeTruthy();
 
-    signOut();
-    expect(screen.queryByTestId('online-users-header')).toBeNull();
+    announceSignOut();
+    expect(screen.queryByTestId('online-users-header')).not.toBeOnTheScreen();
     // Signing in again without any new count shows that it was reset.
-    signIn();
+    announceSignIn();
     expect(screen.getByLabelText('Online users: 0')).toBeTruthy();
   });
 
   it('ignores online counts while signed out', async () => {
     await renderSignedOut();
     act(() => eventBus.emit('onlineUsersCount', { count: 5 }));
-    signIn();
+    announceSignIn();
     expect(screen.getByLabelText('Online users: 0')).toBeTruthy();
   });
 });
@@ -113,7 +115,7 @@ describe('channel check', () => {
       '{"connected":false}',
     );
     expect(connect).toHaveBeenCalledTimes(1); // the landing screen's own
-    signIn();
+    announceSignIn();
     expect(connect).toHaveBeenCalledTimes(2);
     expect(lines).toHaveBeenCalledWith(
       '[App] reconnectWsOnJwtChange called from',
@@ -127,7 +129,7 @@ describe('channel check', () => {
     connected.mockReturnValue(true);
     act(() => eventBus.emit('meUserUpdated'));
     expect(connect).toHaveBeenCalledTimes(2);
-    signOut();
+    announceSignOut();
     expect(disconnect).toHaveBeenCalledTimes(1);
     expect(lines).toHaveBeenCalledWith(
       '[App] disconnectWebSocket (no token, but connected)',
@@ -160,7 +162,7 @@ describe('app state', () => {
   ])('%s', async (_, withToken, states, attempts) => {
     await renderSignedOut();
     if (withToken) {
-      act(() => storage.write(KEY_JWT, 'tok-1234'));
+      act(() => signIn(null));
     }
     connect.mockClear();
     const lines = jest.spyOn(console, 'log');
@@ -176,7 +178,7 @@ describe('app state', () => {
 
   it('does not reconnect an open channel', async () => {
     await renderSignedOut();
-    act(() => storage.write(KEY_JWT, 'tok-1234'));
+    act(() => signIn(null));
     connected.mockReturnValue(true);
     connect.mockClear();
     ['background', 'active'].forEach(changeAppState);

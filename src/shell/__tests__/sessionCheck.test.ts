@@ -7,7 +7,7 @@ import { checkSession } from '../sessionCheck';
 import {
   cutOffServer,
   hangingServer,
-  refusedOrigin,
+  unreachableOrigin,
   startServer,
   type Answer,
   type LocalServer,
@@ -124,7 +124,7 @@ describe('session check outcomes', () => {
 
   it('tries no other base when the first is unreachable', async () => {
     server = await startServer(() => ({ status: 200, body: '{}' }));
-    setApiBases([await refusedOrigin(), server.url]);
+    setApiBases([await unreachableOrigin(), server.url]);
     await expect(checkSession()).resolves.toBe('Home');
     expect(server.requests).toHaveLength(0);
     expect(alertMock).toHaveBeenCalledWith(...DOWN);

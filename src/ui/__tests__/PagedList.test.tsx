@@ -30,7 +30,7 @@ describe('PagedList', () => {
     expect(screen.getByText('first')).toBeTruthy();
     expect(screen.getByText('again')).toBeTruthy();
     expect(screen.getByText('no id')).toBeTruthy();
-    expect(screen.queryByText('Nothing here')).toBeNull();
+    expect(screen.queryByText('Nothing here')).not.toBeOnTheScreen();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });
@@ -42,7 +42,7 @@ describe('PagedList', () => {
     expect(screen.getByText('Loading more...')).toBeTruthy();
     screen.unmount();
     show([{ id: 'a', label: 'row' }]);
-    expect(screen.queryByText('Loading more...')).toBeNull();
+    expect(screen.queryByText('Loading more...')).not.toBeOnTheScreen();
   });
 
   it.each([

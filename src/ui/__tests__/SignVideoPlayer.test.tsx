@@ -22,7 +22,7 @@ describe('SignVideoPlayer', () => {
       rate: 1,
       repeat: false,
     });
-    expect(screen.queryByText('Mirrored')).toBeNull();
+    expect(screen.queryByText('Mirrored')).not.toBeOnTheScreen();
   });
 
   it('sets the speed, mirror (labelled while on) and keeps them for the next player', () => {
@@ -47,7 +47,7 @@ describe('SignVideoPlayer', () => {
       mirror: true,
     });
     fireEvent.press(screen.getByLabelText('Mirror'));
-    expect(screen.queryByText('Mirrored')).toBeNull();
+    expect(screen.queryByText('Mirrored')).not.toBeOnTheScreen();
   });
 
   it('reports the first end even with loop on, then loops natively', () => {
