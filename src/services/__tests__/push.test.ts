@@ -47,6 +47,7 @@ const PUSH_TOKEN = 'device-push-token-123';
 let server: LocalServer;
 let lines: string[];
 let foregroundStops: jest.Mock[];
+let registrations: jest.SpyInstance;
 
 async function serve(answer: Answer) {
   server = await startServer(() => answer);
@@ -76,10 +77,14 @@ beforeEach(async () => {
       lines.push(args.map(String).join(' '));
     });
   }
+  // Start-up does not wait for the device registration; the tests do, so
+  // that none still runs into the next test's server and log.
+  registrations = jest.spyOn(firebaseMessaging, 'sendTokenToBackend');
   await serve({ status: 200 });
 });
 
 afterEach(async () => {
+  await Promise.all(registrations.mock.results.map(result => result.value));
   jest.restoreAllMocks();
   await server.close();
 });
