@@ -16,7 +16,7 @@ import {
   type Language,
 } from '../api/requests';
 import { checkRequest, type RequestType } from './letterRules';
-import { useReachabilityReports } from './useReachabilityReports';
+import { useReachabilityReports } from '../ui/useReachabilityReports';
 
 export type { RequestType } from './letterRules';
 
