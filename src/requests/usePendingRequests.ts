@@ -163,7 +163,12 @@ export function usePendingRequests(): PendingRequestsState {
     silentFirstLoad: true,
     onFirstShow: () =>
       badgeService.subscribe(
-        (_review: number, _support: number, _unseen: number, pending: number) => {
+        (
+          _review: number,
+          _support: number,
+          _unseen: number,
+          pending: number,
+        ) => {
           pendingCountRef.current = numberOr(pending, 0);
         },
       ),

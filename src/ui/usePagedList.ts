@@ -396,16 +396,7 @@ export function usePagedList<T, P extends Page<T> = Page<T>>(
         pendingAppend.current = null;
       }
     });
-  }, [
-    load,
-    loading,
-    loadingRef,
-    morePages,
-    morePagesRef,
-    opts,
-    page,
-    pageRef,
-  ]);
+  }, [load, loading, loadingRef, morePages, morePagesRef, opts, page, pageRef]);
 
   return {
     items,
