@@ -16,7 +16,7 @@ export type LoadKind = 'visible' | 'silent';
  * "none"): the list empties without a failure; or `'keep'`: the rows stay
  * as they are. A throw or rejection is a failed load.
  */
-export type PageOutcome<P> = P | 'empty' | 'keep';
+type PageOutcome<P> = P | 'empty' | 'keep';
 
 /**
  * Where the list learns whether the device is online.
@@ -30,11 +30,11 @@ export type PageOutcome<P> = P | 'empty' | 'keep';
  *    going offline does too, and that load, offline, only clears loading
  *    and empties the list, so the screen shows its empty text at once.
  */
-export type ListReachability =
+type ListReachability =
   | { follow: 'reports'; untilFirstSuccess?: boolean }
   | { online: boolean; emptyWhenOffline?: boolean };
 
-export interface FailureInfo {
+interface FailureInfo {
   /** The screen is still shown: the list is about to be emptied. */
   shown: boolean;
   online: boolean;
@@ -152,6 +152,8 @@ export function usePagedList<T, P extends Page<T> = Page<T>>(
   const mounted = useMountedRef();
   const { reachability } = options;
   const followsReports = 'follow' in reachability;
+  const untilFirstSuccess =
+    'follow' in reachability && reachability.untilFirstSuccess === true;
 
   const [firstRows] = useState(() => {
     const cache = options.listCache;
@@ -299,7 +301,8 @@ export function usePagedList<T, P extends Page<T> = Page<T>>(
     [load],
   );
 
-  // First show; see `silentFirstLoad`. The options of the first draw rule.
+  // First show, in the order `silentFirstLoad` gives; the options of the
+  // first draw decide it.
   useEffect(() => {
     const o = opts.current;
     if (o.enabled === false) {
@@ -353,10 +356,7 @@ export function usePagedList<T, P extends Page<T> = Page<T>>(
         reload('visible');
       }
     },
-    followsReports &&
-      !('untilFirstSuccess' in reachability && reachability.untilFirstSuccess
-        ? loadedOnce
-        : false),
+    followsReports && !(untilFirstSuccess && loadedOnce),
   );
 
   const wasOnline = useRef(passedRef.current);
