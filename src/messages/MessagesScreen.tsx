@@ -10,7 +10,7 @@ import { useReachability } from '../ui/useReachability';
 import type { Translation } from '../api/messages';
 import { ScreenLogo } from './controls';
 import { FilterControl } from './FilterControl';
-import { useLatestRef } from './listState';
+import { useLatestRef } from '../ui/useLatestRef';
 import { PlayerModal } from './PlayerModal';
 import { askForPracticeVideo } from './requestReview';
 import { TranslationRow } from './TranslationRow';

@@ -1,18 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { BufferedResponse } from '../core/api';
 import { eventBus } from '../core/eventBus';
 import { readMeUser } from '../core/storage';
 import { showAlert } from '../platform/alert';
 import { createLogger } from '../platform/log';
-import { useEventBus } from '../ui/useEventBus';
 import { useMountedRef } from '../ui/useMountedRef';
-import {
-  useAppendOnce,
-  useAppending,
-  usePagedList,
-  useLatestRef,
-  useReloadOnReconnect,
-} from './listState';
+import { usePagedList } from '../ui/usePagedList';
 import {
   deleteUser,
   fetchUsersPage,
@@ -34,74 +27,31 @@ const log = createLogger('AdminScreen');
  */
 export function useAccounts(online: boolean) {
   const mounted = useMountedRef();
-  const onlineRef = useLatestRef(online);
 
-  const { list, setList, page, morePages, setMorePages, landPage } =
-    usePagedList<UserListItem>();
-  const [loading, setLoading] = useState(true);
   const [busyAction, setBusyAction] = useState('');
 
-  const load = useCallback(
-    async (wantedPage = 1, append = false) => {
-      if (!onlineRef.current) {
-        setLoading(false);
-        setList([]);
-        setMorePages(false);
-        return;
-      }
-      setLoading(true);
-      try {
-        const response = await fetchUsersPage(wantedPage);
-        if (!mounted.current) {
-          return;
-        }
-        if (!response.ok) {
-          setList([]);
-          setMorePages(false);
-          return;
-        }
-        const { items, totalCount } = usersPage(await response.json());
-        if (!mounted.current) {
-          return;
-        }
-        landPage(items, totalCount, wantedPage, append);
-      } catch (error) {
-        log.debug('load failed', error);
-        if (mounted.current) {
-          setList([]);
-          setMorePages(false);
-        }
-      } finally {
-        if (mounted.current) {
-          setLoading(false);
-        }
-      }
+  const {
+    items: list,
+    loading,
+    appending,
+    reload: load,
+    loadMore,
+    onlineRef,
+  } = usePagedList<UserListItem>({
+    fetchPage: async page => {
+      const response = await fetchUsersPage(page);
+      return response.ok ? usersPage(await response.json()) : 'empty';
     },
-    [landPage, mounted, onlineRef, setList, setMorePages],
-  );
-
-  useEffect(() => {
-    load();
-  }, [load]);
-  useEventBus('supportUpdated', () => {
-    load();
+    reachability: { online },
+    loadingAtFirst: true,
+    reloadOn: ['supportUpdated', 'usersUpdated'],
+    emptyEndsPaging: true,
+    endReachedReads: 'drawn',
+    // Scrolling may start a page while another load runs.
+    scrollWaitsForLoading: false,
+    oncePerPage: true,
+    onFailure: error => log.debug('load failed', error),
   });
-  useEventBus('usersUpdated', () => {
-    load();
-  });
-
-  useReloadOnReconnect(online, load);
-
-  // No check of loading here: scrolling may start a page while another
-  // load runs.
-  const appendOnce = useAppendOnce();
-  const { appending, track } = useAppending();
-  const loadMore = useCallback(() => {
-    if (morePages) {
-      const next = page + 1;
-      appendOnce(next, () => track(() => load(next, true)));
-    }
-  }, [appendOnce, load, morePages, page, track]);
 
   const run = useCallback(
     async (

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { setMessagesCache } from '../services/cache';
 import { readMessagesCache, type MessagesCache } from '../core/messagesCache';
 import { failureText } from '../core/errors';
@@ -8,14 +8,9 @@ import { idText } from '../core/records';
 import { readToken } from '../core/storage';
 import { showAlert } from '../platform/alert';
 import { createLogger } from '../platform/log';
-import { useEventBus } from '../ui/useEventBus';
 import { useMountedRef } from '../ui/useMountedRef';
-import {
-  useAppending,
-  usePagedList,
-  useLatestRef,
-  useReloadOnReconnect,
-} from './listState';
+import { usePagedList } from '../ui/usePagedList';
+import { PAGE_SIZE } from '../core/paging';
 import {
   fetchResponsesForReceiver,
   markResponse,
@@ -26,7 +21,6 @@ import { sameId } from './translationRows';
 import { currentUsername } from './currentUsername';
 
 const log = createLogger('ReviewScreen');
-const PAGE_SIZE = 10;
 
 function cacheWithResponses(list: ResponseRecord[]): MessagesCache {
   return { ...readMessagesCache(), ts: Date.now(), responsesData: list };
@@ -36,110 +30,72 @@ function cacheWithResponses(list: ResponseRecord[]): MessagesCache {
  * The review queue: page loads, the mark with its follow-up announcements,
  * and the event subscriptions. The cache write that ends a load may itself
  * announce `messagesCacheUpdated`; that one must not start another load, or
- * every load would cause the next.
+ * every load would cause the next. Offline the queue shows empty at once;
+ * the rows come back with the load that the return of the network starts.
  */
 export function useReviews(online: boolean) {
   const mounted = useMountedRef();
-  const onlineRef = useLatestRef(online);
 
-  const { list, listRef, setList, page, morePages, landPage } =
-    usePagedList<ResponseRecord>();
-  const [loading, setLoading] = useState(true);
-  // The bus delivers while the write runs, so the announcement of a load's
-  // own write arrives while this is raised.
-  const writingOwn = useRef(false);
-
-  const load = useCallback(
-    async (wantedPage = 1, append = false) => {
-      if (!onlineRef.current) {
-        setLoading(false);
-        setList([]);
-        return;
-      }
-      setLoading(true);
+  const {
+    items: list,
+    itemsRef: listRef,
+    setItems: setList,
+    loading,
+    setLoading,
+    appending,
+    reload,
+    loadMore,
+    onlineRef,
+  } = usePagedList<ResponseRecord>({
+    fetchPage: async page => {
+      let username: string | null = null;
       try {
-        if (!readToken()) {
-          setList([]);
-          return;
-        }
-        let username: string | null = null;
-        try {
-          username = await currentUsername();
-        } catch {
-          username = null;
-        }
-        if (!mounted.current) {
-          return;
-        }
-        if (!username) {
-          setList([]);
-          return;
-        }
-        try {
-          const response = await fetchResponsesForReceiver(username, {
-            page: wantedPage,
-            limit: PAGE_SIZE,
-          });
-          if (!response.ok) {
-            throw new Error('Failed to fetch reviews');
-          }
-          const { items, totalCount } = reviewPage(await response.json());
-          if (!mounted.current) {
-            return;
-          }
-          const next = landPage(items, totalCount, wantedPage, append);
-          writingOwn.current = true;
-          try {
-            await setMessagesCache(cacheWithResponses(next));
-          } finally {
-            writingOwn.current = false;
-          }
-        } catch (error) {
-          if (!mounted.current) {
-            return;
-          }
-          setList([]);
-          // A load started before the first reachability report fails when
-          // the device is offline; the list already shows it empty.
-          if (onlineRef.current) {
-            showAlert('Error', failureText(error));
-          }
-        }
-      } finally {
-        if (mounted.current) {
-          setLoading(false);
-        }
+        username = await currentUsername();
+      } catch {
+        username = null;
+      }
+      if (!mounted.current) {
+        return 'keep';
+      }
+      if (!username) {
+        return 'empty';
+      }
+      const response = await fetchResponsesForReceiver(username, {
+        page,
+        limit: PAGE_SIZE,
+      });
+      if (!response.ok) {
+        throw new Error('Failed to fetch reviews');
+      }
+      return reviewPage(await response.json());
+    },
+    reachability: { online, emptyWhenOffline: true },
+    tokenRequired: true,
+    loadingAtFirst: true,
+    // The first show's load is the focus load's.
+    visibleFirstLoad: false,
+    reloadOn: ['messagesCacheUpdated', 'reviewsUpdated'],
+    onReloadEvent: (payload, again) => {
+      log.log('Event received:', payload);
+      again();
+    },
+    writeCache: rows => setMessagesCache(cacheWithResponses(rows)),
+    ignoreOwnWrite: 'messagesCacheUpdated',
+    endReachedReads: 'drawn',
+    onFailure: (error, { shown, online: stillOnline }) => {
+      // A load started before the first reachability report fails when
+      // the device is offline; the list already shows it empty.
+      if (shown && stillOnline) {
+        showAlert('Error', failureText(error));
       }
     },
-    [landPage, mounted, onlineRef, setList],
-  );
-
-  const reload = (payload?: unknown) => {
-    log.log('Event received:', payload);
-    load();
-  };
-  useEventBus('messagesCacheUpdated', payload => {
-    if (!writingOwn.current) {
-      reload(payload);
-    }
   });
-  useEventBus('reviewsUpdated', reload);
-
-  // The first show's load is the focus load's.
-  useReloadOnReconnect(online, load);
 
   const loadIfEmpty = useCallback(() => {
     if (listRef.current.length === 0) {
-      load();
+      reload();
     }
-  }, [listRef, load]);
-
-  const { appending, track } = useAppending();
-  const loadMore = useCallback(() => {
-    if (!loading && morePages) {
-      track(() => load(page + 1, true));
-    }
-  }, [load, loading, morePages, page, track]);
+  }, [listRef, reload]);
 
   // A second tap before the row has left the list would mark it twice and
   // report the server's refusal of the repeat as a failure.
@@ -184,7 +140,7 @@ export function useReviews(online: boolean) {
         }
       }
     },
-    [listRef, mounted, onlineRef, setList],
+    [listRef, mounted, onlineRef, setList, setLoading],
   );
 
   return { list, appending, loading, loadIfEmpty, loadMore, mark };

@@ -1,18 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { eventBus } from '../core/eventBus';
 import { memberOf } from '../core/records';
 import { readToken } from '../core/storage';
 import { createLogger } from '../platform/log';
 import { acceptSpam, fetchSpamPage, rejectSpam } from '../api/requests';
-import { readPage, type Page } from '../core/paging';
-import { useEventBus } from '../ui/useEventBus';
+import { PAGE_SIZE, readPage, type Page } from '../core/paging';
 import { useMountedRef } from '../ui/useMountedRef';
-import {
-  useAppending,
-  usePagedList,
-  useLatestRef,
-  useReloadOnReconnect,
-} from './listState';
+import { usePagedList } from '../ui/usePagedList';
 import {
   fetchSupportMessages,
   markReportSeen,
@@ -23,7 +17,6 @@ import type { BufferedResponse } from '../core/api';
 import { supportRowKind } from './supportRows';
 
 const log = createLogger('SupportMessagesScreen');
-const PAGE_SIZE = 10;
 
 /** A refused source contributes nothing; it does not stop the other. */
 async function pageOf(
@@ -42,72 +35,42 @@ async function pageOf(
  */
 export function useSupportInbox(online: boolean) {
   const mounted = useMountedRef();
-  const onlineRef = useLatestRef(online);
 
-  const { list, setList, page, morePages, landPage } = usePagedList<unknown>();
-  const [loading, setLoading] = useState(true);
-
-  const load = useCallback(
-    async (wantedPage = 1, append = false) => {
-      if (!onlineRef.current) {
-        setLoading(false);
-        setList([]);
-        return;
-      }
-      setLoading(true);
-      try {
-        const messages = await pageOf(
-          await fetchSupportMessages({ page: wantedPage, limit: PAGE_SIZE }),
-          supportMessagesPage,
-        );
-        const spam = await pageOf(
-          await fetchSpamPage(wantedPage, PAGE_SIZE),
-          readPage,
-        );
-        if (!mounted.current) {
-          return;
-        }
-        landPage(
-          [...messages.items, ...spam.items],
-          messages.totalCount + spam.totalCount,
-          wantedPage,
-          append,
-        );
-      } catch (error) {
-        log.debug('load failed', error);
-        if (mounted.current) {
-          setList([]);
-        }
-      } finally {
-        if (mounted.current) {
-          setLoading(false);
-        }
-      }
+  const {
+    items: list,
+    loading,
+    appending,
+    reload: load,
+    loadMore,
+    onlineRef,
+  } = usePagedList<unknown>({
+    fetchPage: async page => {
+      const messages = await pageOf(
+        await fetchSupportMessages({ page, limit: PAGE_SIZE }),
+        supportMessagesPage,
+      );
+      const spam = await pageOf(await fetchSpamPage(page, PAGE_SIZE), readPage);
+      return {
+        items: [...messages.items, ...spam.items],
+        totalCount: messages.totalCount + spam.totalCount,
+      };
     },
-    [landPage, mounted, onlineRef, setList],
-  );
-
-  useEffect(() => {
-    load();
-  }, [load]);
-  const reload = (payload?: unknown) => {
-    log.log('Event received:', payload);
-    load();
-  };
-  useEventBus('pendingUpdated', reload);
-  useEventBus('new_support_report', reload);
-  useEventBus('new_support_feedback', reload);
-  useEventBus('messagesCacheUpdated', reload);
-  useEventBus('supportUpdated', reload);
-
-  useReloadOnReconnect(online, load);
-
-  const { appending, track } = useAppending();
-  const loadMore = useCallback(() => {
-    if (!loading && morePages) {
-      track(() => load(page + 1, true));
-    }
-  }, [load, loading, morePages, page, track]);
+    reachability: { online },
+    loadingAtFirst: true,
+    reloadOn: [
+      'pendingUpdated',
+      'new_support_report',
+      'new_support_feedback',
+      'messagesCacheUpdated',
+      'supportUpdated',
+    ],
+    onReloadEvent: (payload, again) => {
+      log.log('Event received:', payload);
+      again();
+    },
+    endReachedReads: 'drawn',
+    onFailure: error => log.debug('load failed', error),
+  });
 
   /** Runs an action; a 2xx answer reloads page 1, anything else is ignored. */
   const act = useCallback(

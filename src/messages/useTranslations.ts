@@ -1,20 +1,15 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { badgeService } from '../services/badges';
 import { failureText } from '../core/errors';
 import { idText } from '../core/records';
 import { readToken, storage } from '../core/storage';
+import { PAGE_SIZE } from '../core/paging';
 import { KEY_MESSAGES_CACHE } from '../core/storageKeys';
 import { showAlert } from '../platform/alert';
 import { createLogger } from '../platform/log';
 import type { PickedVideo } from '../platform/media';
-import { useEventBus } from '../ui/useEventBus';
 import { useMountedRef } from '../ui/useMountedRef';
-import {
-  useAppendOnce,
-  useAppending,
-  usePagedList,
-  useLatestRef,
-} from './listState';
+import { usePagedList } from '../ui/usePagedList';
 import {
   fetchTranslationsForRequester,
   markTranslationSeen,
@@ -28,12 +23,9 @@ import { readMessagesCache } from '../core/messagesCache';
 import { sameId } from './translationRows';
 
 const log = createLogger('MessagesScreen');
-const PAGE_SIZE = 10;
 
-interface LoadOptions {
-  silent?: boolean;
-  page?: number;
-  append?: boolean;
+function logDuration(ms: number): void {
+  log.log(`MessagesScreen load: ${Math.round(ms)}ms`);
 }
 
 /** The stored translations, when the messages cache holds that array. */
@@ -51,114 +43,76 @@ function readCachedTranslations(): Translation[] | null {
  */
 export function useTranslations(online: boolean) {
   const mounted = useMountedRef();
-  const onlineRef = useLatestRef(online);
 
-  const { list, listRef, setList, page, morePages, landPage } =
-    usePagedList<Translation>();
   const [cacheRead, setCacheRead] = useState(false);
-  const [loading, setLoading] = useState(false);
   const [uploadingId, setUploadingId] = useState<number | null>(null);
   const [progress, setProgress] = useState(0);
 
-  const load = useCallback(
-    async ({
-      silent = false,
-      page: wanted = 1,
-      append = false,
-    }: LoadOptions = {}) => {
-      if (!onlineRef.current) {
-        if (!silent) {
-          setLoading(false);
-        }
-        setList([]);
-        return;
+  // First show: the cached list at once, else a silent load in its place;
+  // then a visible load, which raises loading only while nothing is held.
+  const {
+    items: list,
+    itemsRef: listRef,
+    setItems: setList,
+    loading,
+    appending,
+    reload,
+    loadMore,
+    onlineRef,
+  } = usePagedList<Translation>({
+    fetchPage: async page => {
+      const username = await currentUsername();
+      if (!mounted.current) {
+        return 'keep';
       }
-      if (!silent && listRef.current.length === 0) {
-        setLoading(true);
+      if (!username) {
+        return 'empty';
       }
-      const started = Date.now();
-      const logDuration = () =>
-        log.log(`MessagesScreen load: ${Math.round(Date.now() - started)}ms`);
+      const response = await fetchTranslationsForRequester(username, {
+        page,
+        limit: PAGE_SIZE,
+      });
+      if (!response.ok) {
+        const text = await response.text();
+        throw new Error(text || `Status ${response.status}`);
+      }
+      return translationsPage(await response.json());
+    },
+    reachability: { online, emptyWhenOffline: true },
+    silentFirstLoad: { unlessCached: readCachedTranslations },
+    onFirstShow: () => {
+      setCacheRead(true);
+      // Subscribing makes the badge service recount; the tab draws no count.
+      return badgeService.subscribe(() => {});
+    },
+    reloadOn: ['messageUpdated'],
+    reloadKind: 'silent',
+    raiseLoading: 'whileEmpty',
+    endReachedReads: 'drawn',
+    oncePerPage: true,
+    writeCache: rows => {
       try {
-        const username = await currentUsername();
-        if (!mounted.current) {
-          return;
-        }
-        if (!username) {
-          setList([]);
-          return;
-        }
-        const response = await fetchTranslationsForRequester(username, {
-          page: wanted,
-          limit: PAGE_SIZE,
-        });
-        if (!response.ok) {
-          const text = await response.text();
-          throw new Error(text || `Status ${response.status}`);
-        }
-        const { items, totalCount } = translationsPage(await response.json());
-        if (!mounted.current) {
-          return;
-        }
-        const next = landPage(items, totalCount, wanted, append);
-        try {
-          storage.write(
-            KEY_MESSAGES_CACHE,
-            JSON.stringify({ translationsData: next }),
-          );
-        } catch {
-          // The cache only warms the next start; the list is already shown.
-        }
-        logDuration();
-      } catch (error) {
-        if (!mounted.current) {
-          return;
-        }
-        // A load started before the first reachability report fails when the
-        // device is offline; the offline notice already says so.
-        if (onlineRef.current) {
-          showAlert('Error', failureText(error));
-        }
-        setList([]);
-        logDuration();
-      } finally {
-        if (!silent && mounted.current) {
-          setLoading(false);
-        }
+        storage.write(
+          KEY_MESSAGES_CACHE,
+          JSON.stringify({ translationsData: rows }),
+        );
+      } catch {
+        // The cache only warms the next start; the list is already shown.
       }
     },
-    [landPage, listRef, mounted, onlineRef, setList],
-  );
-
-  // First show: the cached list at once, else a silent load in its place.
-  useEffect(() => {
-    const cached = readCachedTranslations();
-    if (cached) {
-      setList(cached);
-    } else {
-      load({ silent: true });
-    }
-    setCacheRead(true);
-    // Subscribing makes the badge service recount; the tab draws no count.
-    return badgeService.subscribe(() => {});
-  }, [load, setList]);
-  useEventBus('messageUpdated', () => {
-    load({ silent: true });
+    onLanded: (_rows, _page, elapsedMs) => logDuration(elapsedMs),
+    onFailure: (error, { shown, online: stillOnline, elapsedMs }) => {
+      if (!shown) {
+        return;
+      }
+      // A load started before the first reachability report fails when the
+      // device is offline; the offline notice already says so.
+      if (stillOnline) {
+        showAlert('Error', failureText(error));
+      }
+      logDuration(elapsedMs);
+    },
   });
-
-  // Runs on first show and on every change of reachability.
-  useEffect(() => {
-    load();
-  }, [online, load]);
-
-  const appendOnce = useAppendOnce();
-  const { appending, track } = useAppending();
-  const loadMore = useCallback(() => {
-    if (!loading && morePages) {
-      const next = page + 1;
-      appendOnce(next, () => track(() => load({ page: next, append: true })));
-    }
-  }, [appendOnce, load, loading, morePages, page, track]);
 
   const markHeldSeen = useCallback(
     (id: unknown) => {
@@ -217,10 +171,10 @@ export function useTranslations(online: boolean) {
       if (!mounted.current) {
         return;
       }
-      load({ silent: true });
+      reload('silent');
       showAlert('Marked as seen', 'Translation status updated.');
     },
-    [load, markHeldSeen, mounted, onlineRef],
+    [markHeldSeen, mounted, onlineRef, reload],
   );
 
   const uploadPractice = useCallback(

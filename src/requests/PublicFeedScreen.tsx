@@ -1,33 +1,25 @@
-import React, {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { failureText } from '../core/errors';
-import { readListCache, writeListCache } from '../core/storage';
 import { KEY_PUBLIC_CACHE } from '../core/storageKeys';
 import { showAlert } from '../platform/alert';
 import { useKeyboardInset } from '../ui/KeyboardAware';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { distinctKeys, PagedList, recordKey } from '../ui/PagedList';
 import { useTheme } from '../ui/theme';
-import { useEventBus } from '../ui/useEventBus';
-import { useHeldState } from '../ui/useHeldState';
-import { useMountedRef } from '../ui/useMountedRef';
+import { usePagedList } from '../ui/usePagedList';
 import { fetchPublicFeedPage, type FeedTranslation } from '../api/requests';
-import { readPage } from '../core/paging';
+import { PAGE_SIZE, readPage } from '../core/paging';
 import { FeedRow, feedSearchText } from './FeedRow';
 import { trimWhiteSpace } from './letterRules';
 import { ScreenBackground, ScreenLogo, ScreenTitle, partStyles } from './parts';
-import { useReachabilityReports } from './useReachabilityReports';
 
-const PAGE_SIZE = 10;
-
-function cachedFeed(): FeedTranslation[] {
-  return readListCache<FeedTranslation>(KEY_PUBLIC_CACHE)?.items ?? [];
+/** A refused answer keeps the rows shown; it is no failure. */
+async function feedPage(page: number) {
+  const response = await fetchPublicFeedPage(page, PAGE_SIZE);
+  return response.ok
+    ? readPage<FeedTranslation>(await response.json())
+    : ('keep' as const);
 }
 
 /** A row with its key, so search results keep the keys of the full list. */
@@ -39,98 +31,27 @@ interface KeyedRow {
 /** The published translations, searchable, one video open at a time. */
 export function PublicFeedScreen() {
   const { colors } = useTheme();
-  const mounted = useMountedRef();
-  const [items, setItems, itemsRef] =
-    useHeldState<FeedTranslation[]>(cachedFeed);
   const [search, setSearch] = useState('');
   // Rows found while the keyboard is open can still be scrolled above it.
   const keyboardInset = useKeyboardInset();
-  const [loadingMore, setLoadingMore] = useState(false);
   const [playingKey, setPlayingKey] = useState<string | null>(null);
-  const [connected, setConnected, connectedRef] = useHeldState(true);
 
-  const loadingRef = useRef(false);
-  const pageRef = useRef(1);
-  const hasMoreRef = useRef(true);
-
-  const load = useCallback(
-    async (silent = false, page = 1, append = false) => {
-      if (!mounted.current) {
-        return;
-      }
-      if (!connectedRef.current) {
-        setItems([]);
-        loadingRef.current = false;
-        setLoadingMore(false);
-        return;
-      }
-      if (!silent) {
-        loadingRef.current = true;
-        if (append) {
-          setLoadingMore(true);
-        }
-      }
-      try {
-        const response = await fetchPublicFeedPage(page, PAGE_SIZE);
-        if (!response.ok) {
-          return;
-        }
-        const envelope = readPage<FeedTranslation>(await response.json());
-        if (!mounted.current) {
-          return;
-        }
-        const shown = append
-          ? [...itemsRef.current, ...envelope.items]
-          : envelope.items;
-        setItems(shown);
-        hasMoreRef.current = shown.length < envelope.totalCount;
-        pageRef.current = page;
-        try {
-          writeListCache(KEY_PUBLIC_CACHE, shown);
-        } catch {
-          // A warm copy only; the next load writes it again.
-        }
-      } catch (error) {
-        if (mounted.current) {
-          // A load started before the first reachability report fails when
-          // the device is offline; the offline notice already says so.
-          if (connectedRef.current) {
-            showAlert('Error', failureText(error));
-          }
-          setItems([]);
-        }
-      } finally {
-        if (!silent && mounted.current) {
-          loadingRef.current = false;
-          if (append) {
-            setLoadingMore(false);
-          }
-        }
+  const { items, online, appending, loadMore } = usePagedList<FeedTranslation>({
+    fetchPage: feedPage,
+    reachability: { follow: 'reports' },
+    listCache: { key: KEY_PUBLIC_CACHE },
+    silentFirstLoad: true,
+    visibleFirstLoad: false,
+    reloadOn: ['publicFeedUpdated'],
+    reloadKind: 'silent',
+    onFailure: (error, { shown, online: connected }) => {
+      // A load started before the first reachability report fails when
+      // the device is offline; the offline notice already says so.
+      if (shown && connected) {
+        showAlert('Error', failureText(error));
       }
     },
-    [connectedRef, itemsRef, mounted, setItems],
-  );
-
-  useEffect(() => {
-    load(true, 1, false);
-  }, [load]);
-
-  useEventBus('publicFeedUpdated', () => {
-    load(true, 1, false);
   });
-
-  useReachabilityReports(online => {
-    setConnected(online);
-    if (online) {
-      load(false, 1, false);
-    }
-  });
-
-  const loadMore = useCallback(() => {
-    if (!loadingRef.current && hasMoreRef.current) {
-      load(false, pageRef.current + 1, true);
-    }
-  }, [load]);
 
   const rows = useMemo(() => {
     const keys = distinctKeys(items, recordKey);
@@ -162,7 +83,7 @@ export function PublicFeedScreen() {
   );
   const keyOf = useCallback((row: KeyedRow) => row.key, []);
 
-  if (!connected) {
+  if (!online) {
     return <OfflineNotice />;
   }
   return (
@@ -195,7 +116,7 @@ export function PublicFeedScreen() {
         emptyText={
           items.length === 0 ? 'No public translations yet' : undefined
         }
-        loadingMore={loadingMore}
+        loadingMore={appending}
         onEndReached={loadMore}
         contentContainerStyle={partStyles.listContent}
         style={{ marginBottom: keyboardInset }}

@@ -13,8 +13,8 @@ import {
   type VideoPickResult,
 } from '../platform/videoPicker';
 import { showPickError } from '../ui/pickErrorAlert';
-import { useHeldState } from '../ui/useHeldState';
 import { useMountedRef } from '../ui/useMountedRef';
+import { usePagedList } from '../ui/usePagedList';
 import {
   fetchClaimed,
   claimedByCurrentUserOf,
@@ -22,7 +22,6 @@ import {
   uploadTranslationVideo,
   type LearningRequest,
 } from '../api/requests';
-import { useReachabilityReports } from './useReachabilityReports';
 
 type RequestId = LearningRequest['id'];
 type StoredUser = { id?: unknown; username?: unknown };
@@ -46,9 +45,7 @@ export interface ClaimedRequestsState {
 
 export function useClaimedRequests(): ClaimedRequestsState {
   const mounted = useMountedRef();
-  const [items, setItems, itemsRef] = useHeldState<LearningRequest[]>([]);
-  const [user, setUser, userRef] = useHeldState<StoredUser | null>(null);
-  const [connected, setConnected, connectedRef] = useHeldState(true);
+  const [user] = useState(() => readMeUser<StoredUser>());
   const [uploadingId, setUploadingId] = useState<RequestId | null>(null);
   const [uploading, setUploading] = useState(false);
   const [progress, setProgress] = useState(0);
@@ -72,68 +69,42 @@ export function useClaimedRequests(): ClaimedRequestsState {
     [mounted],
   );
 
-  const load = useCallback(async () => {
-    if (!mounted.current) {
-      return;
-    }
-    if (!connectedRef.current) {
-      setItems([]);
-      return;
-    }
-    const current = userRef.current;
-    const username = current?.username;
-    try {
+  // Not paged: one answer holds every claimed request, filtered here.
+  const list = usePagedList<LearningRequest>({
+    fetchPage: () => {
+      const username = user?.username;
       if (!readToken() || typeof username !== 'string' || username === '') {
-        setItems([]);
-        emitNextTurn('claimedRequestsCount', { count: 0 });
-        return;
+        return 'empty';
       }
-      const response = await fetchClaimed();
-      if (!response.ok) {
-        throw new Error(`Status ${response.status}`);
-      }
-      const body = await response.json();
-      if (!mounted.current) {
-        return;
-      }
-      const kept = claimedByCurrentUserOf(body, current);
-      setItems(kept);
-      emitNextTurn('claimedRequestsCount', { count: kept.length });
-    } catch (error) {
-      if (!mounted.current) {
-        return;
-      }
+      return fetchClaimed().then(async response => {
+        if (!response.ok) {
+          throw new Error(`Status ${response.status}`);
+        }
+        const kept = claimedByCurrentUserOf(await response.json(), user);
+        return { items: kept, totalCount: kept.length };
+      });
+    },
+    reachability: { follow: 'reports' },
+    enabled: user !== null,
+    onFailure: (error, { shown, online }) => {
       // A load started before the first reachability report fails when the
       // device is offline; the offline notice already says so.
-      if (connectedRef.current) {
+      if (shown && online) {
         showAlert('Error', failureText(error));
       }
-      setItems([]);
-      emitNextTurn('claimedRequestsCount', { count: 0 });
-    }
-  }, [connectedRef, emitNextTurn, mounted, setItems, userRef]);
+    },
+    afterEachLoad: rows =>
+      emitNextTurn('claimedRequestsCount', { count: rows.length }),
+  });
+  const { items, itemsRef, setItems, onlineRef: connectedRef, reload } = list;
 
   useEffect(() => {
     const liveTimers = timers.current;
-    setUser(readMeUser<StoredUser>());
     return () => {
       liveTimers.forEach(clearTimeout);
       liveTimers.clear();
     };
-  }, [setUser]);
-
-  useEffect(() => {
-    if (user) {
-      load();
-    }
-  }, [user, load]);
-
-  useReachabilityReports(online => {
-    setConnected(online);
-    if (online && userRef.current) {
-      load();
-    }
-  });
+  }, []);
 
   const upload = useCallback(
     async (file: PickedVideo, id: RequestId) => {
@@ -162,13 +133,13 @@ export function useClaimedRequests(): ClaimedRequestsState {
         // The upload outlives the screen on purpose; its outcome is still
         // told, but only a shown screen reloads.
         showAlert('Success', 'Video uploaded!');
-        load();
+        reload();
       } catch (error) {
         finish();
         showAlert('Error', failureText(error));
       }
     },
-    [connectedRef, load, mounted],
+    [connectedRef, mounted, reload],
   );
 
   const pickAndUpload = useCallback(
@@ -263,7 +234,7 @@ export function useClaimedRequests(): ClaimedRequestsState {
 
   return {
     items,
-    connected,
+    connected: list.online,
     uploadingId,
     uploading,
     progress,

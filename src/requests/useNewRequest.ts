@@ -17,7 +17,7 @@ import {
   type RequestType,
 } from '../api/requests';
 import { checkRequest } from './letterRules';
-import { useReachabilityReports } from './useReachabilityReports';
+import { useReachabilityReports } from '../ui/useReachabilityReports';
 
 function languageName(language: Language | null): string | null {
   if (!language) {

@@ -5,18 +5,12 @@ import { eventBus } from '../core/eventBus';
 import { numberOr } from '../core/records';
 import { connectWebSocket } from '../services/realtime';
 import type { BufferedResponse } from '../core/api';
-import {
-  isRecord,
-  readMeUser,
-  readToken,
-  storage,
-  writeListCache,
-} from '../core/storage';
+import { isRecord, readMeUser, readToken, storage } from '../core/storage';
 import { KEY_PENDING_CACHE } from '../core/storageKeys';
 import { showAlert } from '../platform/alert';
 import { createLogger } from '../platform/log';
-import { useHeldState } from '../ui/useHeldState';
 import { useMountedRef } from '../ui/useMountedRef';
+import { usePagedList } from '../ui/usePagedList';
 import {
   actionFailureMessage,
   claimRequest,
@@ -28,11 +22,10 @@ import {
   openUnclaimedOf,
   type LearningRequest,
 } from '../api/requests';
-import { readPage } from '../core/paging';
-import { useReachabilityReports } from './useReachabilityReports';
+import { hasAdminFlag, isInterpreterRole } from '../api/accounts';
+import { PAGE_SIZE, readPage } from '../core/paging';
 
 const log = createLogger('PendingRequestsScreen');
-const PAGE_SIZE = 10;
 const CLAIM_RECOUNT_MS = 400;
 const SPAM_RELOAD_MS = 300;
 const UNCLAIM_RECOUNT_MS = 300;
@@ -59,8 +52,9 @@ function readCachedItems(): LearningRequest[] | null {
 function readRoles(): { isAdmin: boolean; isInterpreter: boolean } {
   const user = readMeUser<{ admin?: unknown; role?: unknown }>();
   return {
-    isAdmin: user?.admin === true,
-    isInterpreter: user?.role === 'Interpreter',
+    // The flag alone: this screen does not take the role "Admin" for it.
+    isAdmin: hasAdminFlag(user),
+    isInterpreter: isInterpreterRole(user),
   };
 }
 
@@ -114,20 +108,23 @@ export interface PendingRequestsState {
   markSpam: (id: RequestId) => void;
 }
 
+/** One page of open, unclaimed requests; the filter may leave none. */
+async function pendingPage(page: number) {
+  const response = await fetchPendingPage(page, PAGE_SIZE);
+  if (!response.ok) {
+    throw new Error(`Status ${response.status}`);
+  }
+  const envelope = readPage(await response.json());
+  return {
+    items: openUnclaimedOf(envelope.items),
+    totalCount: envelope.totalCount,
+  };
+}
+
 export function usePendingRequests(): PendingRequestsState {
   const mounted = useMountedRef();
-  const [initialCache] = useState(readCachedItems);
-  // Async work reads the held refs, never the render's copies.
-  const [items, setItems, itemsRef] = useHeldState<LearningRequest[]>(
-    () => initialCache ?? [],
-  );
-  const [loading, setLoading, loadingRef] = useHeldState(initialCache === null);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [connected, setConnected, connectedRef] = useHeldState(true);
   const [roles] = useState(readRoles);
 
-  const pageRef = useRef(1);
-  const hasMoreRef = useRef(true);
   const pendingCountRef = useRef(0);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -151,67 +148,62 @@ export function usePendingRequests(): PendingRequestsState {
       .catch(() => {});
   }, []);
 
-  const load = useCallback(
-    async (silent = false, page = 1, append = false): Promise<void> => {
-      if (!mounted.current) {
-        return;
-      }
-      if (!connectedRef.current) {
-        if (!silent) {
-          setLoading(false);
-        }
-        setItems([]);
-        return;
-      }
-      if (!silent) {
-        setLoading(true);
-        if (append) {
-          setLoadingMore(true);
-        }
-      }
-      const started = Date.now();
-      try {
-        if (!readToken()) {
-          setItems([]);
-          return;
-        }
-        const response = await fetchPendingPage(page, PAGE_SIZE);
-        if (!response.ok) {
-          throw new Error(`Status ${response.status}`);
-        }
-        const envelope = readPage(await response.json());
-        if (!mounted.current) {
-          return;
-        }
-        const kept = openUnclaimedOf(envelope.items);
-        const shown = append ? [...itemsRef.current, ...kept] : kept;
-        setItems(shown);
-        hasMoreRef.current =
-          kept.length > 0 && shown.length < envelope.totalCount;
-        pageRef.current = page;
-        try {
-          writeListCache(KEY_PENDING_CACHE, shown);
-        } catch (error) {
-          log.warn('cache write error:', error);
-        }
-        log.log(`PendingRequestsScreen load: ${Date.now() - started}ms`);
-      } catch (error) {
-        log.log(`PendingRequestsScreen load: ${Date.now() - started}ms`);
-        log.error('load error:', error);
-        if (mounted.current) {
-          setItems([]);
-        }
-      } finally {
-        if (!silent && mounted.current) {
-          setLoading(false);
-          if (append) {
-            setLoadingMore(false);
-          }
-        }
-      }
+  // First show: cache (at first draw), silent load, badge subscription,
+  // visible load, events, channel, reachability; in that order.
+  const list = usePagedList({
+    fetchPage: pendingPage,
+    reachability: { follow: 'reports' },
+    tokenRequired: true,
+    listCache: {
+      key: KEY_PENDING_CACHE,
+      read: readCachedItems,
+      onWriteError: error => log.warn('cache write error:', error),
     },
-    [connectedRef, itemsRef, mounted, setItems, setLoading],
-  );
+    loadingAtFirst: 'unlessCached',
+    silentFirstLoad: true,
+    onFirstShow: () =>
+      badgeService.subscribe(
+        (
+          _review: number,
+          _support: number,
+          _unseen: number,
+          pending: number,
+        ) => {
+          pendingCountRef.current = numberOr(pending, 0);
+        },
+      ),
+    reloadOn: ['pendingUpdated', 'pendingRequestDeleted', 'wsConnected'],
+    onEventsFollowed: connectWebSocket,
+    reloadKind: 'silent',
+    onReloadEvent: async (payload, reload) => {
+      const source =
+        typeof payload === 'object' && payload !== null
+          ? (payload as { source?: unknown }).source
+          : undefined;
+      if (source === 'unclaim') {
+        pendingCountRef.current += 1;
+        later(UNCLAIM_RECOUNT_MS, () => recount());
+      }
+      await reload();
+      recount();
+    },
+    emptyPageEnds: true,
+    onLanded: (_rows, _page, elapsedMs) =>
+      log.log(`PendingRequestsScreen load: ${elapsedMs}ms`),
+    onFailure: (error, { elapsedMs }) => {
+      log.log(`PendingRequestsScreen load: ${elapsedMs}ms`);
+      log.error('load error:', error);
+    },
+  });
+  const { itemsRef, setItems, onlineRef: connectedRef, reload } = list;
+
+  useEffect(() => {
+    const liveTimers = timers.current;
+    return () => {
+      liveTimers.forEach(clearTimeout);
+      liveTimers.clear();
+    };
+  }, []);
 
   const lowerPendingCount = useCallback(() => {
     try {
@@ -227,58 +219,6 @@ export function usePendingRequests(): PendingRequestsState {
       // The next recount corrects the badge.
     }
   }, []);
-
-  // First show: cache (read above), badge subscription, loads, events,
-  // channel, reachability; in that order.
-  useEffect(() => {
-    const liveTimers = timers.current;
-    load(true, 1, false);
-    const stopBadges = badgeService.subscribe(
-      (_review: number, _support: number, _unseen: number, pending: number) => {
-        pendingCountRef.current = numberOr(pending, 0);
-      },
-    );
-    load(false, 1, false);
-
-    const refresh = async (payload: unknown) => {
-      const source =
-        typeof payload === 'object' && payload !== null
-          ? (payload as { source?: unknown }).source
-          : undefined;
-      if (source === 'unclaim') {
-        pendingCountRef.current += 1;
-        later(UNCLAIM_RECOUNT_MS, () => recount());
-      }
-      await load(true, 1, false);
-      recount();
-    };
-    eventBus.subscribe('pendingUpdated', refresh);
-    eventBus.subscribe('pendingRequestDeleted', refresh);
-    connectWebSocket();
-    eventBus.subscribe('wsConnected', refresh);
-
-    return () => {
-      eventBus.unsubscribe('pendingUpdated', refresh);
-      eventBus.unsubscribe('pendingRequestDeleted', refresh);
-      eventBus.unsubscribe('wsConnected', refresh);
-      stopBadges();
-      liveTimers.forEach(clearTimeout);
-      liveTimers.clear();
-    };
-  }, [load, later, recount]);
-
-  useReachabilityReports(online => {
-    setConnected(online);
-    if (online) {
-      load(false, 1, false);
-    }
-  });
-
-  const loadMore = useCallback(() => {
-    if (!loadingRef.current && hasMoreRef.current) {
-      load(false, pageRef.current + 1, true);
-    }
-  }, [load, loadingRef]);
 
   const claim = useCallback(
     (id: RequestId) => {
@@ -302,11 +242,11 @@ export function usePendingRequests(): PendingRequestsState {
           } catch {
             // The claimed count catches up on the next count.
           }
-          await load(true, 1, false);
+          await reload('silent');
         },
       );
     },
-    [connectedRef, later, load, lowerPendingCount, recount],
+    [connectedRef, later, reload, lowerPendingCount, recount],
   );
 
   const remove = useCallback(
@@ -319,10 +259,10 @@ export function usePendingRequests(): PendingRequestsState {
           lowerPendingCount();
           later(CLAIM_RECOUNT_MS, () => recount());
           eventBus.emit('pendingRequestDeleted', { id });
-          await load(true, 1, false);
+          await reload('silent');
         },
       ),
-    [connectedRef, later, load, lowerPendingCount, recount],
+    [connectedRef, later, reload, lowerPendingCount, recount],
   );
 
   const markSpam = useCallback(
@@ -337,7 +277,7 @@ export function usePendingRequests(): PendingRequestsState {
           }
           lowerPendingCount();
           later(SPAM_RELOAD_MS, async () => {
-            await load(true, 1, false);
+            await reload('silent');
             recount([id]);
           });
           eventBus.emit('pendingUpdated', { source: 'spamMarked', id });
@@ -347,7 +287,7 @@ export function usePendingRequests(): PendingRequestsState {
       connectedRef,
       itemsRef,
       later,
-      load,
+      reload,
       lowerPendingCount,
       mounted,
       recount,
@@ -356,13 +296,13 @@ export function usePendingRequests(): PendingRequestsState {
   );
 
   return {
-    items,
-    loading,
-    loadingMore,
-    connected,
+    items: list.items,
+    loading: list.loading,
+    loadingMore: list.appending,
+    connected: list.online,
     isAdmin: roles.isAdmin,
     isInterpreter: roles.isInterpreter,
-    loadMore,
+    loadMore: list.loadMore,
     claim,
     remove,
     markSpam,
