@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
 
 /**
@@ -12,6 +13,8 @@ import { defineConfig, type Plugin } from 'vite';
  */
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+const requireHere = createRequire(import.meta.url);
+const { writeIconFont } = requireHere('./scripts/lib/iconFont.js');
 
 const extensions = [
   '.web.tsx',
@@ -66,6 +69,72 @@ function reactNativeImages(): Plugin {
   };
 }
 
+// `lazyScreen(() => require('./X'), 'X')`: on a device the require runs at
+// once; here it becomes a dynamic import, so the screen gets its own chunk.
+// `import (` is as long as `require(`, so no column moves.
+const LAZY_SCREEN_REQUIRE = /\blazyScreen\(\s*\(\)\s*=>\s*require\(/g;
+
+function lazyScreens(): Plugin {
+  return {
+    name: 'tavelin:lazy-screens',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = id.split('?')[0];
+      if (file.includes('/node_modules/') || !/\.[jt]sx?$/.test(file)) {
+        return null;
+      }
+      if (!LAZY_SCREEN_REQUIRE.test(code)) {
+        return null;
+      }
+      LAZY_SCREEN_REQUIRE.lastIndex = 0;
+      return {
+        code: code.replace(LAZY_SCREEN_REQUIRE, match =>
+          match.replace(/require\($/, 'import ('),
+        ),
+        map: null,
+      };
+    },
+  };
+}
+
+const ICON_FONT = /^@react-native-vector-icons\/ionicons\/fonts\/Ionicons\.ttf$/;
+
+/**
+ * The icon font is cut down to the glyphs the code names, made anew by every
+ * build and dev-server start from the icon names in the source (see
+ * scripts/lib/iconFont.js), so a newly used icon cannot be left out; a name
+ * the font lacks fails the build. The stylesheet's @font-face names the
+ * package's font and the alias hands it the subset instead; the icon
+ * package's own reference to its font file is pointed at the same subset, so
+ * the whole font is never emitted.
+ */
+function iconFontSubset(): Plugin {
+  let subsetFile = '';
+  return {
+    name: 'tavelin:icon-font-subset',
+    enforce: 'pre',
+    async config() {
+      const { file, names, bytes } = await writeIconFont(
+        path.join(here, 'node_modules', '.cache', 'tavelin-icon-font'),
+      );
+      subsetFile = file;
+      console.log(
+        `[icon font] ${names.length} glyphs, ${(bytes / 1024).toFixed(1)} KiB`,
+      );
+      return { resolve: { alias: [{ find: ICON_FONT, replacement: file }] } };
+    },
+    resolveId(source, importer) {
+      if (
+        importer?.includes('/@react-native-vector-icons/ionicons/') &&
+        source.endsWith('/fonts/Ionicons.ttf')
+      ) {
+        return subsetFile;
+      }
+      return null;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const define = {
     global: 'globalThis',
@@ -74,7 +143,7 @@ export default defineConfig(({ mode }) => {
   return {
     root: path.join(here, 'web'),
     publicDir: false,
-    plugins: [reactNativeImages(), react()],
+    plugins: [iconFontSubset(), reactNativeImages(), lazyScreens(), react()],
     define,
     resolve: {
       alias: [reactNativeAlias],
@@ -94,6 +163,10 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       sourcemap: true,
       chunkSizeWarningLimit: 4096,
+      // The icon font stays a file of its own: inlined it would sit in the
+      // stylesheet every page waits for, and again in the icon package's code.
+      assetsInlineLimit: (file: string) =>
+        file.endsWith('.woff2') ? false : undefined,
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

@@ -1,0 +1,71 @@
+import React, { Suspense, lazy, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useTheme } from './theme';
+
+/**
+ * A screen whose code arrives in its own chunk the first time it is shown,
+ * so the first page a visitor sees does not wait for every other screen.
+ * The web build rewrites the call site's `() => require(path)` into
+ * `() => import(path)`; a loader that still answers synchronously means the
+ * rewrite did not happen, and loading fails loudly rather than quietly
+ * bundling everything.
+ *
+ * Most chunks arrive within a frame or two from a nearby server; a spinner
+ * that flashed for those would only be noise, so it shows only once loading
+ * has taken longer than SPINNER_DELAY_MS.
+ */
+
+export const SPINNER_DELAY_MS = 300;
+
+function DelayedSpinner() {
+  const { colors } = useTheme();
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      {shown ? (
+        <ActivityIndicator
+          size="large"
+          color={colors.primary}
+          accessibilityLabel="Loading"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export function lazyScreen(
+  load: () => any,
+  name: string,
+): React.ComponentType<any> {
+  const Loaded = lazy(async () => {
+    const pending: unknown = load();
+    if (!(pending instanceof Promise)) {
+      throw new Error(`lazyScreen: ${name} was bundled eagerly, not imported`);
+    }
+    const screen: unknown = ((await pending) as Record<string, unknown>)[name];
+    if (
+      screen === null ||
+      (typeof screen !== 'function' && typeof screen !== 'object')
+    ) {
+      throw new Error(`lazyScreen: the module has no screen named ${name}`);
+    }
+    return { default: screen as React.ComponentType<any> };
+  });
+  function LazyScreen(props: object) {
+    return (
+      <Suspense fallback={<DelayedSpinner />}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  }
+  LazyScreen.displayName = `Lazy(${name})`;
+  return LazyScreen;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
