@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -15,6 +16,7 @@ import { defineConfig, type Plugin } from 'vite';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const requireHere = createRequire(import.meta.url);
 const { writeIconFont } = requireHere('./scripts/lib/iconFont.js');
+const { precompressFolder } = requireHere('./scripts/lib/precompress.js');
 
 const extensions = [
   '.web.tsx',
@@ -97,7 +99,8 @@ function lazyScreens(): Plugin {
   };
 }
 
-const ICON_FONT = /^@react-native-vector-icons\/ionicons\/fonts\/Ionicons\.ttf$/;
+const ICON_FONT =
+  /^@react-native-vector-icons\/ionicons\/fonts\/Ionicons\.ttf$/;
 
 /**
  * The icon font is cut down to the glyphs the code names, made anew by every
@@ -135,6 +138,80 @@ function iconFontSubset(): Plugin {
   };
 }
 
+// react-native-web's index re-exports every component. Chunks that import
+// one name from the index make the bundler keep the index, and every module
+// it names, in the chunk they share (the landing page's), used or not. Each
+// named import is pointed at the module that holds it, as react-native-web's
+// own Babel plugin does for Babel builds.
+const RNW_INDEX = requireHere.resolve('react-native-web/dist/index.js');
+const RNW_EXPORTS: ReadonlyMap<string, string> = new Map(
+  [
+    ...fs
+      .readFileSync(RNW_INDEX, 'utf8')
+      .matchAll(/export \{ default as (\w+) \} from '\.\/exports\/(\w+)';/g),
+  ].map(([, name, dir]) => [name, `react-native-web/dist/exports/${dir}`]),
+);
+const NAMED_RN_IMPORT =
+  /\bimport\s*\{([^}]*)\}\s*from\s*(['"])react-native\2\s*;?/g;
+
+function directReactNativeImports(): Plugin {
+  return {
+    name: 'tavelin:direct-react-native-imports',
+    apply: 'build',
+    transform(code, id) {
+      const file = id.split('?')[0];
+      if (
+        file.includes('/node_modules/react-native-web/') ||
+        !/\.[mc]?[jt]sx?$/.test(file) ||
+        !code.includes('react-native')
+      ) {
+        return null;
+      }
+      let changed = false;
+      const out = code.replace(NAMED_RN_IMPORT, (statement, list: string) => {
+        const direct: string[] = [];
+        const rest: string[] = [];
+        for (const part of list.split(',').map(p => p.trim())) {
+          const [name, local = name] = part.split(/\s+as\s+/);
+          const target = RNW_EXPORTS.get(name);
+          if (!part) {
+            continue;
+          } else if (target) {
+            direct.push(`import ${local} from '${target}';`);
+          } else {
+            rest.push(part);
+          }
+        }
+        if (direct.length === 0) {
+          return statement;
+        }
+        changed = true;
+        if (rest.length > 0) {
+          direct.push(`import { ${rest.join(', ')} } from 'react-native';`);
+        }
+        // The same number of lines, so the source map stays right below.
+        return direct.join(' ') + '\n'.repeat(statement.split('\n').length - 1);
+      });
+      return changed ? { code: out, map: null } : null;
+    },
+  };
+}
+
+/** Brotli and gzip variants of the built files, for scripts/serve-static.js. */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'tavelin:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      precompressFolder(outDir);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const define = {
     global: 'globalThis',
@@ -143,7 +220,14 @@ export default defineConfig(({ mode }) => {
   return {
     root: path.join(here, 'web'),
     publicDir: false,
-    plugins: [iconFontSubset(), reactNativeImages(), lazyScreens(), react()],
+    plugins: [
+      iconFontSubset(),
+      reactNativeImages(),
+      lazyScreens(),
+      react(),
+      directReactNativeImports(),
+      precompress(),
+    ],
     define,
     resolve: {
       alias: [reactNativeAlias],

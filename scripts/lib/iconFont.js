@@ -9,12 +9,16 @@
  * as an empty box. */
 const fs = require('fs');
 const path = require('path');
+const subsetFont = require('subset-font');
 const ts = require('typescript');
 
 const root = path.join(__dirname, '..', '..');
 const PACKAGE = '@react-native-vector-icons/ionicons';
-const GLYPH_MAP_FILE = require.resolve(`${PACKAGE}/glyphmaps/Ionicons.json`);
-const FONT_FILE = require.resolve(`${PACKAGE}/fonts/Ionicons.ttf`);
+// From the package's folder, not require.resolve: test runners map font
+// files to stubs.
+const packageDir = path.dirname(require.resolve(`${PACKAGE}/package.json`));
+const GLYPH_MAP_FILE = path.join(packageDir, 'glyphmaps', 'Ionicons.json');
+const FONT_FILE = path.join(packageDir, 'fonts', 'Ionicons.ttf');
 
 /** Every app source file the web or the device build may compile. */
 function appSourceFiles(dir = path.join(root, 'src')) {
@@ -144,7 +148,6 @@ async function subsetIconFont(used, { glyphMap = readGlyphMap() } = {}) {
   const text = [...used.keys()]
     .map(name => String.fromCodePoint(glyphMap[name]))
     .join('');
-  const { default: subsetFont } = await import('subset-font');
   return subsetFont(fs.readFileSync(FONT_FILE), text, {
     targetFormat: 'woff2',
   });
