@@ -25,6 +25,8 @@ import userRoutes from './routes/users';
 import requestRoutes from './routes/requests';
 import messageRoutes from './routes/messages';
 import adminRoutes from './routes/admin';
+import devPushRoutes from './routes/devPush';
+import { DevPush } from './devPush';
 import { ensureLanguages, seed, type SeededAccount } from './seed';
 
 export interface DevServerOptions {
@@ -45,6 +47,8 @@ export interface DevServerOptions {
   sessionDays?: number;
   /** Largest accepted video upload in bytes. Default 200 MB. */
   maxUploadBytes?: number;
+  /** The development stand-in for the push service (see devPush.ts). */
+  devPush?: boolean;
 }
 
 export interface DevServer {
@@ -110,6 +114,7 @@ export async function startDevServer(
     autoVerify: options.autoVerify ?? false,
     linkOrigin: () => primaryOrigin,
     sessionDays: options.sessionDays ?? 30,
+    devPush: options.devPush ? new DevPush() : null,
     sendMail(mail) {
       db.prepare(
         'INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)',
@@ -248,6 +253,9 @@ export async function startDevServer(
   requestRoutes(app, ctx);
   messageRoutes(app, ctx);
   adminRoutes(app, ctx);
+  if (ctx.devPush) {
+    devPushRoutes(app, ctx.devPush);
+  }
 
   let seededAccounts: SeededAccount[] = [];
   if (options.seed) {
@@ -297,6 +305,7 @@ export async function startDevServer(
       }
       closed = true;
       hub.closeAll();
+      ctx.devPush?.closeAll();
       await new Promise<void>(resolve => {
         alt.close(() => resolve());
         alt.closeAllConnections();
