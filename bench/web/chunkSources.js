@@ -71,7 +71,8 @@ function groupSizes(chunks) {
 module.exports = { analyseBuild, groupSizes, groupOf, sourcesOfChunk };
 
 if (require.main === module) {
-  const dir = process.argv[2] || path.join(__dirname, '..', '..', 'build', 'web');
+  const dir =
+    process.argv[2] || path.join(__dirname, '..', '..', 'build', 'web');
   const only = process.argv[3];
   const chunks = analyseBuild(dir).filter(c => !only || c.name.includes(only));
   for (const chunk of chunks) {
