@@ -15,6 +15,8 @@ import { defineConfig, type Plugin } from 'vite';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const requireHere = createRequire(import.meta.url);
+// Node-side build steps, loaded as they are (bundling the configuration
+// would inline them and break their own requires).
 const { writeIconFont } = requireHere('./scripts/lib/iconFont.js');
 const { precompressFolder } = requireHere('./scripts/lib/precompress.js');
 
@@ -71,10 +73,11 @@ function reactNativeImages(): Plugin {
   };
 }
 
-// `lazyScreen(() => require('./X'), 'X')`: on a device the require runs at
-// once; here it becomes a dynamic import, so the screen gets its own chunk.
-// `import (` is as long as `require(`, so no column moves.
-const LAZY_SCREEN_REQUIRE = /\blazyScreen\(\s*\(\)\s*=>\s*require\(/g;
+// `lazyScreen(() => require('./X').X)`: on a device the require runs at once;
+// here it becomes a dynamic import, so the screen gets its own chunk. Only
+// the loader's own text changes; the lines around it stay where they were.
+const LAZY_SCREEN_REQUIRE =
+  /(\blazyScreen\(\s*)\(\)\s*=>\s*require\((['"][^'"]+['"])\)\.(\w+)/g;
 
 function lazyScreens(): Plugin {
   return {
@@ -85,13 +88,14 @@ function lazyScreens(): Plugin {
       if (file.includes('/node_modules/') || !/\.[jt]sx?$/.test(file)) {
         return null;
       }
-      if (!LAZY_SCREEN_REQUIRE.test(code)) {
+      if (!code.includes('lazyScreen(')) {
         return null;
       }
-      LAZY_SCREEN_REQUIRE.lastIndex = 0;
       return {
-        code: code.replace(LAZY_SCREEN_REQUIRE, match =>
-          match.replace(/require\($/, 'import ('),
+        code: code.replace(
+          LAZY_SCREEN_REQUIRE,
+          (_match, head: string, spec: string, name: string) =>
+            `${head}() => import(${spec}).then(m => m.${name})`,
         ),
         map: null,
       };

@@ -68,7 +68,7 @@ function groupSizes(chunks) {
   return [...groups.entries()].sort((a, b) => b[1] - a[1]);
 }
 
-module.exports = { analyseBuild, groupSizes, groupOf, sourcesOfChunk };
+module.exports = { analyseBuild };
 
 if (require.main === module) {
   const dir =

@@ -15,8 +15,10 @@
  * mobile) when Lighthouse can run. */
 const { spawnSync } = require('child_process');
 const fs = require('fs');
+const net = require('net');
 const os = require('os');
 const path = require('path');
+const { chromium } = require('playwright-core');
 const { findChromium, launchChromium } = require('../../e2e/lib/browser');
 const { serveStatic } = require('../../scripts/serve-static');
 const { analyseBuild } = require('./chunkSources');
@@ -155,35 +157,41 @@ async function loadOnce(browser, target) {
   }
 }
 
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Lighthouse's mobile preset (simulated throttling) on a Chromium of ours. */
 async function lighthouseScore(url) {
   let lighthouse;
-  let chromeLauncher;
   try {
     ({ default: lighthouse } = await import('lighthouse'));
-    chromeLauncher = await import('chrome-launcher');
   } catch (error) {
     return { error: `Lighthouse is not installed (${error.message})` };
   }
-  const flags = [
-    '--headless=new',
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
-  if (typeof process.getuid === 'function' && process.getuid() === 0) {
-    flags.push('--no-sandbox');
-  }
-  const chrome = await chromeLauncher.launch({
-    chromePath: process.env.CHROME_PATH || findChromium(),
-    chromeFlags: flags,
-    logLevel: 'silent',
+  const port = await freePort();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROME_PATH || findChromium(),
+    args: [
+      `--remote-debugging-port=${port}`,
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     const result = await lighthouse(url, {
-      port: chrome.port,
+      port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
@@ -198,7 +206,7 @@ async function lighthouseScore(url) {
   } catch (error) {
     return { error: error.message };
   } finally {
-    await chrome.kill();
+    await browser.close();
   }
 }
 

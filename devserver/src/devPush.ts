@@ -27,7 +27,7 @@ const MAX_WAITING = 20;
 const KEEP_ALIVE_MS = 25000;
 
 /** The mark of every stand-in token, so none is ever taken for a real one. */
-export const DEV_PUSH_TOKEN_PREFIX = 'dev-push-';
+const DEV_PUSH_TOKEN_PREFIX = 'dev-push-';
 
 export class DevPush {
   private devices = new Map<string, Device>();

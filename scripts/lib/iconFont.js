@@ -129,10 +129,14 @@ function readGlyphMap() {
 }
 
 /**
- * The subset font (WOFF2) holding exactly the given icons. Throws, naming
- * each and where it is used, when any is missing from the glyph map.
+ * The subset font (WOFF2 unless told otherwise) holding exactly the given
+ * icons. Throws, naming each and where it is used, when any is missing from
+ * the glyph map.
  */
-async function subsetIconFont(used, { glyphMap = readGlyphMap() } = {}) {
+async function subsetIconFont(
+  used,
+  { glyphMap = readGlyphMap(), format = 'woff2' } = {},
+) {
   const missing = [...used].filter(
     ([name]) => !Object.prototype.hasOwnProperty.call(glyphMap, name),
   );
@@ -149,7 +153,7 @@ async function subsetIconFont(used, { glyphMap = readGlyphMap() } = {}) {
     .map(name => String.fromCodePoint(glyphMap[name]))
     .join('');
   return subsetFont(fs.readFileSync(FONT_FILE), text, {
-    targetFormat: 'woff2',
+    targetFormat: format,
   });
 }
 
@@ -164,8 +168,6 @@ async function writeIconFont(dir) {
 }
 
 module.exports = {
-  FONT_FILE,
-  appSourceFiles,
   subsetIconFont,
   usedIconNames,
   writeIconFont,

@@ -56,10 +56,18 @@ export async function displayNotification(
  * kept. A refusal by the browser is not an error of the app's.
  */
 export async function setLauncherBadge(count: number): Promise<void> {
-  if (typeof navigator === 'undefined' || !('setAppBadge' in navigator)) {
+  // Read through globalThis: this file is also type-checked without the DOM.
+  const badging = (
+    globalThis as {
+      navigator?: { setAppBadge?: (contents?: number) => Promise<void> };
+    }
+  ).navigator;
+  if (typeof badging?.setAppBadge !== 'function') {
     return;
   }
-  await navigator.setAppBadge(Math.max(0, Math.floor(count))).catch(() => {});
+  await badging
+    .setAppBadge(Math.max(0, Math.floor(count)))
+    .catch(() => undefined);
 }
 
 export function showToast(title: unknown, body: unknown): void {

@@ -22,26 +22,21 @@ type TabScreen = React.ComponentType<any>;
 // build each tab's code arrives when the tab is first shown.
 const tabScreens: Record<TabName, TabScreen> = {
   ProfileTab: lazyScreen(
-    () => require('../accounts/ProfileScreen'),
-    'ProfileScreen',
+    () => require('../accounts/ProfileScreen').ProfileScreen,
   ),
   MessagesTab: lazyScreen(
-    () => require('../messages/MessagesScreen'),
-    'MessagesScreen',
+    () => require('../messages/MessagesScreen').MessagesScreen,
   ),
   PendingRequestsTab: lazyScreen(
-    () => require('../requests/PendingRequestsScreen'),
-    'PendingRequestsScreen',
+    () => require('../requests/PendingRequestsScreen').PendingRequestsScreen,
   ),
   RequestsTab: lazyScreen(
-    () => require('../requests/LearningRequestScreen'),
-    'LearningRequestScreen',
+    () => require('../requests/LearningRequestScreen').LearningRequestScreen,
   ),
   PublicFeedTab: lazyScreen(
-    () => require('../requests/PublicFeedScreen'),
-    'PublicFeedScreen',
+    () => require('../requests/PublicFeedScreen').PublicFeedScreen,
   ),
-  MoreInfoTab: lazyScreen(() => require('./MoreTab'), 'MoreTab'),
+  MoreInfoTab: lazyScreen(() => require('./MoreTab').MoreTab),
 };
 
 /** The tab bar's icon callback for one tab. */

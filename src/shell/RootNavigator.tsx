@@ -33,46 +33,34 @@ type RouteScreen = React.ComponentType<any>;
 const routeScreens: Record<RootRouteName, RouteScreen> = {
   Home: HomeScreen,
   Register: lazyScreen(
-    () => require('../accounts/RegisterScreen'),
-    'RegisterScreen',
+    () => require('../accounts/RegisterScreen').RegisterScreen,
   ),
-  Login: lazyScreen(() => require('../accounts/LoginScreen'), 'LoginScreen'),
+  Login: lazyScreen(() => require('../accounts/LoginScreen').LoginScreen),
   ForgotPassword: lazyScreen(
-    () => require('../accounts/ForgotPasswordScreen'),
-    'ForgotPasswordScreen',
+    () => require('../accounts/ForgotPasswordScreen').ForgotPasswordScreen,
   ),
-  Profile: lazyScreen(
-    () => require('../accounts/ProfileScreen'),
-    'ProfileScreen',
-  ),
-  AdminScreen: lazyScreen(
-    () => require('../messages/AdminScreen'),
-    'AdminScreen',
-  ),
+  Profile: lazyScreen(() => require('../accounts/ProfileScreen').ProfileScreen),
+  AdminScreen: lazyScreen(() => require('../messages/AdminScreen').AdminScreen),
   LearningRequest: lazyScreen(
-    () => require('../requests/LearningRequestScreen'),
-    'LearningRequestScreen',
+    () => require('../requests/LearningRequestScreen').LearningRequestScreen,
   ),
   ClaimedRequests: lazyScreen(
-    () => require('../requests/ClaimedRequestsScreen'),
-    'ClaimedRequestsScreen',
+    () => require('../requests/ClaimedRequestsScreen').ClaimedRequestsScreen,
   ),
   CompletedRequests: lazyScreen(
-    () => require('../requests/CompletedRequestsScreen'),
-    'CompletedRequestsScreen',
+    () =>
+      require('../requests/CompletedRequestsScreen').CompletedRequestsScreen,
   ),
   ProgressScreen: lazyScreen(
-    () => require('../accounts/ProgressScreen'),
-    'ProgressScreen',
+    () => require('../accounts/ProgressScreen').ProgressScreen,
   ),
-  Main: lazyScreen(() => require('./MainTabs'), 'MainTabs'),
-  Start: lazyScreen(() => require('./StartScreen'), 'StartScreen'),
-  Learn: lazyScreen(() => require('../accounts/LearnScreen'), 'LearnScreen'),
+  Main: lazyScreen(() => require('./MainTabs').MainTabs),
+  Start: lazyScreen(() => require('./StartScreen').StartScreen),
+  Learn: lazyScreen(() => require('../accounts/LearnScreen').LearnScreen),
   SupportMessages: lazyScreen(
-    () => require('../messages/SupportMessagesScreen'),
-    'SupportMessagesScreen',
+    () => require('../messages/SupportMessagesScreen').SupportMessagesScreen,
   ),
-  Review: lazyScreen(() => require('../messages/ReviewScreen'), 'ReviewScreen'),
+  Review: lazyScreen(() => require('../messages/ReviewScreen').ReviewScreen),
 };
 
 /** The routes in their order of declaration, with their header options. */

@@ -5,17 +5,17 @@ import { useTheme } from './theme';
 /**
  * A screen whose code arrives in its own chunk the first time it is shown,
  * so the first page a visitor sees does not wait for every other screen.
- * The web build rewrites the call site's `() => require(path)` into
- * `() => import(path)`; a loader that still answers synchronously means the
- * rewrite did not happen, and loading fails loudly rather than quietly
- * bundling everything.
+ * The web build rewrites the call site's `() => require(path).Name` into
+ * `() => import(path).then(m => m.Name)`; a loader that still answers
+ * synchronously means the rewrite did not happen, and loading fails loudly
+ * rather than quietly bundling everything.
  *
  * Most chunks arrive within a frame or two from a nearby server; a spinner
  * that flashed for those would only be noise, so it shows only once loading
  * has taken longer than SPINNER_DELAY_MS.
  */
 
-export const SPINNER_DELAY_MS = 300;
+const SPINNER_DELAY_MS = 300;
 
 function DelayedSpinner() {
   const { colors } = useTheme();
@@ -37,21 +37,18 @@ function DelayedSpinner() {
   );
 }
 
-export function lazyScreen(
-  load: () => any,
-  name: string,
-): React.ComponentType<any> {
+export function lazyScreen(load: () => any): React.ComponentType<any> {
   const Loaded = lazy(async () => {
     const pending: unknown = load();
     if (!(pending instanceof Promise)) {
-      throw new Error(`lazyScreen: ${name} was bundled eagerly, not imported`);
+      throw new Error('lazyScreen: a screen was bundled eagerly, not imported');
     }
-    const screen: unknown = ((await pending) as Record<string, unknown>)[name];
+    const screen: unknown = await pending;
     if (
       screen === null ||
       (typeof screen !== 'function' && typeof screen !== 'object')
     ) {
-      throw new Error(`lazyScreen: the module has no screen named ${name}`);
+      throw new Error('lazyScreen: the module has no such screen');
     }
     return { default: screen as React.ComponentType<any> };
   });
@@ -62,7 +59,6 @@ export function lazyScreen(
       </Suspense>
     );
   }
-  LazyScreen.displayName = `Lazy(${name})`;
   return LazyScreen;
 }
 

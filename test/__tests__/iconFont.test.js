@@ -5,7 +5,6 @@
  * holds exactly those glyphs, and that a used name the font lacks stops the
  * build. */
 const path = require('path');
-const fontverter = require('fontverter');
 const { subsetIconFont, usedIconNames } = require('../../scripts/lib/iconFont');
 
 const root = path.join(__dirname, '..', '..');
@@ -93,7 +92,7 @@ describe("the app's icon font", () => {
     expect(font.toString('latin1', 0, 4)).toBe('wOF2');
     const glyphMap = require('@react-native-vector-icons/ionicons/glyphmaps/Ionicons.json');
     const expected = new Set([...used.keys()].map(name => glyphMap[name]));
-    const ttf = await fontverter.convert(font, 'truetype');
+    const ttf = await subsetIconFont(used, { format: 'truetype' });
     expect(codePointsOf(ttf)).toEqual(expected);
   }, 60000);
 });
