@@ -1,6 +1,8 @@
 /* Bundles the Android JavaScript as a release build would, into a temporary
  * folder. Metro resolves every import the app makes on a device, so this
- * catches resolution errors that Jest's own resolver hides. */
+ * catches resolution errors that Jest's own resolver hides. The bundle must
+ * not hold the browser's push stand-in (its calls to the local backend's
+ * development endpoints): a device has a real push client. */
 const { spawnSync } = require('child_process');
 const fs = require('fs');
 const os = require('os');
@@ -14,6 +16,24 @@ function listFiles(dir) {
     const full = path.join(dir, entry.name);
     return entry.isDirectory() ? listFiles(full) : [full];
   });
+}
+
+// The stand-in's calls all go under this path; it must be in the stand-in's
+// source, or finding it nowhere in the bundle would prove nothing.
+const DEV_PUSH_MARKER = '/api/dev/push/';
+const DEV_PUSH_SOURCE = path.join(
+  __dirname,
+  '..',
+  'src',
+  'platform',
+  'push.web.ts',
+);
+
+if (!fs.readFileSync(DEV_PUSH_SOURCE, 'utf8').includes(DEV_PUSH_MARKER)) {
+  console.error(
+    `${DEV_PUSH_MARKER} is no longer in ${path.basename(DEV_PUSH_SOURCE)}: give the check the stand-in's new mark`,
+  );
+  process.exit(1);
 }
 
 const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-bundle-'));
@@ -40,8 +60,17 @@ try {
   if (result.status !== 0) {
     process.exitCode = result.status || 1;
   } else {
-    const size = fs.statSync(path.join(out, 'index.android.bundle')).size;
-    console.log(`Android bundle built (${Math.round(size / 1024)} KiB)`);
+    const bundle = fs.readFileSync(path.join(out, 'index.android.bundle'));
+    if (bundle.includes(DEV_PUSH_MARKER)) {
+      console.error(
+        `The Android bundle holds the browser's push stand-in (${DEV_PUSH_MARKER})`,
+      );
+      process.exitCode = 1;
+    } else {
+      console.log(
+        `Android bundle built (${Math.round(bundle.length / 1024)} KiB), without the push stand-in`,
+      );
+    }
     // Icon fonts reach the APK through their packages' Gradle copy step; a
     // font among Metro's assets means an icon set was imported through its
     // dynamic-loading entry instead of `/static`, and ships twice.

@@ -2,6 +2,13 @@
  * Paths that name no file get index.html, so a reload on any address shows
  * the app. Nothing outside the served folder is ever read.
  *
+ * The build writes a brotli (`.br`) and a gzip (`.gz`) copy beside each text
+ * file; the copy the browser accepts is sent as it is, with its
+ * `Content-Encoding`, and every answer says `Vary: Accept-Encoding`. Files
+ * whose names carry the build's content hash never change under their name
+ * and are cached for a year; everything else (index.html above all, which
+ * names the current hashes) is revalidated on every load.
+ *
  *   node scripts/serve-static.js [folder] [--port N]
  */
 const fs = require('fs');
@@ -25,6 +32,57 @@ const TYPES = {
   '.mp4': 'video/mp4',
   '.webm': 'video/webm',
 };
+
+// Vite's `[name]-[hash].[ext]` under assets/: eight URL-safe characters.
+const HASHED = /(^|\/)assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+];
+
+/** The q value the header gives each coding (`*` counts for unnamed ones). */
+function acceptedCodings(header) {
+  const accepted = new Map();
+  for (const part of String(header || '').split(',')) {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (!coding) {
+      continue;
+    }
+    const q = params.map(p => p.trim()).find(p => p.startsWith('q='));
+    const value = q ? Number(q.slice(2)) : 1;
+    accepted.set(coding, Number.isFinite(value) ? value : 0);
+  }
+  return name => accepted.get(name) ?? accepted.get('*') ?? 0;
+}
+
+/**
+ * The precompressed copy to send for `file`, best first (brotli is smaller),
+ * or null for the file itself.
+ */
+function encodingFor(file, acceptEncoding) {
+  const q = acceptedCodings(acceptEncoding);
+  const usable = ENCODINGS.filter(e => q(e.name) > 0).sort(
+    (a, b) => q(b.name) - q(a.name),
+  );
+  for (const encoding of usable) {
+    const variant = file + encoding.suffix;
+    try {
+      if (fs.statSync(variant).isFile()) {
+        return { ...encoding, file: variant };
+      }
+    } catch {
+      // no such copy: try the next coding, or send the file itself
+    }
+  }
+  return null;
+}
+
+function cacheControlFor(root, file) {
+  const relative = path.relative(root, file).split(path.sep).join('/');
+  return HASHED.test(relative) ? IMMUTABLE : 'no-cache';
+}
 
 function fileFor(root, urlPath) {
   let decoded;
@@ -66,19 +124,25 @@ function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
       res.writeHead(400).end();
       return;
     }
-    fs.readFile(file, (error, body) => {
+    const encoding = encodingFor(file, req.headers['accept-encoding']);
+    fs.readFile(encoding ? encoding.file : file, (error, body) => {
       if (error) {
         res.writeHead(404).end();
         return;
       }
       const type =
         TYPES[path.extname(file).toLowerCase()] || 'application/octet-stream';
-      res.writeHead(200, {
+      const headers = {
         'Content-Type': type,
         'Content-Length': body.length,
-        'Cache-Control': 'no-cache',
+        'Cache-Control': cacheControlFor(base, file),
+        Vary: 'Accept-Encoding',
         'X-Content-Type-Options': 'nosniff',
-      });
+      };
+      if (encoding) {
+        headers['Content-Encoding'] = encoding.name;
+      }
+      res.writeHead(200, headers);
       res.end(req.method === 'HEAD' ? undefined : body);
     });
   });
@@ -100,7 +164,7 @@ function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
   });
 }
 
-module.exports = { serveStatic };
+module.exports = { serveStatic, encodingFor, cacheControlFor };
 
 if (require.main === module) {
   const args = process.argv.slice(2);

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import type { FileStore } from './files';
+import type { DevPush } from './devPush';
 import type { Hub } from './hub';
 import type { Logger } from './log';
 import { tokenDigest } from './security';
@@ -36,6 +37,8 @@ export interface Ctx {
   linkOrigin: () => string;
   sendMail(mail: Mail): void;
   sessionDays: number;
+  /** The push stand-in (`--dev-push`), else null. */
+  devPush: DevPush | null;
 }
 
 /** How a route words its refusals: the client reads some as JSON `message`. */

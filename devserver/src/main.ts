@@ -9,6 +9,7 @@ const USAGE = `Usage: npm run devserver -- [options]
   --seed          create the sample accounts, languages and requests
   --auto-verify   new accounts are verified at once, without the mailed link
   --host ADDR     listen address (default 127.0.0.1)
+  --dev-push      a stand-in push service for browsers (development only)
   --help`;
 
 function portOf(value: string | undefined, name: string): number | undefined {
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
       memory: { type: 'boolean', default: false },
       seed: { type: 'boolean', default: false },
       'auto-verify': { type: 'boolean', default: false },
+      'dev-push': { type: 'boolean', default: false },
       host: { type: 'string' },
       help: { type: 'boolean', default: false },
     },
@@ -54,6 +56,7 @@ async function main(): Promise<void> {
     memory: values.memory,
     seed: values.seed,
     autoVerify: values['auto-verify'],
+    devPush: values['dev-push'],
     host,
   };
   const server = await startDevServer(options);

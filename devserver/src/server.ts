@@ -26,6 +26,8 @@ import userRoutes from './routes/users';
 import requestRoutes from './routes/requests';
 import messageRoutes from './routes/messages';
 import adminRoutes from './routes/admin';
+import devPushRoutes from './routes/devPush';
+import { DevPush } from './devPush';
 import { ensureLanguages, seed, type SeededAccount } from './seed';
 import { bodyTextProblem } from './text';
 
@@ -47,6 +49,8 @@ export interface DevServerOptions {
   sessionDays?: number;
   /** Largest accepted video upload in bytes. Default 200 MB. */
   maxUploadBytes?: number;
+  /** The development stand-in for the push service (see devPush.ts). */
+  devPush?: boolean;
 }
 
 export interface DevServer {
@@ -182,6 +186,7 @@ export async function startDevServer(
     autoVerify: options.autoVerify ?? false,
     linkOrigin: () => primaryOrigin,
     sessionDays: options.sessionDays ?? 30,
+    devPush: options.devPush ? new DevPush() : null,
     sendMail(mail) {
       db.prepare(
         'INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)',
@@ -332,6 +337,9 @@ export async function startDevServer(
   requestRoutes(app, ctx);
   messageRoutes(app, ctx);
   adminRoutes(app, ctx);
+  if (ctx.devPush) {
+    devPushRoutes(app, ctx.devPush);
+  }
 
   let seededAccounts: SeededAccount[] = [];
   if (options.seed) {
@@ -383,6 +391,7 @@ export async function startDevServer(
       }
       closed = true;
       hub.closeAll();
+      ctx.devPush?.closeAll();
       await new Promise<void>(resolve => {
         alt.close(() => resolve());
         alt.closeAllConnections();

@@ -1,6 +1,7 @@
 /* Moderation across three people: a learner writes to the operators, an
- * administrator reads the inbox, manages the learner's account and
- * broadcasts; an interpreter flags a request as spam. */
+ * administrator reads the inbox, manages the learner's account, sends the
+ * learner a notification and broadcasts; an interpreter flags a request as
+ * spam. */
 const assert = require('assert/strict');
 const {
   dismissAlert,
@@ -93,6 +94,49 @@ async function clearInbox(admin) {
   await admin.page.getByRole('button', { name: 'Close', exact: true }).click();
 }
 
+/** Records every app-icon badge the page sets; installed before the app loads. */
+function followAppBadge() {
+  window.__appBadges = [];
+  navigator.setAppBadge = count => {
+    window.__appBadges.push(count);
+    return Promise.resolve();
+  };
+}
+
+/**
+ * A notification from the admin panel reaches the learner's open page
+ * through the backend's push stand-in: shown as a toast, and the app-icon
+ * badge goes up by one.
+ */
+async function notifyLearner(admin, learner) {
+  const before = await learner.page.evaluate(() => window.__appBadges.length);
+  await admin.page
+    .getByRole('button', { name: `Send notification to ${LEARNER.username}` })
+    .click();
+  const dialog = modal(admin, 'Send Notification to User');
+  await dialog.getByPlaceholder('Notification title').fill('Well done');
+  await dialog
+    .getByPlaceholder('Notification body')
+    .fill('You can now answer requests.');
+  await dialog.getByRole('button', { name: 'Send', exact: true }).click();
+  await dismissAlert(admin, 'Success', 'Notification sent to user');
+
+  await learner.page
+    .getByRole('alert', { name: 'Well done: You can now answer requests.' })
+    .waitFor();
+  await learner.screenshot('push-toast');
+  // Some badge set after the send is one more than the badge before it.
+  await learner.page.waitForFunction(from => {
+    const badges = window.__appBadges;
+    for (let i = Math.max(from, 1); i < badges.length; i++) {
+      if (badges[i] === badges[i - 1] + 1) {
+        return true;
+      }
+    }
+    return from === 0 && badges[0] === 1;
+  }, before);
+}
+
 async function manageAccount(admin, learner) {
   await openTab(admin, 'Profile');
   await admin.page
@@ -114,6 +158,8 @@ async function manageAccount(admin, learner) {
   // The learner's open app follows the new role without a reload.
   await tab(learner, 'Requests').waitFor();
   await learner.screenshot('promoted-to-interpreter');
+
+  await notifyLearner(admin, learner);
 
   await admin.page
     .getByRole('button', { name: `Suspend ${name}: Suspend` })
@@ -146,6 +192,7 @@ module.exports = [
     backend: { seed: true },
     async run(t) {
       const learner = await t.actor('requester');
+      await learner.context.addInitScript(followAppBadge);
       const interpreter = await t.actor('interpreter');
       const admin = await t.actor('administrator');
       const adminAccount = seededAccount(t.backend, 'Admin');

@@ -34,13 +34,17 @@ function loadDevServer() {
   return devserverModule;
 }
 
-/** Starts the backend on the app's ports; new accounts are verified at once. */
+/**
+ * Starts the backend on the app's ports; new accounts are verified at once,
+ * and the push stand-in gives the browser a device to deliver to.
+ */
 function startBackendOnAppPorts(options) {
   const { startDevServer } = loadDevServer();
   return startDevServer({
     port: PRIMARY_PORT,
     altPort: ALTERNATE_PORT,
     autoVerify: true,
+    devPush: true,
     ...options,
   });
 }

@@ -3,8 +3,8 @@ import { shownList } from './shownList.web';
 /**
  * Notifications in a browser: a push message that arrives while the app is
  * open shows as an in-app toast, drawn by the dialog host the web entry
- * mounts. There are no notification channels and no launcher icon, so those
- * calls succeed and do nothing.
+ * mounts. There are no notification channels, so that call succeeds and
+ * does nothing.
  */
 
 export interface NotificationChannel {
@@ -51,8 +51,25 @@ export async function displayNotification(
   showToast(notification?.title, notification?.body);
 }
 
-/** The badge count itself is still kept; only the icon to show it on is missing. */
-export async function setLauncherBadge(_count: number): Promise<void> {}
+/**
+ * The count goes on the app's icon where the browser has one for it (an
+ * installed web app, through the Badging API); elsewhere the count is only
+ * kept. A refusal by the browser is not an error of the app's.
+ */
+export async function setLauncherBadge(count: number): Promise<void> {
+  // Read through globalThis: this file is also type-checked without the DOM.
+  const badging = (
+    globalThis as {
+      navigator?: { setAppBadge?: (contents?: number) => Promise<void> };
+    }
+  ).navigator;
+  if (typeof badging?.setAppBadge !== 'function') {
+    return;
+  }
+  await badging
+    .setAppBadge(Math.max(0, Math.floor(count)))
+    .catch(() => undefined);
+}
 
 export function showToast(title: unknown, body: unknown): void {
   toasts.replace(

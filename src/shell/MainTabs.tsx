@@ -6,14 +6,9 @@ import { storage } from '../core/storage';
 import { KEY_MESSAGES_APPLY_ON_FOCUS } from '../core/storageKeys';
 import { useTheme } from '../ui/theme';
 import { worksRequestQueue } from '../api/accounts';
-import { MoreTab } from './MoreTab';
-import { ProfileScreen } from '../accounts/ProfileScreen';
-import { MessagesScreen } from '../messages/MessagesScreen';
-import { LearningRequestScreen } from '../requests/LearningRequestScreen';
-import { PendingRequestsScreen } from '../requests/PendingRequestsScreen';
-import { PublicFeedScreen } from '../requests/PublicFeedScreen';
 import { FuturisticBadge } from './FuturisticBadge';
 import { badgeText } from '../ui/badgeText';
+import { lazyScreen } from '../ui/lazyScreen';
 import { TabIcon, tabGlyphs, type TabGlyph } from './tabIcons';
 import type { MainTabParamList } from '../ui/routes';
 import { moreBadgeCount, useTabContainer } from './useTabContainer';
@@ -23,14 +18,25 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 type TabName = keyof MainTabParamList;
 type TabScreen = React.ComponentType<any>;
 
-// One line per tab: a tab's screen is swapped in on its own line.
+// One line per tab: a tab's screen is swapped in on its own line. In the web
+// build each tab's code arrives when the tab is first shown.
 const tabScreens: Record<TabName, TabScreen> = {
-  ProfileTab: ProfileScreen,
-  MessagesTab: MessagesScreen,
-  PendingRequestsTab: PendingRequestsScreen,
-  RequestsTab: LearningRequestScreen,
-  PublicFeedTab: PublicFeedScreen,
-  MoreInfoTab: MoreTab,
+  ProfileTab: lazyScreen(
+    () => require('../accounts/ProfileScreen').ProfileScreen,
+  ),
+  MessagesTab: lazyScreen(
+    () => require('../messages/MessagesScreen').MessagesScreen,
+  ),
+  PendingRequestsTab: lazyScreen(
+    () => require('../requests/PendingRequestsScreen').PendingRequestsScreen,
+  ),
+  RequestsTab: lazyScreen(
+    () => require('../requests/LearningRequestScreen').LearningRequestScreen,
+  ),
+  PublicFeedTab: lazyScreen(
+    () => require('../requests/PublicFeedScreen').PublicFeedScreen,
+  ),
+  MoreInfoTab: lazyScreen(() => require('./MoreTab').MoreTab),
 };
 
 /** The tab bar's icon callback for one tab. */

@@ -11,21 +11,8 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { useTheme, type Theme } from '../ui/theme';
-import { ForgotPasswordScreen } from '../accounts/ForgotPasswordScreen';
-import { LearnScreen } from '../accounts/LearnScreen';
-import { LoginScreen } from '../accounts/LoginScreen';
-import { ProfileScreen } from '../accounts/ProfileScreen';
-import { ProgressScreen } from '../accounts/ProgressScreen';
-import { RegisterScreen } from '../accounts/RegisterScreen';
-import { AdminScreen } from '../messages/AdminScreen';
-import { ReviewScreen } from '../messages/ReviewScreen';
-import { SupportMessagesScreen } from '../messages/SupportMessagesScreen';
-import { ClaimedRequestsScreen } from '../requests/ClaimedRequestsScreen';
-import { CompletedRequestsScreen } from '../requests/CompletedRequestsScreen';
-import { LearningRequestScreen } from '../requests/LearningRequestScreen';
+import { lazyScreen } from '../ui/lazyScreen';
 import { HomeScreen } from './HomeScreen';
-import { MainTabs } from './MainTabs';
-import { StartScreen } from './StartScreen';
 import type { RootRouteName, RootStackParamList } from '../ui/routes';
 import type { InitialRoute } from './sessionCheck';
 
@@ -39,23 +26,41 @@ export const rootNavigation =
 
 type RouteScreen = React.ComponentType<any>;
 
-// One line per route: a route's screen is swapped in on its own line.
+// One line per route: a route's screen is swapped in on its own line. The
+// landing page is the only screen a first visit draws, so it alone is
+// imported; every other screen is loaded by `lazyScreen` (in the web build,
+// in its own chunk when first shown).
 const routeScreens: Record<RootRouteName, RouteScreen> = {
   Home: HomeScreen,
-  Register: RegisterScreen,
-  Login: LoginScreen,
-  ForgotPassword: ForgotPasswordScreen,
-  Profile: ProfileScreen,
-  AdminScreen: AdminScreen,
-  LearningRequest: LearningRequestScreen,
-  ClaimedRequests: ClaimedRequestsScreen,
-  CompletedRequests: CompletedRequestsScreen,
-  ProgressScreen: ProgressScreen,
-  Main: MainTabs,
-  Start: StartScreen,
-  Learn: LearnScreen,
-  SupportMessages: SupportMessagesScreen,
-  Review: ReviewScreen,
+  Register: lazyScreen(
+    () => require('../accounts/RegisterScreen').RegisterScreen,
+  ),
+  Login: lazyScreen(() => require('../accounts/LoginScreen').LoginScreen),
+  ForgotPassword: lazyScreen(
+    () => require('../accounts/ForgotPasswordScreen').ForgotPasswordScreen,
+  ),
+  Profile: lazyScreen(() => require('../accounts/ProfileScreen').ProfileScreen),
+  AdminScreen: lazyScreen(() => require('../messages/AdminScreen').AdminScreen),
+  LearningRequest: lazyScreen(
+    () => require('../requests/LearningRequestScreen').LearningRequestScreen,
+  ),
+  ClaimedRequests: lazyScreen(
+    () => require('../requests/ClaimedRequestsScreen').ClaimedRequestsScreen,
+  ),
+  CompletedRequests: lazyScreen(
+    () =>
+      require('../requests/CompletedRequestsScreen').CompletedRequestsScreen,
+  ),
+  ProgressScreen: lazyScreen(
+    () => require('../accounts/ProgressScreen').ProgressScreen,
+  ),
+  Main: lazyScreen(() => require('./MainTabs').MainTabs),
+  Start: lazyScreen(() => require('./StartScreen').StartScreen),
+  Learn: lazyScreen(() => require('../accounts/LearnScreen').LearnScreen),
+  SupportMessages: lazyScreen(
+    () => require('../messages/SupportMessagesScreen').SupportMessagesScreen,
+  ),
+  Review: lazyScreen(() => require('../messages/ReviewScreen').ReviewScreen),
 };
 
 /** The routes in their order of declaration, with their header options. */

@@ -230,9 +230,14 @@ export default function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
           db.prepare('SELECT token FROM push_tokens WHERE user_id = ?').all(id),
         )
       : db.prepare('SELECT token FROM push_tokens').all();
-    // No push service runs here; the count stands in for the delivery.
+    // No push service runs here; the count stands in for the delivery, and
+    // the development stand-in, when it runs, delivers to its own devices.
     ctx.log.info(
       `push "${title}" (${body.length} chars) to ${tokens.length} device(s)`,
+    );
+    ctx.devPush?.deliver(
+      tokens.map(row => (row as { token: string }).token),
+      { notification: { title, body } },
     );
   };
 
