@@ -112,6 +112,13 @@ export class BadgeService {
         support = await supportCountForBadges(user);
       }
 
+      // A recount belongs to the sign-in it started under: when the user has
+      // signed out (or in as someone else) meanwhile, its counts are stale,
+      // and writing them would put the old user's total on the generic key
+      // that logout has just zeroed.
+      if (readToken() !== token) {
+        return;
+      }
       // The icon shows everything waiting except reviews, which have their
       // own queue on the More tab.
       const total = support + pending + claimed + unseen;

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { setApiBases } from '../../core/api';
 import {
   BadgeService,
@@ -96,6 +97,37 @@ function userRoutes(username: string) {
 }
 
 describe('badgeService.updateBadgeCount', () => {
+  it('drops a recount whose sign-in ended while it ran', async () => {
+    signIn({ username: 'anna', role: 'User' });
+    const routes: Record<string, Answer> = userRoutes('anna');
+    let release: () => void = () => {};
+    const held = new Promise<void>(resolve => (release = resolve));
+    server = await startServer(async request => {
+      if (request.url === '/api/learning-requests/claimed') {
+        await held;
+      }
+      return routes[request.url] ?? { status: 404 };
+    });
+    setApiBases([server.url]);
+    const calls: number[][] = [];
+    badgeService.listeners.push((...counts) => calls.push(counts));
+    const running = badgeService.updateBadgeCount();
+    await waitFor(() =>
+      expect(server?.requests.map(r => r.url)).toContain(
+        '/api/learning-requests/claimed',
+      ),
+    );
+    // Logout, as the More tab does it.
+    storage.remove(KEY_JWT);
+    storage.remove(KEY_ME_USER);
+    await badgeCounter.set(0);
+    release();
+    await running;
+    expect(calls).toEqual([]);
+    expect(storage.read(KEY_APP_BADGE_COUNT)).toBe('0');
+    expect(storage.read(appBadgeCountKey('anna'))).toBeNull();
+  });
+
   it('counts 2, 0, 3, 5 for a user and puts 9 on the icon under the user key', async () => {
     signIn({ username: 'anna b', role: 'Interpreter' });
     const backend = await serve(userRoutes('anna b'));
