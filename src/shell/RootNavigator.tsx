@@ -23,6 +23,7 @@ import { SupportMessagesScreen } from '../messages/SupportMessagesScreen';
 import { ClaimedRequestsScreen } from '../requests/ClaimedRequestsScreen';
 import { CompletedRequestsScreen } from '../requests/CompletedRequestsScreen';
 import { LearningRequestScreen } from '../requests/LearningRequestScreen';
+import { SavedSignsScreen } from '../saved/SavedSignsScreen';
 import { HomeScreen } from './HomeScreen';
 import { MainTabs } from './MainTabs';
 import { StartScreen } from './StartScreen';
@@ -56,6 +57,7 @@ const routeScreens: Record<RootRouteName, RouteScreen> = {
   Learn: LearnScreen,
   SupportMessages: SupportMessagesScreen,
   Review: ReviewScreen,
+  SavedSigns: SavedSignsScreen,
 };
 
 /** The routes in their order of declaration, with their header options. */
@@ -85,6 +87,7 @@ export const rootRoutes: ReadonlyArray<{
   { name: 'Learn', options: { title: 'Learn About Sign Language' } },
   { name: 'SupportMessages', options: { title: 'Support Messages' } },
   { name: 'Review', options: { title: 'Content Review' } },
+  { name: 'SavedSigns', options: { title: 'Saved signs' } },
 ];
 
 function navigationTheme(theme: Theme): NavigationTheme {
