@@ -27,7 +27,7 @@ const LAYERS = {
     'assets',
   ],
 };
-const FEATURES = new Set(['accounts', 'requests', 'messages']);
+const FEATURES = new Set(['accounts', 'requests', 'messages', 'saved']);
 
 /** The layer and, for a feature, its folder; null outside src/ or in tests. */
 function placeOf(file) {

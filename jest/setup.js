@@ -35,3 +35,5 @@ jest.mock('@react-native-firebase/messaging', () =>
 jest.mock('@notifee/react-native', () =>
   require('@notifee/react-native/jest-mock'),
 );
+
+jest.mock('react-native-file-access', () => require('./mocks/fileAccess'));

@@ -31,3 +31,9 @@ export const REQUEST_TIMEOUT_MS = 30000;
 
 /** An upload with neither progress nor an answer for this long fails. */
 export const UPLOAD_STALL_MS = 60000;
+
+/**
+ * All offline copies of saved signs together stay within this many bytes;
+ * past it the oldest copies are removed first.
+ */
+export const OFFLINE_VIDEO_LIMIT_BYTES = 200 * 1024 * 1024;

@@ -14,6 +14,9 @@ type BackButtonWeb = typeof import('../src/platform/backButton.web');
 type NotificationsNative =
   typeof import('../src/platform/notifications.native');
 type NotificationsWeb = typeof import('../src/platform/notifications.web');
+type OfflineVideosNative =
+  typeof import('../src/platform/offlineVideos.native');
+type OfflineVideosWeb = typeof import('../src/platform/offlineVideos.web');
 type PermissionsNative = typeof import('../src/platform/permissions.native');
 type PermissionsWeb = typeof import('../src/platform/permissions.web');
 type PushNative = typeof import('../src/platform/push.native');
@@ -33,6 +36,7 @@ export type PlatformParity = [
   Covers<AlertNative, AlertWeb>,
   Covers<BackButtonNative, BackButtonWeb>,
   Covers<NotificationsNative, NotificationsWeb>,
+  Covers<OfflineVideosNative, OfflineVideosWeb>,
   Covers<PermissionsNative, PermissionsWeb>,
   Covers<PushNative, PushWeb>,
   Covers<SecureKeyNative, SecureKeyWeb>,

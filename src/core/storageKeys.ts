@@ -24,3 +24,12 @@ export const KEY_LEGACY_BADGE_COUNT = 'badge_count';
 export function appBadgeCountKey(username: string): string {
   return `${KEY_APP_BADGE_COUNT}_${username}`;
 }
+
+/**
+ * The saved signs of one user: a JSON array of saved entries. Keyed by the
+ * user's id (names can change), and never removed at logout: the list waits
+ * on this device for that user's next sign-in.
+ */
+export function savedSignsKey(userId: string): string {
+  return `saved_signs_v1_${userId}`;
+}

@@ -13,6 +13,7 @@ import { FilterControl } from './FilterControl';
 import { useLatestRef } from '../ui/useLatestRef';
 import { PlayerModal } from './PlayerModal';
 import { askForPracticeVideo } from './requestReview';
+import { SavedSignsButton } from '../ui/SavedSignsButton';
 import { TranslationRow } from './TranslationRow';
 import { filenameOf, keepsRecord, type FilterKey } from './translationRows';
 import { useTranslations } from './useTranslations';
@@ -110,6 +111,7 @@ export function MessagesScreen() {
       <Text style={[styles.subtitle, { color: colors.mutedText }]}>
         Translations sent to you
       </Text>
+      <SavedSignsButton />
     </View>
   );
 

@@ -2,12 +2,37 @@ import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { displayTextOr, memberOf } from '../core/records';
 import { SignVideoPlayer } from '../ui/SignVideoPlayer';
-import { interpreterOf, videoUrl, type FeedTranslation } from '../api/requests';
+import { SaveSignToggle } from '../ui/SaveSignToggle';
+import type { NewSavedSign } from '../core/savedSigns';
+import {
+  interpreterOf,
+  requestText,
+  videoUrl,
+  type FeedTranslation,
+} from '../api/requests';
 import { RequestActionButton, RowCard, RowLine } from './parts';
 
 /** The text of the request a translation answers, for the search. */
 export function feedSearchText(translation: unknown): string {
   return displayTextOr(memberOf(memberOf(translation, 'request'), 'text'), '');
+}
+
+/** What saving a feed translation keeps of it. */
+function savedSignOf(
+  translation: FeedTranslation,
+  address: string,
+): NewSavedSign {
+  const id = translation.id;
+  const request = memberOf(translation, 'request');
+  return {
+    translationId:
+      typeof id === 'string' || typeof id === 'number' ? String(id) : '',
+    text: requestText(request),
+    kind: displayTextOr(memberOf(request, 'type'), ''),
+    language: displayTextOr(memberOf(translation, 'languageName'), ''),
+    interpreter: interpreterOf(translation),
+    videoUrl: address,
+  };
 }
 
 export interface FeedRowProps {
@@ -38,7 +63,14 @@ export const FeedRow = memo(function FeedRowView({
       <View style={styles.videoArea}>
         {playing ? (
           <>
-            <SignVideoPlayer uri={videoUrl(filename)} />
+            <SignVideoPlayer
+              uri={videoUrl(filename)}
+              accessory={
+                <SaveSignToggle
+                  sign={savedSignOf(translation, videoUrl(filename))}
+                />
+              }
+            />
             <RequestActionButton
               label="Close"
               kind="secondary"

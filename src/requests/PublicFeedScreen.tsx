@@ -5,6 +5,7 @@ import { KEY_PUBLIC_CACHE } from '../core/storageKeys';
 import { showAlert } from '../platform/alert';
 import { useKeyboardInset } from '../ui/KeyboardAware';
 import { OfflineNotice } from '../ui/OfflineNotice';
+import { SavedSignsButton } from '../ui/SavedSignsButton';
 import { distinctKeys, PagedList, recordKey } from '../ui/PagedList';
 import { useTheme } from '../ui/theme';
 import { usePagedList } from '../ui/usePagedList';
@@ -91,6 +92,7 @@ export function PublicFeedScreen() {
       <View style={styles.top}>
         <ScreenLogo />
         <ScreenTitle title="Public feed" />
+        <SavedSignsButton />
         <TextInput
           value={search}
           onChangeText={setSearch}

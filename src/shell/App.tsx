@@ -19,6 +19,7 @@ import { useTheme } from '../ui/theme';
 import { GlobalOnlineUsersHeader } from './GlobalOnlineUsersHeader';
 import { RootNavigator } from './RootNavigator';
 import { runStartup } from './startup';
+import { startOfflineDownloads } from '../services/offlineDownloads';
 import type { InitialRoute } from './sessionCheck';
 
 const log = createLogger('App');
@@ -127,7 +128,10 @@ export default function App() {
       if (!active) {
         return;
       }
-      stops = followSignIn(setOnlineCount, redraw);
+      stops = [
+        ...followSignIn(setOnlineCount, redraw),
+        startOfflineDownloads(),
+      ];
     });
     return () => {
       active = false;

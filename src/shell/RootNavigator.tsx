@@ -61,6 +61,9 @@ const routeScreens: Record<RootRouteName, RouteScreen> = {
     () => require('../messages/SupportMessagesScreen').SupportMessagesScreen,
   ),
   Review: lazyScreen(() => require('../messages/ReviewScreen').ReviewScreen),
+  SavedSigns: lazyScreen(
+    () => require('../saved/SavedSignsScreen').SavedSignsScreen,
+  ),
 };
 
 /** The routes in their order of declaration, with their header options. */
@@ -90,6 +93,7 @@ export const rootRoutes: ReadonlyArray<{
   { name: 'Learn', options: { title: 'Learn About Sign Language' } },
   { name: 'SupportMessages', options: { title: 'Support Messages' } },
   { name: 'Review', options: { title: 'Content Review' } },
+  { name: 'SavedSigns', options: { title: 'Saved signs' } },
 ];
 
 function navigationTheme(theme: Theme): NavigationTheme {

@@ -53,6 +53,8 @@ export interface SignVideoPlayerProps {
   onError?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Drawn after the player's own settings (e.g. a "Save" toggle). */
+  accessory?: React.ReactNode;
 }
 
 function rateLabel(rate: PlayerRate): string {
@@ -65,6 +67,7 @@ export function SignVideoPlayer({
   onError,
   style,
   testID,
+  accessory,
 }: SignVideoPlayerProps) {
   const { colors } = useTheme();
   const [prefs, setPrefs] = useState<PlayerPreferences>(getPlayerPreferences);
@@ -138,6 +141,7 @@ export function SignVideoPlayer({
           onPress={() => update({ mirror: !prefs.mirror })}
           styles={styles}
         />
+        {accessory}
       </View>
     </View>
   );

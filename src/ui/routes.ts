@@ -25,6 +25,7 @@ export type RootStackParamList = {
   Learn: undefined;
   SupportMessages: undefined;
   Review: undefined;
+  SavedSigns: undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;

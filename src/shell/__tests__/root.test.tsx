@@ -215,6 +215,7 @@ describe('landing screen', () => {
       ['Learn', 'Learn About Sign Language'],
       ['SupportMessages', 'Support Messages'],
       ['Review', 'Content Review'],
+      ['SavedSigns', 'Saved signs'],
     ];
     await renderSignedOut();
     expect(rootNavigation.getRootState()?.routeNames).toEqual(

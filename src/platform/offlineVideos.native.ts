@@ -1,0 +1,174 @@
+import { Dirs, FileSystem } from 'react-native-file-access';
+import {
+  copyFileName,
+  copyKeyOfFileName,
+  diskFullFailure,
+} from './offlineCopyNames';
+import type {
+  CopyDownload,
+  CopyProgress,
+  CopyResult,
+  StoredCopy,
+} from './offlineCopyNames';
+
+/**
+ * Offline copies of sign videos in the app's private files, one file per
+ * copy key. A download is written to "<name>.part" and moved to its real
+ * name only once complete, so a copy that exists is always whole; whatever
+ * fails on the way takes the part file with it.
+ */
+
+export type { CopyDownload, CopyProgress, CopyResult, StoredCopy };
+
+const DIR = `${Dirs.DocumentDir}/offline-videos`;
+
+const pathOf = (key: string) => `${DIR}/${copyFileName(key)}`;
+
+async function ensureDir(): Promise<void> {
+  if (!(await FileSystem.exists(DIR))) {
+    await FileSystem.mkdir(DIR);
+  }
+}
+
+async function removeQuietly(path: string): Promise<void> {
+  try {
+    if (await FileSystem.exists(path)) {
+      await FileSystem.unlink(path);
+    }
+  } catch {
+    // Gone already, or the next download of this key overwrites it.
+  }
+}
+
+async function freeBytes(): Promise<number> {
+  try {
+    return (await FileSystem.df()).internal_free;
+  } catch {
+    return Number.POSITIVE_INFINITY;
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function declaredLength(headers: Record<string, string>): number | null {
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() === 'content-length') {
+      const length = Number(value);
+      return Number.isFinite(length) ? length : null;
+    }
+  }
+  return null;
+}
+
+export function downloadCopy(
+  key: string,
+  url: string,
+  onProgress?: CopyProgress,
+): CopyDownload {
+  const target = pathOf(key);
+  const part = `${target}.part`;
+  let cancelled = false;
+  let tooBig = false;
+  let cancelFetch: (() => Promise<void>) | null = null;
+
+  const stop = () => {
+    cancelFetch?.().catch(() => undefined);
+  };
+
+  const run = async (): Promise<CopyResult> => {
+    await ensureDir();
+    await removeQuietly(part);
+    const free = await freeBytes();
+    if (cancelled) {
+      return { kind: 'cancelled' };
+    }
+    const managed = FileSystem.fetchManaged(
+      url,
+      { path: part },
+      (received, total) => {
+        // The library reports -1 when the server sends no length.
+        const known = total > 0 ? total : 0;
+        if (known > free && !tooBig) {
+          tooBig = true;
+          stop();
+        }
+        onProgress?.(received, known);
+      },
+    );
+    cancelFetch = managed.cancel;
+    const response = await managed.result;
+    if (!response.ok) {
+      return { kind: 'failed', message: `Status ${response.status}` };
+    }
+    const size = (await FileSystem.stat(part)).size;
+    const declared = declaredLength(response.headers);
+    if (declared !== null && declared !== size) {
+      return { kind: 'failed', message: 'The download was cut off' };
+    }
+    await FileSystem.mv(part, target);
+    return { kind: 'done', bytes: size };
+  };
+
+  const result = run().then(
+    async outcome => {
+      if (outcome.kind !== 'done') {
+        await removeQuietly(part);
+      }
+      return outcome;
+    },
+    async (error: unknown): Promise<CopyResult> => {
+      await removeQuietly(part);
+      if (tooBig || diskFullFailure(messageOf(error))) {
+        return { kind: 'disk-full' };
+      }
+      if (cancelled) {
+        return { kind: 'cancelled' };
+      }
+      return { kind: 'failed', message: messageOf(error) };
+    },
+  );
+
+  return {
+    result,
+    cancel: () => {
+      cancelled = true;
+      stop();
+    },
+  };
+}
+
+/** A playable address of a complete copy, or null when there is none. */
+export async function copyAddress(key: string): Promise<string | null> {
+  try {
+    const path = pathOf(key);
+    return (await FileSystem.exists(path)) ? `file://${path}` : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function removeCopy(key: string): Promise<void> {
+  await removeQuietly(pathOf(key));
+  await removeQuietly(`${pathOf(key)}.part`);
+}
+
+/** Every complete copy on the device, whichever user saved it. */
+export async function listCopies(): Promise<StoredCopy[]> {
+  try {
+    if (!(await FileSystem.exists(DIR))) {
+      return [];
+    }
+    const copies: StoredCopy[] = [];
+    for (const file of await FileSystem.statDir(DIR)) {
+      const key = copyKeyOfFileName(file.filename);
+      if (key !== null && file.type === 'file') {
+        copies.push({ key, bytes: file.size, storedAt: file.lastModified });
+      }
+    }
+    return copies;
+  } catch {
+    return [];
+  }
+}

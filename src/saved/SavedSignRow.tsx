@@ -1,0 +1,171 @@
+import React, { useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { SavedSign } from '../core/savedSigns';
+import {
+  downloadProgress,
+  playableAddress,
+  retryDownload,
+} from '../services/offlineDownloads';
+import { SignVideoPlayer } from '../ui/SignVideoPlayer';
+import { useTheme, type ThemeColors } from '../ui/theme';
+
+/** What the row says about the sign's copy on this device. */
+export function copyLine(sign: SavedSign): string {
+  const running = downloadProgress(sign.translationId);
+  if (running) {
+    return running.total > 0
+      ? `Downloading ${Math.floor((running.received / running.total) * 100)}%`
+      : 'Downloading';
+  }
+  switch (sign.copy.status) {
+    case 'done':
+      return 'On this device';
+    case 'failed':
+      return sign.copy.message || 'Download failed';
+    case 'removed':
+      return 'Copy removed to save space';
+    default:
+      return 'Waiting to download';
+  }
+}
+
+export function SavedSignRow({
+  sign,
+  online,
+  playing,
+  onPlay,
+  onClose,
+  onRemove,
+}: {
+  sign: SavedSign;
+  online: boolean;
+  playing: boolean;
+  onPlay: () => void;
+  onClose: () => void;
+  onRemove: () => void;
+}) {
+  const { colors } = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const [address, setAddress] = useState<string | null>(null);
+  const onDevice = sign.copy.status === 'done';
+  const playable = onDevice || online;
+  const label = sign.text || 'Saved sign';
+
+  useEffect(() => {
+    if (!playing) {
+      setAddress(null);
+      return;
+    }
+    let current = true;
+    playableAddress(sign.translationId, sign.videoUrl).then(found => {
+      if (current) {
+        setAddress(found);
+      }
+    });
+    return () => {
+      current = false;
+    };
+  }, [playing, sign.translationId, sign.videoUrl]);
+
+  const retryable =
+    online && (sign.copy.status === 'failed' || sign.copy.status === 'removed');
+  return (
+    <View style={styles.card} testID={`saved-${sign.translationId}`}>
+      <Text style={styles.title}>{label}</Text>
+      <Text style={styles.muted}>
+        {[sign.kind, sign.language, sign.interpreter]
+          .filter(part => part !== '')
+          .join(' · ')}
+      </Text>
+      <Text style={styles.muted} accessibilityLiveRegion="polite">
+        {copyLine(sign)}
+      </Text>
+      {playing && address ? (
+        <SignVideoPlayer uri={address} style={styles.player} />
+      ) : null}
+      <View style={styles.actions}>
+        {playing ? (
+          <RowButton label="Close" name={`Close ${label}`} onPress={onClose} />
+        ) : (
+          <RowButton
+            label={playable ? 'Play' : 'Not on this device'}
+            name={playable ? `Play ${label}` : `${label}: not on this device`}
+            disabled={!playable}
+            onPress={onPlay}
+          />
+        )}
+        {retryable ? (
+          <RowButton
+            label={sign.copy.status === 'removed' ? 'Download again' : 'Retry'}
+            name={`${
+              sign.copy.status === 'removed' ? 'Download again' : 'Retry'
+            } ${label}`}
+            onPress={() => retryDownload(sign.translationId)}
+          />
+        ) : null}
+        <RowButton label="Remove" name={`Remove ${label}`} onPress={onRemove} />
+      </View>
+    </View>
+  );
+}
+
+export function RowButton({
+  label,
+  name,
+  disabled = false,
+  onPress,
+}: {
+  label: string;
+  name: string;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  const { colors } = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.button, disabled && styles.buttonDisabled]}
+    >
+      <Text style={disabled ? styles.buttonTextDisabled : styles.buttonText}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function makeStyles(colors: ThemeColors) {
+  return StyleSheet.create({
+    card: {
+      backgroundColor: colors.surface,
+      borderColor: colors.border,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderRadius: 8,
+      padding: 12,
+      marginBottom: 10,
+    },
+    title: { color: colors.text, fontSize: 16, fontWeight: '600' },
+    muted: { color: colors.mutedText, fontSize: 14, marginTop: 2 },
+    player: { marginTop: 8 },
+    actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+    button: {
+      minHeight: 48,
+      minWidth: 48,
+      paddingHorizontal: 14,
+      justifyContent: 'center',
+      borderRadius: 8,
+      backgroundColor: colors.primary,
+    },
+    buttonDisabled: {
+      backgroundColor: colors.surface,
+      borderColor: colors.border,
+      borderWidth: 1,
+    },
+    buttonText: { color: colors.onPrimary, fontSize: 15, fontWeight: '600' },
+    buttonTextDisabled: { color: colors.mutedText, fontSize: 15 },
+  });
+}

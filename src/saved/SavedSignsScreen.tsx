@@ -1,0 +1,110 @@
+import React, { useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useReachability } from '../ui/useReachability';
+import { useTheme, type ThemeColors } from '../ui/theme';
+import { RowButton, SavedSignRow } from './SavedSignRow';
+import { matchesSearch, useSavedSigns } from './useSavedSigns';
+
+/**
+ * The signed-in user's saved signs, newest first. It keeps working offline:
+ * signs with a copy on this device still play.
+ */
+export function SavedSignsScreen() {
+  const { colors } = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const online = useReachability();
+  const { signs, removed, remove, undo } = useSavedSigns();
+  const [search, setSearch] = useState('');
+  const [playing, setPlaying] = useState<string | null>(null);
+  const shown = signs.filter(sign => matchesSearch(sign, search));
+
+  return (
+    <View style={styles.screen}>
+      {online ? null : (
+        <Text style={styles.notice} accessibilityLiveRegion="polite">
+          You are offline. Signs saved on this device still play.
+        </Text>
+      )}
+      <TextInput
+        value={search}
+        onChangeText={setSearch}
+        placeholder="Search saved signs"
+        placeholderTextColor={colors.mutedText}
+        accessibilityLabel="Search saved signs"
+        style={styles.search}
+      />
+      <FlatList
+        data={shown}
+        keyExtractor={sign => sign.translationId}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={
+          <Text style={styles.empty}>
+            {signs.length === 0
+              ? 'No saved signs yet. Save a sign from its video player.'
+              : 'No saved sign matches your search.'}
+          </Text>
+        }
+        renderItem={({ item }) => (
+          <SavedSignRow
+            sign={item}
+            online={online}
+            playing={playing === item.translationId}
+            onPlay={() => setPlaying(item.translationId)}
+            onClose={() => setPlaying(null)}
+            onRemove={() => {
+              if (playing === item.translationId) {
+                setPlaying(null);
+              }
+              remove(item.translationId);
+            }}
+          />
+        )}
+      />
+      {removed ? (
+        <View style={styles.undoBar} accessibilityLiveRegion="polite">
+          <Text style={styles.undoText}>
+            Removed {removed.entry.text || 'saved sign'}
+          </Text>
+          <RowButton label="Undo" name="Undo" onPress={undo} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function makeStyles(colors: ThemeColors) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    notice: {
+      backgroundColor: colors.notice,
+      color: colors.onNotice,
+      padding: 12,
+      fontSize: 15,
+    },
+    search: {
+      minHeight: 48,
+      margin: 12,
+      paddingHorizontal: 12,
+      borderRadius: 8,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+      color: colors.text,
+      fontSize: 16,
+    },
+    list: { paddingHorizontal: 12, paddingBottom: 24 },
+    empty: { color: colors.mutedText, fontSize: 15, padding: 12 },
+    undoBar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: 12,
+      padding: 12,
+      backgroundColor: colors.surface,
+      borderTopColor: colors.border,
+      borderTopWidth: StyleSheet.hairlineWidth,
+    },
+    undoText: { color: colors.text, fontSize: 15, flexShrink: 1 },
+  });
+}

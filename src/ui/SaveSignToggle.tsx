@@ -1,0 +1,72 @@
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import {
+  followSavedSigns,
+  isSignSaved,
+  removeSavedSign,
+  saveSign,
+  savedSignsOwner,
+  type NewSavedSign,
+} from '../core/savedSigns';
+import { useTheme } from './theme';
+
+/**
+ * Saves the shown sign to the signed-in user's list, or takes it off again.
+ * Without a signed-in user there is no list, and no toggle.
+ */
+export function SaveSignToggle({ sign }: { sign: NewSavedSign }) {
+  const { colors } = useTheme();
+  const [owner] = useState(savedSignsOwner);
+  const [saved, setSaved] = useState(() =>
+    isSignSaved(sign.translationId, owner),
+  );
+  useEffect(() => {
+    setSaved(isSignSaved(sign.translationId, owner));
+    return followSavedSigns(changed => {
+      if (changed === owner) {
+        setSaved(isSignSaved(sign.translationId, owner));
+      }
+    });
+  }, [owner, sign.translationId]);
+
+  if (owner === null || sign.translationId === '' || sign.videoUrl === '') {
+    return null;
+  }
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={saved ? 'Saved' : 'Save sign'}
+      accessibilityState={{ checked: saved }}
+      onPress={() => {
+        if (saved) {
+          removeSavedSign(sign.translationId, owner);
+        } else {
+          saveSign(sign, owner);
+        }
+      }}
+      style={[
+        styles.toggle,
+        {
+          borderColor: saved ? colors.primary : colors.border,
+          backgroundColor: saved ? colors.primary : colors.surface,
+        },
+      ]}
+    >
+      <Text style={{ color: saved ? colors.onPrimary : colors.text }}>
+        {saved ? 'Saved' : 'Save'}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  toggle: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRadius: 14,
+    borderWidth: 1,
+  },
+});
