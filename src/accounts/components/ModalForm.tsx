@@ -42,6 +42,7 @@ export function ModalForm({
             label={busy ? 'Submitting...' : 'Submit'}
             onPress={onSubmit}
             disabled={busy}
+            busy={busy}
           />
           <FormButton label="Cancel" variant="outlined" onPress={onClose} />
         </ScrollView>
