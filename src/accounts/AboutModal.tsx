@@ -17,7 +17,7 @@ export function AboutModal({ visible, onClose }: Props) {
   const heading = [styles.heading, { color: colors.text }];
   const body = [styles.body, { color: colors.text }];
   return (
-    <FullScreenModal visible={visible} onClose={onClose}>
+    <FullScreenModal visible={visible} title="About & Legal" onClose={onClose}>
       <ScrollView contentContainerStyle={styles.content}>
         <Text
           accessibilityRole="header"
