@@ -35,6 +35,7 @@ const tests = [
   ...require('./tests/road'),
   ...require('./tests/moderation'),
   ...require('./tests/accessibility'),
+  ...require('./tests/screenReaderRoad'),
 ];
 
 function parseArgs(argv) {
