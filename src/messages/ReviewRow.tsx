@@ -78,7 +78,7 @@ export function ReviewRow({
         onChangeText={onDraft}
         style={[
           styles.input,
-          { color: colors.text, borderColor: colors.border },
+          { color: colors.text, borderColor: colors.outline },
           !watched && styles.locked,
         ]}
       />
