@@ -212,10 +212,24 @@ async function scanInPage({ minTarget, tolerance }) {
   // Rounded scrollWidth and clientWidth miss a caption a fraction of a
   // pixel too wide, which already shows its ellipsis: the box is compared
   // with the same element laid out at its natural size instead.
+  // The tab bar draws each icon twice, the idle copy faded out while the
+  // focused one shows: text under a fully transparent box is not seen.
+  const transparent = element => {
+    for (let e = element; e; e = e.parentElement) {
+      if (getComputedStyle(e).opacity === '0') {
+        return true;
+      }
+    }
+    return false;
+  };
   const cutCaptions = [];
   const cutElements = [];
   for (const element of scope.querySelectorAll('*')) {
-    if (!visible(element) || element.textContent.trim() === '') {
+    if (
+      !visible(element) ||
+      element.textContent.trim() === '' ||
+      transparent(element)
+    ) {
       continue;
     }
     const style = getComputedStyle(element);
