@@ -225,18 +225,14 @@ async function scanInPage({ minTarget, tolerance }) {
   const cutCaptions = [];
   const cutElements = [];
   for (const element of scope.querySelectorAll('*')) {
-    if (
-      !visible(element) ||
-      element.textContent.trim() === '' ||
-      transparent(element)
-    ) {
+    if (!visible(element) || element.textContent.trim() === '') {
       continue;
     }
     const style = getComputedStyle(element);
     const ellipsis =
       style.textOverflow === 'ellipsis' && style.overflowX !== 'visible';
     const clamp = style.webkitLineClamp && style.webkitLineClamp !== 'none';
-    if (!ellipsis && !clamp) {
+    if ((!ellipsis && !clamp) || transparent(element)) {
       continue;
     }
     const shown = element.getBoundingClientRect();
