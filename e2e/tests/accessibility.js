@@ -3,6 +3,7 @@
  * beyond the named exceptions, no pressable under 48x48 CSS px and no
  * caption cut with an ellipsis. The counts of every screen are printed
  * before the verdict, so one run shows all that is left. */
+const assert = require('assert/strict');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
@@ -313,7 +314,58 @@ class Gate {
   }
 }
 
-module.exports = SCHEMES.map(scheme => ({
+// Each fault the gate looks for, once, beside its look-alike that passes.
+const PLANTED = `<!doctype html><html lang="en"><head><title>planted</title></head><body><main>
+  <div role="button" tabindex="0" aria-label="Tiny" style="width:30px;height:30px">T</div>
+  <div role="button" tabindex="0" aria-label="Big" style="width:60px;height:60px">Big</div>
+  <div style="cursor:pointer;width:20px;height:20px"><span style="cursor:pointer">p</span></div>
+  <div tabindex="0" style="width:200px;height:20px">Keyboard stop</div>
+  <input aria-label="Field" style="height:20px">
+  <div style="width:40px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">A rather long caption</div>
+  <div style="width:300px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">Fits</div>
+  <div style="opacity:0"><div style="width:20px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">Faded copy</div></div>
+  <div style="width:60px;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:1;overflow:hidden">Clamped to one line</div>
+  <div role="radio" tabindex="0" aria-label="Word" style="width:60px;height:60px">Word</div>
+  <div aria-hidden="true" style="pointer-events:none"><div style="width:10px;height:10px;cursor:pointer">hidden</div></div>
+  <div role="button" tabindex="0" aria-label="Register" style="width:120px;height:60px">Get Started</div>
+</main></body></html>`;
+
+const selfCheck = {
+  name: 'accessibility: the gate finds planted faults and lets only the named exception through',
+  backend: null,
+  async run(t) {
+    const actor = await t.actor('checker');
+    await actor.page.setContent(PLANTED);
+    const names = list => list.map(item => item.name || item.text).sort();
+    const landing = await scanScreen(actor.page, 'landing', 'light');
+    assert.deepEqual(names(landing.smallTargets), [
+      'Keyboard stop',
+      'Tiny',
+      'p',
+    ]);
+    assert.deepEqual(names(landing.cutCaptions), [
+      'A rather long caption',
+      'Clamped to one line',
+    ]);
+    assert.deepEqual(
+      landing.gated.map(v => `${v.rule} ${v.name}`),
+      ['aria-required-attr Word'],
+    );
+    assert.deepEqual(
+      landing.excepted.map(v => `${v.rule} ${v.name}`),
+      ['label-content-name-mismatch Register'],
+    );
+    // The exception belongs to the landing screen alone.
+    const elsewhere = await scanScreen(actor.page, 'login', 'light');
+    assert.deepEqual(elsewhere.gated.map(v => `${v.rule} ${v.name}`).sort(), [
+      'aria-required-attr Word',
+      'label-content-name-mismatch Register',
+    ]);
+    assert.equal(elsewhere.excepted.length, 0);
+  },
+};
+
+const walks = SCHEMES.map(scheme => ({
   name: `accessibility: every main screen at 360x640, ${scheme} scheme`,
   backend: { seed: true },
   async run(t) {
@@ -340,3 +392,5 @@ module.exports = SCHEMES.map(scheme => ({
     gate.verdict();
   },
 }));
+
+module.exports = [selfCheck, ...walks];
