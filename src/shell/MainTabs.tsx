@@ -81,8 +81,10 @@ export function MainTabs() {
         tabBarStyle: {
           backgroundColor: colors.tabBar,
           borderTopColor: colors.border,
-          height: 64,
+          minHeight: 64,
         },
+        // The caption needs every dp of its sixth of a 360 dp phone.
+        tabBarItemStyle: styles.item,
         tabBarIconStyle: styles.iconSlot,
       }}
     >
@@ -179,5 +181,6 @@ export function MainTabs() {
 }
 
 const styles = StyleSheet.create({
-  iconSlot: { width: '100%', height: 44 },
+  item: { paddingHorizontal: 0 },
+  iconSlot: { width: '100%', minHeight: 44 },
 });
