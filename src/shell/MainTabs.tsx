@@ -83,8 +83,6 @@ export function MainTabs() {
           borderTopColor: colors.border,
           minHeight: 64,
         },
-        // The caption needs every dp of its sixth of a 360 dp phone.
-        tabBarItemStyle: styles.item,
         tabBarIconStyle: styles.iconSlot,
       }}
     >
@@ -181,6 +179,5 @@ export function MainTabs() {
 }
 
 const styles = StyleSheet.create({
-  item: { paddingHorizontal: 0 },
   iconSlot: { width: '100%', minHeight: 44 },
 });

@@ -44,17 +44,19 @@ export function TabIcon({
   // the text a browser sees inside the tab must read in that order too.
   return (
     <View style={styles.container}>
-      <Text
-        style={[
-          styles.caption,
-          { color },
-          focused ? styles.captionFocused : null,
-        ]}
-        numberOfLines={1}
-        maxFontSizeMultiplier={CAPTION_MAX_SCALE}
-      >
-        {caption}
-      </Text>
+      <View style={styles.captionBox}>
+        <Text
+          style={[
+            styles.caption,
+            { color },
+            focused ? styles.captionFocused : null,
+          ]}
+          numberOfLines={1}
+          maxFontSizeMultiplier={CAPTION_MAX_SCALE}
+        >
+          {caption}
+        </Text>
+      </View>
       <View>
         <Ionicons name={name} size={24} color={color} testID={`icon-${name}`} />
         {badge ? <View style={styles.badge}>{badge}</View> : null}
@@ -64,12 +66,14 @@ export function TabIcon({
 }
 
 /**
- * Six tabs share a 360 dp phone: 60 dp each. The longest caption,
- * "Messages" in bold, takes about 53 dp at 11 dp type, so it may grow with
- * the system font scale up to 1.1 and no further; beyond that it would be
- * cut, and the captions are legible at that size.
+ * Six tabs share a 360 dp phone: 60 dp each, of which the tab bar keeps
+ * 5 dp on either side as padding. The caption reaches into that padding, so
+ * it has the whole 60 dp. The longest, "Messages" in bold, takes about
+ * 53 dp at 11 dp type: it may grow with the system font scale up to 1.1
+ * and no further (beyond that it would be cut); it stays legible there.
  */
 const CAPTION_MAX_SCALE = 1.1;
+const TAB_ITEM_PADDING = 5;
 
 const styles = StyleSheet.create({
   // No minimum width, and an ellipsis as the last resort (a narrower phone
@@ -78,15 +82,15 @@ const styles = StyleSheet.create({
     flexDirection: 'column-reverse',
     alignItems: 'center',
     justifyContent: 'center',
-    maxWidth: '100%',
+    alignSelf: 'stretch',
   },
   badge: { position: 'absolute', top: -6, left: 14 },
-  caption: {
-    fontSize: 11,
+  captionBox: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    marginHorizontal: -TAB_ITEM_PADDING,
     marginTop: 2,
-    fontWeight: '500',
-    maxWidth: '100%',
-    letterSpacing: 0,
   },
+  caption: { fontSize: 11, fontWeight: '500', textAlign: 'center' },
   captionFocused: { fontWeight: '700' },
 });
