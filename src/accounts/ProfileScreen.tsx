@@ -27,6 +27,7 @@ import type { RootStackParamList } from '../ui/routes';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { useReachability } from '../ui/useReachability';
 import { useTheme } from '../ui/theme';
+import { MIN_TARGET } from '../ui/a11y';
 
 const QUOTE_TEXT = '"Learning never exhausts the mind."';
 const QUOTE_ATTRIBUTION = '\u2013 Leonardo da Vinci';
@@ -104,6 +105,7 @@ export function ProfileScreen() {
                 ? `Role: ${role}. Open the admin panel`
                 : `Role: ${role}`
             }
+            style={opensAdmin ? styles.roleLink : undefined}
           >
             <Text
               style={[
@@ -174,6 +176,11 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
   label: { fontSize: 15, width: 100 },
   value: { fontSize: 15, fontWeight: '600', flexShrink: 1 },
+  roleLink: {
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
+    justifyContent: 'center',
+  },
   quote: { fontSize: 16, fontStyle: 'italic' },
   attribution: { fontSize: 14, marginTop: 6, textAlign: 'right' },
 });

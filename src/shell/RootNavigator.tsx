@@ -28,6 +28,7 @@ import { MainTabs } from './MainTabs';
 import { StartScreen } from './StartScreen';
 import type { RootRouteName, RootStackParamList } from '../ui/routes';
 import type { InitialRoute } from './sessionCheck';
+import { stackScreenOptions } from './stackHeader';
 
 export type { RootStackParamList } from '../ui/routes';
 
@@ -114,7 +115,10 @@ export function RootNavigator({
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
     <NavigationContainer ref={rootNavigation} theme={navTheme}>
-      <Stack.Navigator initialRouteName={initialRoute}>
+      <Stack.Navigator
+        initialRouteName={initialRoute}
+        screenOptions={stackScreenOptions}
+      >
         {rootRoutes.map(({ name, options }) => (
           <Stack.Screen
             key={name}

@@ -76,7 +76,10 @@ export function MoreEntry({
         {highlighted ? (
           <View
             pointerEvents="none"
-            style={[styles.badge, { backgroundColor: badges.unseen.background }]}
+            style={[
+              styles.badge,
+              { backgroundColor: badges.unseen.background },
+            ]}
           >
             <Text style={[styles.badgeText, { color: badges.unseen.text }]}>
               {badgeText(count)}
