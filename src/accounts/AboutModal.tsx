@@ -18,7 +18,11 @@ export function AboutModal({ visible, onClose }: Props) {
   const body = [styles.body, { color: colors.text }];
   return (
     <FullScreenModal visible={visible} title="About & Legal" onClose={onClose}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        // Text only: the scroll area itself takes the keyboard focus.
+        focusable
+      >
         <Text
           accessibilityRole="header"
           style={[styles.title, { color: colors.text }]}

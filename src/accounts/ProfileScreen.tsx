@@ -95,28 +95,27 @@ export function ProfileScreen() {
         </View>
         <View style={styles.line}>
           <Text style={[styles.label, muted]}>Role:</Text>
-          <Pressable
-            onPress={
-              opensAdmin ? () => navigation.navigate('AdminScreen') : undefined
-            }
-            accessibilityRole={opensAdmin ? 'button' : 'text'}
-            accessibilityLabel={
-              opensAdmin
-                ? `Role: ${role}. Open the admin panel`
-                : `Role: ${role}`
-            }
-            style={opensAdmin ? styles.roleLink : undefined}
-          >
+          {opensAdmin ? (
+            <Pressable
+              onPress={() => navigation.navigate('AdminScreen')}
+              accessibilityRole="button"
+              accessibilityLabel={`Role: ${role}. Open the admin panel`}
+              style={styles.roleLink}
+            >
+              <Text style={[styles.value, { color: colors.primary }]}>
+                {role}
+              </Text>
+            </Pressable>
+          ) : (
+            // Only the administrator's role opens something; anyone else's is
+            // plain text, not a keyboard stop that does nothing.
             <Text
-              style={[
-                styles.value,
-                text,
-                opensAdmin && { color: colors.primary },
-              ]}
+              accessibilityLabel={`Role: ${role}`}
+              style={[styles.value, text]}
             >
               {role}
             </Text>
-          </Pressable>
+          )}
         </View>
         <View style={styles.line}>
           <Text style={[styles.label, muted]}>Spam count:</Text>
