@@ -34,6 +34,8 @@ const tests = [
   ...require('./tests/devServer'),
   ...require('./tests/road'),
   ...require('./tests/moderation'),
+  ...require('./tests/accessibility'),
+  ...require('./tests/screenReaderRoad'),
 ];
 
 function parseArgs(argv) {

@@ -214,6 +214,15 @@ describe('MoreScreen entries', () => {
 });
 
 describe('MoreScreen modals', () => {
+  it('opens an entry from anywhere on its card, not only its button', async () => {
+    await showMore({ username: 'u', role: 'User' });
+    fireEvent.press(await screen.findByText('Update your email'));
+    expect(screen.getByPlaceholderText('New email')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.press(screen.getByText('Change password'));
+    expect(screen.getByPlaceholderText('Current password')).toBeTruthy();
+  });
+
   it('keeps a change-email draft through "Cancel"', async () => {
     await showMore({ username: 'u', role: 'User' });
     await screen.findByText('Report Issue');
@@ -330,12 +339,11 @@ describe('MoreScreen modals', () => {
         screen.getByRole('button', { name: 'Open Feedback & Support' }),
       );
     open();
-    fireEvent.press(screen.getByRole('button', { name: 'Support' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Support' }));
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     open();
-    expect(
-      screen.getByRole('button', { name: 'Support' }).props.accessibilityState,
-    ).toMatchObject({ selected: true });
+    expect(screen.getByRole('radio', { name: 'Support' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Feedback' })).not.toBeChecked();
 
     fireEvent.changeText(screen.getByPlaceholderText('Your feedback'), ' \n ');
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
@@ -356,9 +364,8 @@ describe('MoreScreen modals', () => {
     expect(JSON.parse(request.body)).toEqual({ text: ' help me ' });
     open();
     expect(screen.getByPlaceholderText('Your feedback').props.value).toBe('');
-    expect(
-      screen.getByRole('button', { name: 'Support' }).props.accessibilityState,
-    ).toMatchObject({ selected: true });
+    expect(screen.getByRole('radio', { name: 'Support' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Feedback' })).not.toBeChecked();
   });
 
   it('keeps a report draft after an empty refusal', async () => {
