@@ -30,6 +30,7 @@ export function MessagesScreen() {
     uploadingId,
     progress,
     loadMore,
+    refresh,
     markSeenAfterPlay,
     acknowledgeReview,
     uploadPractice,
@@ -123,6 +124,7 @@ export function MessagesScreen() {
         emptyText={cacheRead ? 'No messages' : undefined}
         loadingMore={appending}
         onEndReached={loadMore}
+        refresh={refresh}
         contentContainerStyle={styles.content}
       />
       <FilterControl

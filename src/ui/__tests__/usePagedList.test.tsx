@@ -5,6 +5,7 @@ import { usePagedList, type PagedListOptions } from '../usePagedList';
 
 jest.mock('../../platform/reachability', () => ({
   followReachability: () => () => {},
+  readReachability: async () => true,
 }));
 
 type Row = { id: number };
