@@ -6,6 +6,8 @@
 
 export type PushHandler = (message: unknown) => Promise<void>;
 
+export type PushTapHandler = (message: unknown) => void;
+
 export async function getPushToken(): Promise<string> {
   throw new Error('Push messages are not available in a browser');
 }
@@ -15,3 +17,11 @@ export function onForegroundPush(_handler: PushHandler): () => void {
 }
 
 export function setBackgroundPushHandler(_handler: PushHandler): void {}
+
+export function onPushOpened(_handler: PushTapHandler): () => void {
+  return () => {};
+}
+
+export async function getLaunchPush(): Promise<unknown> {
+  return null;
+}
