@@ -70,12 +70,21 @@ describe('the tap table (kind x role)', () => {
   });
 
   it('opens the Profile tab for any data that names no known kind, and never throws', () => {
-    const known = new Set(table.slice(0, 6).map(([kind]) => kind));
+    const kinds = table.slice(0, 6).map(([kind]) => kind);
+    const known = new Set(kinds);
+    const kindish = fc.oneof(
+      fc.constantFrom(...kinds, '__proto__'),
+      fc.jsonValue(),
+    );
+    const data = fc.oneof(
+      fc.jsonValue(),
+      fc.dictionary(fc.constantFrom('kind', 'id'), kindish),
+    );
+    const tapArb = fc.oneof(fc.jsonValue(), fc.record({ data }));
     fc.assert(
-      fc.property(fc.jsonValue(), fc.jsonValue(), (tapped, user) => {
-        const place = placeOfTap(tapped, true, user);
-        const kind = (tapped as { data?: { kind?: unknown } } | null)?.data
-          ?.kind;
+      fc.property(tapArb, fc.jsonValue(), (tap, user) => {
+        const place = placeOfTap(tap, true, user);
+        const kind = (tap as { data?: { kind?: unknown } } | null)?.data?.kind;
         if (typeof kind !== 'string' || !known.has(kind)) {
           expect(place).toEqual(PROFILE);
         }
