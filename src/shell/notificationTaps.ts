@@ -167,7 +167,7 @@ function advance(): void {
 }
 
 /** A tap on a notification: opens its place now or as soon as it can show. */
-export function openTappedNotification(tapped: unknown): void {
+function openTappedNotification(tapped: unknown): void {
   dropWaiting();
   waiting = { tapped, askedIn: null, timer: null };
   advance();
