@@ -36,6 +36,7 @@ const tests = [
   ...require('./tests/moderation'),
   ...require('./tests/accessibility'),
   ...require('./tests/screenReaderRoad'),
+  ...require('./tests/refresh'),
 ];
 
 function parseArgs(argv) {

@@ -15,6 +15,8 @@ import type { ServerResponse } from 'node:http';
 
 export interface PushMessage {
   notification: { title: string; body: string };
+  /** What the notice is about, as push data carries it: text values. */
+  data?: Record<string, string>;
 }
 
 interface Device {

@@ -10,6 +10,15 @@ import {
   type Account,
 } from './helpers';
 
+/** What a device shows of a message, and the kind of notice it is about. */
+function shown(message: unknown): { notification: unknown; kind: unknown } {
+  const { notification, data } = message as {
+    notification?: unknown;
+    data?: { kind?: unknown };
+  };
+  return { notification, kind: data?.kind };
+}
+
 /** A device's open stream; `next()` resolves with its next push message. */
 async function openStream(base: string, token: string) {
   const controller = new AbortController();
@@ -126,17 +135,20 @@ describe('push stand-in (--dev-push)', () => {
       assert.equal(broadcast.status, 200, broadcast.text);
 
       for (const stream of [phoneStream, tabletStream]) {
-        assert.deepEqual(await stream.next(), {
+        assert.deepEqual(shown(await stream.next()), {
           notification: { title: 'Hi Lena', body: 'Your sign is ready' },
+          kind: 'broadcast',
         });
-        assert.deepEqual(await stream.next(), {
+        assert.deepEqual(shown(await stream.next()), {
           notification: { title: 'News', body: 'For everyone' },
+          kind: 'broadcast',
         });
       }
       // Messages arrive in order: the first one here being the broadcast
       // shows the learner's own notification never reached this device.
-      assert.deepEqual(await othersStream.next(), {
+      assert.deepEqual(shown(await othersStream.next()), {
         notification: { title: 'News', body: 'For everyone' },
+        kind: 'broadcast',
       });
     } finally {
       [phoneStream, tabletStream, othersStream].forEach(s => s.close());
@@ -158,8 +170,9 @@ describe('push stand-in (--dev-push)', () => {
     assert.equal(sent.status, 200, sent.text);
     const stream = await openStream(base, device);
     try {
-      assert.deepEqual(await stream.next(), {
+      assert.deepEqual(shown(await stream.next()), {
         notification: { title: 'Later', body: 'Kept for you' },
+        kind: 'broadcast',
       });
     } finally {
       stream.close();

@@ -38,7 +38,7 @@ export function AdminScreen() {
   const { colors } = useTheme();
   const online = useReachability();
   const accounts = useAccounts(online);
-  const { list, appending, loading, busyAction, loadMore } = accounts;
+  const { list, appending, loading, busyAction, loadMore, refresh } = accounts;
 
   const promoteDialog = useRoleDialog<PromoteRole>('Interpreter');
   const demoteDialog = useRoleDialog<DemoteRole>('User');
@@ -133,6 +133,7 @@ export function AdminScreen() {
         emptyText={loading ? undefined : 'Ingen brugere fundet.'}
         loadingMore={appending}
         onEndReached={loadMore}
+        refresh={refresh}
         contentContainerStyle={styles.content}
       />
       <RoleDialog

@@ -31,6 +31,7 @@ export function MessagesScreen() {
     uploadingId,
     progress,
     loadMore,
+    refresh,
     markSeenAfterPlay,
     acknowledgeReview,
     uploadPractice,
@@ -125,6 +126,7 @@ export function MessagesScreen() {
         emptyText={cacheRead ? 'No messages' : undefined}
         loadingMore={appending}
         onEndReached={loadMore}
+        refresh={refresh}
         contentContainerStyle={styles.content}
       />
       <FilterControl

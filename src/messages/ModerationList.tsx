@@ -1,6 +1,17 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { KeyboardAware } from '../ui/KeyboardAware';
+import {
+  RefreshButton,
+  useRefreshControl,
+  type ListRefresh,
+} from '../ui/ListRefresh';
 import { PagedList } from '../ui/PagedList';
 import { useTheme } from '../ui/theme';
 
@@ -9,7 +20,8 @@ import { useTheme } from '../ui/theme';
  * of the More tab no navigation header names the screen, so `title` is
  * drawn on top. With `emptyText` set the screen shows only that text;
  * otherwise the list, headed by `heading` once it has rows and by a busy
- * indicator while its first rows are on their way.
+ * indicator while its first rows are on their way. Either can be pulled
+ * to refresh: an empty queue is where new items are looked for.
  */
 export function ModerationList<T>({
   title,
@@ -20,6 +32,7 @@ export function ModerationList<T>({
   renderRow,
   loadingMore,
   onEndReached,
+  refresh,
 }: {
   title: string | null;
   emptyText: string | null;
@@ -29,8 +42,10 @@ export function ModerationList<T>({
   renderRow: (item: T, index: number) => React.ReactElement | null;
   loadingMore: boolean;
   onEndReached: () => void;
+  refresh: ListRefresh;
 }) {
   const { colors } = useTheme();
+  const refreshControl = useRefreshControl(refresh);
   const titleText = title ? (
     <Text
       accessibilityRole="header"
@@ -42,14 +57,19 @@ export function ModerationList<T>({
 
   if (emptyText !== null) {
     return (
-      <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <ScrollView
+        style={[styles.screen, { backgroundColor: colors.background }]}
+        contentContainerStyle={styles.screen}
+        refreshControl={refreshControl}
+      >
         {titleText}
+        <RefreshButton refresh={refresh} />
         <View style={styles.center}>
           <Text style={[styles.empty, { color: colors.mutedText }]}>
             {emptyText}
           </Text>
         </View>
-      </View>
+      </ScrollView>
     );
   }
 
@@ -83,6 +103,7 @@ export function ModerationList<T>({
         header={header}
         loadingMore={loadingMore}
         onEndReached={onEndReached}
+        refresh={refresh}
         contentContainerStyle={styles.content}
       />
     </KeyboardAware>

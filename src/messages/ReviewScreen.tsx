@@ -19,7 +19,7 @@ function idKey(item: ResponseRecord): string {
  */
 export function ReviewScreen({ embedded = false }: { embedded?: boolean }) {
   const online = useReachability();
-  const { list, appending, loading, loadIfEmpty, loadMore, mark } =
+  const { list, appending, loading, loadIfEmpty, loadMore, refresh, mark } =
     useReviews(online);
   const [drafts, setDrafts] = useState<Record<string, string>>({});
   const [playing, setPlaying] = useState<string | null>(null);
@@ -71,6 +71,7 @@ export function ReviewScreen({ embedded = false }: { embedded?: boolean }) {
       renderRow={renderRow}
       loadingMore={appending}
       onEndReached={loadMore}
+      refresh={refresh}
     />
   );
 }

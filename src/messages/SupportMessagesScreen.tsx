@@ -22,7 +22,7 @@ export function SupportMessagesScreen({
   embedded?: boolean;
 }) {
   const online = useReachability();
-  const { list, appending, loading, loadMore, decideSpam, markSeen } =
+  const { list, appending, loading, loadMore, refresh, decideSpam, markSeen } =
     useSupportInbox(online);
 
   const renderRow = useCallback(
@@ -48,6 +48,7 @@ export function SupportMessagesScreen({
       renderRow={renderRow}
       loadingMore={appending}
       onEndReached={loadMore}
+      refresh={refresh}
     />
   );
 }

@@ -37,6 +37,7 @@ export function useAccounts(online: boolean) {
     reload: load,
     loadMore,
     onlineRef,
+    pull,
   } = usePagedList<UserListItem>({
     fetchPage: async page => {
       const response = await fetchUsersPage(page);
@@ -143,6 +144,7 @@ export function useAccounts(online: boolean) {
     loading,
     busyAction,
     loadMore,
+    refresh: pull,
     promote,
     demote,
     suspend,

@@ -46,6 +46,7 @@ export function useReviews(online: boolean) {
     reload,
     loadMore,
     onlineRef,
+    pull,
   } = usePagedList<ResponseRecord>({
     fetchPage: async page => {
       let username: string | null = null;
@@ -143,7 +144,15 @@ export function useReviews(online: boolean) {
     [listRef, mounted, onlineRef, setList, setLoading],
   );
 
-  return { list, appending, loading, loadIfEmpty, loadMore, mark };
+  return {
+    list,
+    appending,
+    loading,
+    loadIfEmpty,
+    loadMore,
+    refresh: pull,
+    mark,
+  };
 }
 
 function announceMark(

@@ -43,6 +43,7 @@ export function useSupportInbox(online: boolean) {
     reload: load,
     loadMore,
     onlineRef,
+    pull,
   } = usePagedList<unknown>({
     fetchPage: async page => {
       const messages = await pageOf(
@@ -112,5 +113,13 @@ export function useSupportInbox(online: boolean) {
     [act],
   );
 
-  return { list, appending, loading, loadMore, decideSpam, markSeen };
+  return {
+    list,
+    appending,
+    loading,
+    loadMore,
+    refresh: pull,
+    decideSpam,
+    markSeen,
+  };
 }

@@ -59,6 +59,7 @@ export function useTranslations(online: boolean) {
     reload,
     loadMore,
     onlineRef,
+    pull,
   } = usePagedList<Translation>({
     fetchPage: async page => {
       const username = await currentUsername();
@@ -219,6 +220,7 @@ export function useTranslations(online: boolean) {
     uploadingId,
     progress,
     loadMore,
+    refresh: pull,
     markSeenAfterPlay,
     acknowledgeReview,
     uploadPractice,

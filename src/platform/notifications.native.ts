@@ -1,4 +1,8 @@
-import notifee, { AndroidImportance } from '@notifee/react-native';
+import notifee, {
+  AndroidImportance,
+  EventType,
+  type Event,
+} from '@notifee/react-native';
 
 /** Local notifications: channels, display and the launcher badge number. */
 
@@ -22,7 +26,12 @@ export interface LocalNotification {
    * launchers that draw numbers take it from here.
    */
   badgeCount?: number;
+  /** Handed back when the notification is pressed (text values only). */
+  data?: Record<string, string>;
 }
+
+/** Given the pressed notification as displayed (its `data` included). */
+export type NotificationPressHandler = (notification: unknown) => void;
 
 // Status-bar icons are drawn from the alpha channel only, so the launcher
 // icon would show as a white square: android/app/src/main/res/drawable.
@@ -44,6 +53,7 @@ export async function displayNotification(
   await notifee.displayNotification({
     title: notification.title,
     body: notification.body,
+    ...(notification.data ? { data: notification.data } : null),
     android: {
       channelId: notification.channelId,
       importance: notification.importance as AndroidImportance,
@@ -60,4 +70,50 @@ export async function displayNotification(
 /** Android launchers read the number off the shown notifications (`badgeCount`), so there is nothing more to set. */
 export async function setLauncherBadge(count: number): Promise<void> {
   await notifee.setBadgeCount(count);
+}
+
+function pressedIn(event: Event): unknown {
+  return event.type === EventType.PRESS
+    ? (event.detail.notification ?? null)
+    : undefined;
+}
+
+/** Follows presses on our notifications while the app is in the foreground. */
+export function onNotificationPress(
+  handler: NotificationPressHandler,
+): () => void {
+  return notifee.onForegroundEvent(event => {
+    const pressed = pressedIn(event);
+    if (pressed !== undefined) {
+      handler(pressed);
+    }
+  });
+}
+
+/**
+ * Sets the one handler for presses that reach the app in the background
+ * (the press brings it back). Set from the entry file, before the root
+ * registers, as the library asks.
+ */
+export function setBackgroundNotificationPressHandler(
+  handler: NotificationPressHandler,
+): void {
+  notifee.onBackgroundEvent(async event => {
+    const pressed = pressedIn(event);
+    if (pressed !== undefined) {
+      handler(pressed);
+    }
+  });
+}
+
+/** The notification whose press started the process, or null. */
+export async function getLaunchNotification(): Promise<unknown> {
+  const initial: unknown = await notifee.getInitialNotification();
+  const notification =
+    typeof initial === 'object' && initial !== null
+      ? (initial as { notification?: unknown }).notification
+      : undefined;
+  return typeof notification === 'object' && notification !== null
+    ? notification
+    : null;
 }

@@ -21,7 +21,10 @@ export interface LocalNotification {
   sound: string;
   pressActionId: string;
   badgeCount?: number;
+  data?: Record<string, string>;
 }
+
+export type NotificationPressHandler = (notification: unknown) => void;
 
 export interface PresentedToast {
   id: number;
@@ -89,4 +92,19 @@ export function dismissToast(id: number): void {
   if (shown.some(t => t.id === id)) {
     toasts.replace(shown.filter(t => t.id !== id));
   }
+}
+
+// No system notification is drawn in a browser, so none is ever pressed.
+export function onNotificationPress(
+  _handler: NotificationPressHandler,
+): () => void {
+  return () => {};
+}
+
+export function setBackgroundNotificationPressHandler(
+  _handler: NotificationPressHandler,
+): void {}
+
+export async function getLaunchNotification(): Promise<unknown> {
+  return null;
 }

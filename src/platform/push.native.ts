@@ -1,8 +1,10 @@
 import { getApp } from '@react-native-firebase/app';
 import {
+  getInitialNotification,
   getMessaging,
   getToken,
   onMessage,
+  onNotificationOpenedApp,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 
@@ -12,6 +14,9 @@ import {
  */
 
 export type PushHandler = (message: unknown) => Promise<void>;
+
+/** Given the message whose notification the user tapped. */
+export type PushTapHandler = (message: unknown) => void;
 
 function messaging() {
   return getMessaging(getApp());
@@ -33,4 +38,18 @@ export function onForegroundPush(handler: PushHandler): () => void {
  */
 export function setBackgroundPushHandler(handler: PushHandler): void {
   setBackgroundMessageHandler(messaging(), message => handler(message));
+}
+
+/**
+ * Follows taps on the notifications the system drew for messages that came
+ * while the app was in the background; the tap brings the app back.
+ * Returns the stop function.
+ */
+export function onPushOpened(handler: PushTapHandler): () => void {
+  return onNotificationOpenedApp(messaging(), message => handler(message));
+}
+
+/** The message whose notification's tap started the process, or null. */
+export async function getLaunchPush(): Promise<unknown> {
+  return (await getInitialNotification(messaging())) ?? null;
 }

@@ -15,6 +15,8 @@ import { API_BASES } from '../config';
 
 export type PushHandler = (message: unknown) => Promise<void>;
 
+export type PushTapHandler = (message: unknown) => void;
+
 const UNAVAILABLE = 'Push messages are not available in a browser';
 const RECONNECT_MS = 2000;
 
@@ -168,3 +170,11 @@ export function onForegroundPush(handler: PushHandler): () => void {
 
 /** A page has no background: messages arrive only while it is open. */
 export function setBackgroundPushHandler(_handler: PushHandler): void {}
+
+export function onPushOpened(_handler: PushTapHandler): () => void {
+  return () => {};
+}
+
+export async function getLaunchPush(): Promise<unknown> {
+  return null;
+}

@@ -39,6 +39,7 @@ export function ClaimedRequestsScreen() {
         keyOf={recordKey}
         renderRow={renderRow}
         emptyText="No claimed requests found."
+        refresh={state.refresh}
         contentContainerStyle={partStyles.listContent}
       />
     </ScreenBackground>

@@ -33,7 +33,7 @@ export function CompletedRequestsScreen() {
     onLanded: (_rows, landed) => log.log('API response:', landed.body),
     onFailure: error => log.error('Error:', error),
   });
-  const { items, loading, morePages, loadedOnce, loadMore } = list;
+  const { items, loading, morePages, loadedOnce, loadMore, pull } = list;
 
   const renderRow = useCallback(
     (item: LearningRequest) => <CompletedRequestRow request={item} />,
@@ -53,6 +53,7 @@ export function CompletedRequestsScreen() {
         emptyText="No completed requests"
         loadingMore={morePages && loading}
         onEndReached={loadMore}
+        refresh={pull}
         contentContainerStyle={partStyles.listContent}
       />
     </ScreenBackground>

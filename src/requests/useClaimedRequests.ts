@@ -14,6 +14,7 @@ import {
 } from '../platform/videoPicker';
 import { showPickError } from '../ui/pickErrorAlert';
 import { useMountedRef } from '../ui/useMountedRef';
+import type { ListRefresh } from '../ui/ListRefresh';
 import { usePagedList } from '../ui/usePagedList';
 import {
   fetchClaimed,
@@ -36,6 +37,7 @@ function percent(value: unknown): number {
 export interface ClaimedRequestsState {
   items: LearningRequest[];
   connected: boolean;
+  refresh: ListRefresh;
   uploadingId: RequestId | null;
   uploading: boolean;
   progress: number;
@@ -235,6 +237,7 @@ export function useClaimedRequests(): ClaimedRequestsState {
   return {
     items,
     connected: list.online,
+    refresh: list.pull,
     uploadingId,
     uploading,
     progress,

@@ -10,6 +10,7 @@ import { KEY_PENDING_CACHE } from '../core/storageKeys';
 import { showAlert } from '../platform/alert';
 import { createLogger } from '../platform/log';
 import { useMountedRef } from '../ui/useMountedRef';
+import type { ListRefresh } from '../ui/ListRefresh';
 import { usePagedList } from '../ui/usePagedList';
 import {
   actionFailureMessage,
@@ -103,6 +104,7 @@ export interface PendingRequestsState {
   isAdmin: boolean;
   isInterpreter: boolean;
   loadMore: () => void;
+  refresh: ListRefresh;
   claim: (id: RequestId) => void;
   remove: (id: RequestId) => void;
   markSpam: (id: RequestId) => void;
@@ -303,6 +305,7 @@ export function usePendingRequests(): PendingRequestsState {
     isAdmin: roles.isAdmin,
     isInterpreter: roles.isInterpreter,
     loadMore: list.loadMore,
+    refresh: list.pull,
     claim,
     remove,
     markSpam,

@@ -11,7 +11,7 @@ import {
 } from '../platform/push';
 import { badgeCounter } from './badges';
 import { memberOf, textOr } from '../core/records';
-import { openStorage, readToken } from '../core/storage';
+import { isRecord, openStorage, readToken } from '../core/storage';
 
 /**
  * Push registration and the handling of incoming push messages: every
@@ -39,12 +39,28 @@ function notificationText(message: unknown): { title: string; body: string } {
   };
 }
 
+/**
+ * The message's `data` (what a tap on it opens), text values only: that is
+ * all a notification carries back when it is pressed.
+ */
+function pushDataOf(message: unknown): Record<string, string> | null {
+  const data = memberOf(message, 'data');
+  if (!isRecord(data)) {
+    return null;
+  }
+  const kept = Object.entries(data).filter(
+    (entry): entry is [string, string] => typeof entry[1] === 'string',
+  );
+  return kept.length > 0 ? Object.fromEntries(kept) : null;
+}
+
 async function handleForegroundPush(message: unknown): Promise<void> {
   try {
     // The notification carries the new total: on Android it is the only way
     // a launcher learns the badge number.
     const badgeCount = await badgeCounter.increment(1);
     const { title, body } = notificationText(message);
+    const data = pushDataOf(message);
     await displayNotification({
       title,
       body,
@@ -53,6 +69,7 @@ async function handleForegroundPush(message: unknown): Promise<void> {
       sound: 'default',
       pressActionId: 'default',
       badgeCount,
+      ...(data ? { data } : null),
     });
   } catch (error) {
     log.warn('foreground message error:', error);

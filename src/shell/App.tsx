@@ -17,6 +17,7 @@ import { currentAppState, followAppState } from '../platform/appState';
 import { createLogger } from '../platform/log';
 import { useTheme } from '../ui/theme';
 import { GlobalOnlineUsersHeader } from './GlobalOnlineUsersHeader';
+import { followNotificationTaps } from './notificationTaps';
 import { RootNavigator } from './RootNavigator';
 import { runStartup } from './startup';
 import { startOfflineDownloads } from '../services/offlineDownloads';
@@ -132,6 +133,9 @@ export default function App() {
         ...followSignIn(setOnlineCount, redraw),
         startOfflineDownloads(),
       ];
+      // Before the start decision: a tap that started the process waits
+      // for the navigator and the session check.
+      stops.push(followNotificationTaps());
     });
     return () => {
       active = false;

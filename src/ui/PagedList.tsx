@@ -9,6 +9,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { idText } from '../core/records';
+import {
+  RefreshButton,
+  useRefreshControl,
+  type ListRefresh,
+} from './ListRefresh';
 import { useTheme } from './theme';
 
 /**
@@ -23,8 +28,9 @@ import { useTheme } from './theme';
  *   loadingMore   shows the footer "Loading more..."
  *   onEndReached  called when the user scrolls within half a visible height
  *                 of the end; the caller decides whether a page is due
- *
- * No pull-to-refresh: none of the listings offers one.
+ *   refresh       pull to refresh (`usePagedList`'s `refresh`/`refreshing`):
+ *                 the platform's control on a device, a "Refresh" button
+ *                 under the header in a browser (`ListRefresh.web.tsx`)
  */
 export interface PagedListProps<T> {
   items: readonly T[];
@@ -34,6 +40,7 @@ export interface PagedListProps<T> {
   emptyText?: string;
   loadingMore?: boolean;
   onEndReached?: () => void;
+  refresh?: ListRefresh;
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
@@ -82,11 +89,13 @@ export function PagedList<T>({
   emptyText,
   loadingMore = false,
   onEndReached,
+  refresh,
   style,
   contentContainerStyle,
   testID,
 }: PagedListProps<T>) {
   const { colors } = useTheme();
+  const refreshControl = useRefreshControl(refresh);
   const keys = useMemo(() => distinctKeys(items, keyOf), [items, keyOf]);
   const keyExtractor = useCallback(
     (_item: T, index: number) => keys[index] ?? `index:${index}`,
@@ -100,6 +109,7 @@ export function PagedList<T>({
   const listHeader = (
     <View>
       {header}
+      <RefreshButton refresh={refresh} />
       {items.length === 0 && emptyText ? (
         <Text style={[styles.empty, { color: colors.mutedText }]}>
           {emptyText}
@@ -126,6 +136,7 @@ export function PagedList<T>({
       ListFooterComponent={footer}
       onEndReached={onEndReached}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
+      refreshControl={refreshControl}
       keyboardShouldPersistTaps="handled"
       initialNumToRender={10}
       windowSize={11}

@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { eventBus, type EventName } from '../core/eventBus';
 import type { Page } from '../core/paging';
 import { readListCache, readToken, writeListCache } from '../core/storage';
+import { readReachability } from '../platform/reachability';
+import type { ListRefresh } from './ListRefresh';
 import { useHeldState } from './useHeldState';
 import { useLatestRef } from './useLatestRef';
 import { useMountedRef } from './useMountedRef';
@@ -142,8 +144,10 @@ function isPromise<V>(value: V | Promise<V>): value is Promise<V> {
  * last sets the list, and an appending load appends to what is held when it
  * finishes. Every list's difference is one of the options above.
  *
- * `reload()` is the normal visible page-1 load and resolves when it ends: a
- * pull-to-refresh is that call with a `refreshing` flag raised until then.
+ * `reload()` is the normal visible page-1 load and resolves when it ends.
+ * `refresh()` (pull to refresh) is that call with `refreshing` raised until
+ * it ends; it never adds a load to one already running, and offline it
+ * sends nothing (see `refresh` below).
  */
 export function usePagedList<T, P extends Page<T> = Page<T>>(
   options: PagedListOptions<T, P>,
@@ -175,6 +179,9 @@ export function usePagedList<T, P extends Page<T> = Page<T>>(
   const [appending, setAppending] = useState(false);
   const appendsRunning = useRef(0);
   const writingOwn = useRef(false);
+  // Every load on its way, silent and appending ones included.
+  const running = useRef(new Set<Promise<void>>());
+  const [refreshing, setRefreshing, refreshingRef] = useHeldState(false);
 
   const [reported, setReported, reportedRef] = useHeldState(true);
   const passedRef = useLatestRef(
@@ -190,7 +197,7 @@ export function usePagedList<T, P extends Page<T> = Page<T>>(
     }
   }, [opts, setItems, setMorePages]);
 
-  const load = useCallback(
+  const runLoad = useCallback(
     async ({ kind, page: wanted, append }: LoadRequest): Promise<void> => {
       const o = opts.current;
       if (!mounted.current) {
@@ -296,9 +303,53 @@ export function usePagedList<T, P extends Page<T> = Page<T>>(
     ],
   );
 
+  const load = useCallback(
+    (request: LoadRequest): Promise<void> => {
+      const pending = runLoad(request);
+      running.current.add(pending);
+      pending.finally(() => running.current.delete(pending)).catch(() => {});
+      return pending;
+    },
+    [runLoad],
+  );
+
   const reload = useCallback(
     (kind: LoadKind = 'visible') => load({ kind, page: 1, append: false }),
     [load],
+  );
+
+  // Once a list that follows reachability only until its first success has
+  // stopped following, its online flag no longer says anything.
+  const unfollowed = useLatestRef(untilFirstSuccess && loadedOnce);
+
+  /**
+   * Pull to refresh: the normal visible load of page 1, with `refreshing`
+   * raised until it ends. A pull while any load runs starts none: the
+   * spinner waits for the loads on their way. Offline the load itself sends
+   * nothing and leaves the list in its offline state; a list that no longer
+   * follows reachability asks the device once, and keeps its rows offline.
+   */
+  const refresh = useCallback(async (): Promise<void> => {
+    if (opts.current.enabled === false || refreshingRef.current) {
+      return;
+    }
+    setRefreshing(true);
+    try {
+      if (running.current.size > 0) {
+        await Promise.allSettled([...running.current]);
+      } else if (!unfollowed.current || (await readReachability())) {
+        await reload('visible');
+      }
+    } catch {
+      // A failed load has already said so through the list's own handlers.
+    } finally {
+      setRefreshing(false);
+    }
+  }, [opts, refreshingRef, reload, setRefreshing, unfollowed]);
+  /** `refresh` and `refreshing` as `PagedList` takes them. */
+  const pull: ListRefresh = useMemo(
+    () => ({ refreshing, onRefresh: refresh }),
+    [refreshing, refresh],
   );
 
   // First show, in the order `silentFirstLoad` gives; the options of the
@@ -411,5 +462,8 @@ export function usePagedList<T, P extends Page<T> = Page<T>>(
     onlineRef,
     reload,
     loadMore,
+    refresh,
+    refreshing,
+    pull,
   };
 }

@@ -14,6 +14,60 @@ import { userListItem } from '../records';
 
 const text = (max: number) => ({ type: 'string', maxLength: max });
 
+/** What a push is about; a tap on it opens the client's place for the kind. */
+export type PushKind =
+  | 'new_translation'
+  | 'review_verdict'
+  | 'new_request'
+  | 'review_request'
+  | 'support_item'
+  | 'broadcast';
+
+/**
+ * The one sender of simulated pushes; `userIds` null reaches every
+ * registered device. The message carries `data` with the kind and the id it
+ * concerns, as text (push data values are strings).
+ */
+export function push(
+  ctx: Ctx,
+  userIds: number[] | null,
+  title: string,
+  body: string,
+  about: { kind: PushKind; id: number | bigint },
+): void {
+  const { db } = ctx;
+  const tokens = userIds
+    ? userIds.flatMap(id =>
+        db.prepare('SELECT token FROM push_tokens WHERE user_id = ?').all(id),
+      )
+    : db.prepare('SELECT token FROM push_tokens').all();
+  const data = { kind: about.kind, id: String(about.id) };
+  // No push service runs here; the count stands in for the delivery, and
+  // the development stand-in, when it runs, delivers to its own devices.
+  ctx.log.info(
+    `push "${title}" (${body.length} chars) to ${tokens.length} device(s), data ${JSON.stringify(data)}`,
+  );
+  ctx.devPush?.deliver(
+    tokens.map(row => (row as { token: string }).token),
+    { notification: { title, body }, data },
+  );
+}
+
+/** The active accounts of `roles`, leaving out `except` (who caused the push). */
+export function activeWithRole(
+  ctx: Ctx,
+  roles: Role[],
+  except?: number | null,
+): number[] {
+  return ctx.db
+    .prepare<[], { id: number }>(
+      `SELECT id FROM users WHERE suspended = 0 AND role IN (${roles.map(r => `'${r}'`).join(', ')})`,
+    )
+    .all()
+    .map(row => row.id)
+    .filter(id => id !== except);
+}
+
 export default function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, hub } = ctx;
   const admin = auth(ctx, { roles: ['Admin'] });
@@ -224,23 +278,6 @@ export default function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   };
 
-  const push = (userIds: number[] | null, title: string, body: string) => {
-    const tokens = userIds
-      ? userIds.flatMap(id =>
-          db.prepare('SELECT token FROM push_tokens WHERE user_id = ?').all(id),
-        )
-      : db.prepare('SELECT token FROM push_tokens').all();
-    // No push service runs here; the count stands in for the delivery, and
-    // the development stand-in, when it runs, delivers to its own devices.
-    ctx.log.info(
-      `push "${title}" (${body.length} chars) to ${tokens.length} device(s)`,
-    );
-    ctx.devPush?.deliver(
-      tokens.map(row => (row as { token: string }).token),
-      { notification: { title, body } },
-    );
-  };
-
   app.post<{
     Params: { userId: string };
     Body: { title: string; body: string };
@@ -257,10 +294,15 @@ export default function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!title.trim() || !body.trim()) {
         return refuse(reply, 400, 'Title and body are required');
       }
-      db.prepare(
-        'INSERT INTO notifications (user_id, title, body, sent_by, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(u.id, title, body, req.user!.id, Date.now());
-      push([u.id], title, body);
+      const sent = db
+        .prepare(
+          'INSERT INTO notifications (user_id, title, body, sent_by, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(u.id, title, body, req.user!.id, Date.now());
+      push(ctx, [u.id], title, body, {
+        kind: 'broadcast',
+        id: sent.lastInsertRowid,
+      });
       return { message: 'Notification sent' };
     },
   );
@@ -273,10 +315,15 @@ export default function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!title.trim() || !body.trim()) {
         return refuse(reply, 400, 'Title and body are required');
       }
-      db.prepare(
-        'INSERT INTO notifications (user_id, title, body, sent_by, created_at) VALUES (NULL, ?, ?, ?, ?)',
-      ).run(title, body, req.user!.id, Date.now());
-      push(null, title, body);
+      const sent = db
+        .prepare(
+          'INSERT INTO notifications (user_id, title, body, sent_by, created_at) VALUES (NULL, ?, ?, ?, ?)',
+        )
+        .run(title, body, req.user!.id, Date.now());
+      push(ctx, null, title, body, {
+        kind: 'broadcast',
+        id: sent.lastInsertRowid,
+      });
       return { message: 'Notification sent to all users' };
     },
   );

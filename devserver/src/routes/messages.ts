@@ -18,6 +18,7 @@ import {
   type TranslationRow,
 } from '../records';
 import { list, readVideoUpload, uploadFailed } from './requests';
+import { activeWithRole, push } from './admin';
 
 type Q = Record<string, string | undefined>;
 
@@ -198,6 +199,15 @@ export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
       const notice = { type: 'new_response', id };
       hub.toUser(receiver, notice);
       hub.toAdmins(notice);
+      const reviewers = new Set([receiver, ...activeWithRole(ctx, ['Admin'])]);
+      reviewers.delete(user.id);
+      push(
+        ctx,
+        [...reviewers].filter(r => r !== null),
+        'Practice video to review',
+        user.username,
+        { kind: 'review_request', id },
+      );
       return reply.code(201).send({ message: 'Review requested', id });
     },
   );
@@ -301,6 +311,10 @@ export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
         responseId: p.id,
         status,
       });
+      push(ctx, [p.uploaded_by], 'Practice video reviewed', status, {
+        kind: 'review_verdict',
+        id: p.id,
+      });
       const notice = { type: 'new_response', id: p.id };
       hub.toUser(p.receiver_id, notice);
       hub.toAdmins(notice);
@@ -344,6 +358,13 @@ export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
           .run(type, text, user.id, user.username, Date.now());
         const id = Number(info.lastInsertRowid);
         hub.toAdmins({ type: SUPPORT_NOTICE[type], id });
+        push(
+          ctx,
+          activeWithRole(ctx, ['Admin'], user.id),
+          'New support message',
+          type,
+          { kind: 'support_item', id },
+        );
         const row = db
           .prepare<[number], SupportRow>(
             'SELECT * FROM support_messages WHERE id = ?',

@@ -26,6 +26,7 @@ import {
   type RequestRow,
   type TranslationRow,
 } from '../records';
+import { activeWithRole, push } from './admin';
 
 const STAFF = ['Interpreter', 'Admin'] as const;
 const STATUSES = ['OPEN', 'CLAIMED', 'DONE', 'SPAM'];
@@ -253,6 +254,13 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
         .run(req.body.type, text, lang.id, req.user!.id, now, now);
       const id = Number(info.lastInsertRowid);
       hub.toStaff({ type: 'pending_request_new', id });
+      push(
+        ctx,
+        activeWithRole(ctx, [...STAFF], req.user!.id),
+        'New request',
+        text,
+        { kind: 'new_request', id },
+      );
       return reply.code(201).send(requestRecord(loadRequest(db, id)!));
     },
   );
@@ -580,6 +588,10 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
       hub.toUser(user.id, { type: 'claimed_requests_update', id: r.id });
       hub.toUser(user.id, { type: 'completed_request_new', id: r.id });
       hub.toUser(r.requester_id, { type: 'new_translation', requestId: r.id });
+      push(ctx, [r.requester_id], 'New translation', r.text, {
+        kind: 'new_translation',
+        id: r.id,
+      });
       hub.toAll({ type: 'public_feed_update' });
       return reply
         .code(201)

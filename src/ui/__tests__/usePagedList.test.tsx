@@ -5,6 +5,7 @@ import { usePagedList, type PagedListOptions } from '../usePagedList';
 
 jest.mock('../../platform/reachability', () => ({
   followReachability: () => () => {},
+  readReachability: async () => true,
 }));
 
 type Row = { id: number };
@@ -135,5 +136,43 @@ describe('usePagedList', () => {
       new Error('refused'),
       expect.objectContaining({ shown: true, online: true }),
     );
+  });
+
+  it('a pull while a silent or appending load runs starts none and spins until it ends', async () => {
+    const answers: Array<(page: Page<Row>) => void> = [];
+    const fetchPage = jest.fn(
+      () => new Promise<Page<Row>>(resolve => answers.push(resolve)),
+    );
+    const { result } = renderList({
+      fetchPage,
+      silentFirstLoad: true,
+      visibleFirstLoad: false,
+    });
+    await waitFor(() => expect(fetchPage).toHaveBeenCalledTimes(1));
+    act(() => {
+      result.current.refresh();
+    });
+    expect(result.current.refreshing).toBe(true);
+    await act(async () => answers[0]({ items: [{ id: 1 }], totalCount: 3 }));
+    await waitFor(() => expect(result.current.refreshing).toBe(false));
+    expect(fetchPage).toHaveBeenCalledTimes(1);
+
+    act(() => result.current.loadMore());
+    act(() => {
+      result.current.refresh();
+    });
+    await act(async () => answers[1]({ items: [{ id: 2 }], totalCount: 3 }));
+    await waitFor(() => expect(result.current.refreshing).toBe(false));
+    expect(fetchPage.mock.calls.map(call => call)).toEqual([[1], [2]]);
+
+    // Nothing running: the pull is the visible page-1 load.
+    act(() => {
+      result.current.refresh();
+    });
+    expect(result.current.loading).toBe(true);
+    await act(async () => answers[2]({ items: [{ id: 9 }], totalCount: 1 }));
+    await waitFor(() => expect(result.current.refreshing).toBe(false));
+    expect(ids(result.current.items)).toEqual([9]);
+    expect(fetchPage).toHaveBeenLastCalledWith(1);
   });
 });
