@@ -30,6 +30,8 @@ export interface PresentedToast {
   id: number;
   title: string;
   body: string;
+  /** What the notice is about; handed to the press followers. */
+  data?: Record<string, string>;
 }
 
 type ToastListener = (toasts: readonly PresentedToast[]) => void;
@@ -38,6 +40,7 @@ type ToastListener = (toasts: readonly PresentedToast[]) => void;
 const MAX_TOASTS = 3;
 
 const toasts = shownList<PresentedToast>();
+const pressFollowers = new Set<NotificationPressHandler>();
 let nextId = 1;
 
 function textOf(value: unknown): string {
@@ -51,7 +54,7 @@ export async function createNotificationChannel(
 export async function displayNotification(
   notification: LocalNotification,
 ): Promise<void> {
-  showToast(notification?.title, notification?.body);
+  showToast(notification?.title, notification?.body, notification?.data);
 }
 
 /**
@@ -74,11 +77,15 @@ export async function setLauncherBadge(count: number): Promise<void> {
     .catch(() => undefined);
 }
 
-export function showToast(title: unknown, body: unknown): void {
+export function showToast(
+  title: unknown,
+  body: unknown,
+  data?: Record<string, string>,
+): void {
   toasts.replace(
     [
       ...toasts.current(),
-      { id: nextId++, title: textOf(title), body: textOf(body) },
+      { id: nextId++, title: textOf(title), body: textOf(body), data },
     ].slice(-MAX_TOASTS),
   );
 }
@@ -94,11 +101,33 @@ export function dismissToast(id: number): void {
   }
 }
 
-// No system notification is drawn in a browser, so none is ever pressed.
+/**
+ * A pressed toast closes and, like a pressed notification on a device, is
+ * handed to the press followers with its data; one that times out is not.
+ */
+export function pressToast(id: number): void {
+  const toast = toasts.current().find(t => t.id === id);
+  if (!toast) {
+    return;
+  }
+  dismissToast(id);
+  const pressed = { title: toast.title, body: toast.body, data: toast.data };
+  [...pressFollowers].forEach(handler => {
+    try {
+      handler(pressed);
+    } catch {
+      // one failing follower must not keep the toast from closing
+    }
+  });
+}
+
 export function onNotificationPress(
-  _handler: NotificationPressHandler,
+  handler: NotificationPressHandler,
 ): () => void {
-  return () => {};
+  pressFollowers.add(handler);
+  return () => {
+    pressFollowers.delete(handler);
+  };
 }
 
 export function setBackgroundNotificationPressHandler(

@@ -9,6 +9,7 @@ import {
 import {
   dismissToast,
   followToasts,
+  pressToast,
   type PresentedToast,
 } from '../platform/notifications';
 import { MIN_TARGET } from './a11y';
@@ -156,7 +157,7 @@ function Toast({ toast }: { toast: PresentedToast }) {
     <Pressable
       accessibilityRole="alert"
       accessibilityLabel={label}
-      onPress={() => dismissToast(toast.id)}
+      onPress={() => pressToast(toast.id)}
       style={[
         styles.toast,
         { backgroundColor: colors.notice, borderColor: colors.outline },

@@ -8,6 +8,8 @@ import {
   displayNotification,
   dismissToast,
   followToasts,
+  onNotificationPress,
+  pressToast,
   type PresentedToast,
 } from '../notifications.web';
 
@@ -100,5 +102,43 @@ describe('web notifications', () => {
     dismissToast(toasts[0].id);
     expect(toasts.map(t => t.title)).toEqual(['3', '4']);
     stop();
+  });
+
+  it('hands a pressed toast and its data to the press followers, and a dismissed one not', async () => {
+    let toasts: readonly PresentedToast[] = [];
+    const stopToasts = followToasts(next => {
+      toasts = next;
+    });
+    const pressed: unknown[] = [];
+    const stopPresses = onNotificationPress(n => pressed.push(n));
+    const base = {
+      body: 'b',
+      channelId: 'default',
+      importance: 4,
+      sound: 'default',
+      pressActionId: 'default',
+    };
+    await displayNotification({ ...base, title: 'kept' });
+    await displayNotification({
+      ...base,
+      title: 'tapped',
+      data: { kind: 'new_translation', id: '4' },
+    });
+    const [kept, tapped] = ['kept', 'tapped'].map(
+      title => toasts.find(t => t.title === title)?.id ?? -1,
+    );
+    dismissToast(kept);
+    pressToast(tapped);
+    pressToast(tapped);
+    expect(pressed).toEqual([
+      {
+        title: 'tapped',
+        body: 'b',
+        data: { kind: 'new_translation', id: '4' },
+      },
+    ]);
+    expect(toasts.map(t => t.title)).not.toContain('tapped');
+    stopPresses();
+    stopToasts();
   });
 });
