@@ -374,14 +374,10 @@ function describeFailures(results) {
 }
 
 module.exports = {
-  EXCEPTIONS,
-  MIN_TARGET_PX,
-  PHONE,
   SCHEMES,
   describeFailures,
   failures,
   formatTable,
-  isExcepted,
   scanScreen,
   settle,
   asPhone,

@@ -159,4 +159,4 @@ async function createActor(
   });
 }
 
-module.exports = { createActor, SCREENSHOT_DIR, STORE_PREFIX };
+module.exports = { createActor, SCREENSHOT_DIR };

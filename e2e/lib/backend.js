@@ -4,7 +4,6 @@ const net = require('net');
 const {
   PRIMARY_PORT,
   ALTERNATE_PORT,
-  loadDevServer,
   startBackendOnAppPorts,
 } = require('../../scripts/lib/localApp');
 
@@ -33,9 +32,6 @@ async function startBackend({ seed = false } = {}) {
 }
 
 module.exports = {
-  PRIMARY_PORT,
-  ALTERNATE_PORT,
   ensurePortsFree,
-  loadDevServer,
   startBackend,
 };

@@ -55,6 +55,5 @@ module.exports = {
   PRIMARY_PORT,
   ALTERNATE_PORT,
   buildWebApp,
-  loadDevServer,
   startBackendOnAppPorts,
 };
