@@ -17,8 +17,12 @@ export function AboutModal({ visible, onClose }: Props) {
   const heading = [styles.heading, { color: colors.text }];
   const body = [styles.body, { color: colors.text }];
   return (
-    <FullScreenModal visible={visible} onClose={onClose}>
-      <ScrollView contentContainerStyle={styles.content}>
+    <FullScreenModal visible={visible} title="About & Legal" onClose={onClose}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        // Text only: the scroll area itself takes the keyboard focus.
+        focusable
+      >
         <Text
           accessibilityRole="header"
           style={[styles.title, { color: colors.text }]}

@@ -57,7 +57,7 @@ export function FeedbackModal(props: FeedbackModalProps) {
             label={option === 'feedback' ? 'Feedback' : 'Support'}
             variant={mode === option ? 'filled' : 'outlined'}
             onPress={() => setMode(option)}
-            selected={mode === option}
+            checked={mode === option}
             style={styles.mode}
           />
         ))}

@@ -12,7 +12,11 @@ interface Props {
 /** The reset form in a modal; each opening starts a fresh, empty form. */
 export function ForgotPasswordModal({ visible, onClose }: Props) {
   return (
-    <FullScreenModal visible={visible} onClose={onClose}>
+    <FullScreenModal
+      visible={visible}
+      title="Forgot Password"
+      onClose={onClose}
+    >
       <ForgotPasswordScreen />
       <View style={styles.footer}>
         <FormButton label="Close" variant="outlined" onPress={onClose} />

@@ -34,6 +34,9 @@ export function LearnScreen() {
     <ScrollView
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={styles.content}
+      // Text only: the scroll area itself must take the keyboard focus, or a
+      // keyboard user could not scroll it in a browser.
+      focusable
     >
       <Logo />
       <Text

@@ -101,6 +101,7 @@ export function LoginScreen() {
         label={busy ? 'Logging in...' : 'Login'}
         onPress={submit}
         disabled={busy}
+        busy={busy}
         style={styles.button}
       />
     </FormScreen>

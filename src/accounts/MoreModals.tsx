@@ -65,10 +65,18 @@ export function MoreModals({
         </>
       ) : null}
       <AboutModal visible={open === 'about'} onClose={onClose} />
-      <ModerationModal visible={open === 'supportMessages'} onClose={onClose}>
+      <ModerationModal
+        visible={open === 'supportMessages'}
+        title="Support Messages"
+        onClose={onClose}
+      >
         <SupportInbox embedded />
       </ModerationModal>
-      <ModerationModal visible={open === 'review'} onClose={onClose}>
+      <ModerationModal
+        visible={open === 'review'}
+        title="Content Review"
+        onClose={onClose}
+      >
         <ReviewQueue embedded />
       </ModerationModal>
     </>

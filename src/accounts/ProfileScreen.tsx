@@ -27,6 +27,7 @@ import type { RootStackParamList } from '../ui/routes';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { useReachability } from '../ui/useReachability';
 import { useTheme } from '../ui/theme';
+import { MIN_TARGET } from '../ui/a11y';
 
 const QUOTE_TEXT = '"Learning never exhausts the mind."';
 const QUOTE_ATTRIBUTION = '\u2013 Leonardo da Vinci';
@@ -94,27 +95,27 @@ export function ProfileScreen() {
         </View>
         <View style={styles.line}>
           <Text style={[styles.label, muted]}>Role:</Text>
-          <Pressable
-            onPress={
-              opensAdmin ? () => navigation.navigate('AdminScreen') : undefined
-            }
-            accessibilityRole={opensAdmin ? 'button' : 'text'}
-            accessibilityLabel={
-              opensAdmin
-                ? `Role: ${role}. Open the admin panel`
-                : `Role: ${role}`
-            }
-          >
+          {opensAdmin ? (
+            <Pressable
+              onPress={() => navigation.navigate('AdminScreen')}
+              accessibilityRole="button"
+              accessibilityLabel={`Role: ${role}. Open the admin panel`}
+              style={styles.roleLink}
+            >
+              <Text style={[styles.value, { color: colors.primary }]}>
+                {role}
+              </Text>
+            </Pressable>
+          ) : (
+            // Only the administrator's role opens something; anyone else's is
+            // plain text, not a keyboard stop that does nothing.
             <Text
-              style={[
-                styles.value,
-                text,
-                opensAdmin && { color: colors.primary },
-              ]}
+              accessibilityLabel={`Role: ${role}`}
+              style={[styles.value, text]}
             >
               {role}
             </Text>
-          </Pressable>
+          )}
         </View>
         <View style={styles.line}>
           <Text style={[styles.label, muted]}>Spam count:</Text>
@@ -174,6 +175,11 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
   label: { fontSize: 15, width: 100 },
   value: { fontSize: 15, fontWeight: '600', flexShrink: 1 },
+  roleLink: {
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
+    justifyContent: 'center',
+  },
   quote: { fontSize: 16, fontStyle: 'italic' },
   attribution: { fontSize: 14, marginTop: 6, textAlign: 'right' },
 });

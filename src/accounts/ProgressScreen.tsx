@@ -104,6 +104,9 @@ export function ProgressScreen() {
     <ScrollView
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={styles.content}
+      // Text only: the scroll area itself must take the keyboard focus, or a
+      // keyboard user could not scroll it in a browser.
+      focusable
     >
       <Logo />
       <Text accessibilityRole="header" style={[styles.title, text]}>

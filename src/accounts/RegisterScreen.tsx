@@ -91,6 +91,7 @@ export function RegisterScreen() {
         label={busy ? 'Submitting...' : 'Create account'}
         onPress={submit}
         disabled={busy || guarded}
+        busy={busy}
         style={styles.button}
       />
     </FormScreen>

@@ -35,12 +35,20 @@ export function AccountRow({
 }) {
   const { colors } = useTheme();
   const name = accountName(item);
-  const action = (button: AccountButton, onPress: () => void, what: string) => (
+  const suspended = isSuspended(item);
+  const action = (
+    button: AccountButton,
+    onPress: () => void,
+    what: string,
+    tone: 'primary' | 'danger' | 'neutral',
+  ) => (
     <MessageActionButton
       label={button.label}
       accessibilityLabel={`${what} ${name}: ${button.label}`}
-      tone={button.forbidden ? 'neutral' : 'primary'}
+      // "Forbidden" stays the dimmed neutral button whatever it stands for.
+      tone={button.forbidden ? 'neutral' : tone}
       disabled={!button.enabled}
+      busy={!button.enabled && !button.forbidden}
       onPress={onPress}
       style={styles.button}
     />
@@ -63,12 +71,22 @@ export function AccountRow({
         style={styles.notify}
       />
       <View style={styles.pair}>
-        {action(suspendButton(item, busyAction), onSuspendToggle, 'Suspend')}
-        {action(deleteButton(item, busyAction), onDelete, 'Delete')}
+        {action(
+          suspendButton(item, busyAction),
+          onSuspendToggle,
+          'Suspend',
+          suspended ? 'primary' : 'danger',
+        )}
+        {action(deleteButton(item, busyAction), onDelete, 'Delete', 'danger')}
       </View>
       <View style={styles.pair}>
-        {action(promoteButton(item, busyAction), onPromote, 'Promote')}
-        {action(demoteButton(item, busyAction), onDemote, 'Demote')}
+        {action(
+          promoteButton(item, busyAction),
+          onPromote,
+          'Promote',
+          'primary',
+        )}
+        {action(demoteButton(item, busyAction), onDemote, 'Demote', 'neutral')}
       </View>
     </RowCard>
   );

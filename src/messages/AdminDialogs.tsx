@@ -1,59 +1,12 @@
 import React, { useCallback, useRef, useState } from 'react';
-import {
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { BufferedResponse } from '../core/api';
 import { showAlert } from '../platform/alert';
-import { KeyboardAware } from '../ui/KeyboardAware';
+import { controlState, MIN_TARGET } from '../ui/a11y';
+import { DialogModal } from '../ui/DialogModal';
 import { useTheme } from '../ui/theme';
 import { useMountedRef } from '../ui/useMountedRef';
 import { MessageActionButton } from './controls';
-
-function DialogFrame({
-  visible,
-  title,
-  onClose,
-  children,
-}: {
-  visible: boolean;
-  title: string;
-  onClose: () => void;
-  children: React.ReactNode;
-}) {
-  const { colors, dark } = useTheme();
-  // On the dark scheme the card is close to the dimmed screen: a deeper
-  // shade and an edge keep it apart.
-  return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-    >
-      <KeyboardAware style={[styles.backdrop, dark && styles.darkBackdrop]}>
-        <View
-          style={[
-            styles.card,
-            { backgroundColor: colors.surface, borderColor: colors.border },
-          ]}
-        >
-          <Text
-            accessibilityRole="header"
-            style={[styles.title, { color: colors.text }]}
-          >
-            {title}
-          </Text>
-          {children}
-        </View>
-      </KeyboardAware>
-    </Modal>
-  );
-}
 
 /**
  * State of a promote or demote dialog: the account it is open for (null
@@ -92,7 +45,7 @@ export function RoleDialog<R extends string>({
   };
   const { colors } = useTheme();
   return (
-    <DialogFrame visible={username !== null} title={title} onClose={cancel}>
+    <DialogModal visible={username !== null} title={title} onClose={cancel}>
       <Text style={{ color: colors.text }}>
         Choose new role for <Text style={styles.bold}>{username ?? ''}</Text>:
       </Text>
@@ -104,7 +57,7 @@ export function RoleDialog<R extends string>({
               key={role}
               accessibilityRole="radio"
               accessibilityLabel={role}
-              accessibilityState={{ checked: selected }}
+              {...controlState({ checked: selected })}
               onPress={() => state.setChoice(role)}
               style={styles.choice}
             >
@@ -133,7 +86,7 @@ export function RoleDialog<R extends string>({
           style={styles.button}
         />
       </View>
-    </DialogFrame>
+    </DialogModal>
   );
 }
 
@@ -206,10 +159,10 @@ export function NotificationDialog({
   };
   const input = [
     styles.input,
-    { color: colors.text, borderColor: colors.border },
+    { color: colors.text, borderColor: colors.outline },
   ];
   return (
-    <DialogFrame visible={state.shown} title={heading} onClose={close}>
+    <DialogModal visible={state.shown} title={heading} onClose={close}>
       <Text style={[styles.label, { color: colors.text }]}>Title:</Text>
       <TextInput
         accessibilityLabel="Notification title"
@@ -246,32 +199,18 @@ export function NotificationDialog({
           style={styles.button}
         />
       </View>
-    </DialogFrame>
+    </DialogModal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  darkBackdrop: { backgroundColor: 'rgba(0,0,0,0.7)' },
-  card: {
-    borderRadius: 14,
-    borderWidth: StyleSheet.hairlineWidth,
-    padding: 18,
-    gap: 8,
-  },
-  title: { fontSize: 18, fontWeight: '700', marginBottom: 4 },
   bold: { fontWeight: '700' },
   choices: { gap: 4, marginVertical: 6 },
   choice: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    paddingVertical: 8,
+    minHeight: MIN_TARGET,
   },
   radio: { width: 18, height: 18, borderRadius: 9, borderWidth: 2 },
   label: { fontWeight: '600' },

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { controlState, MIN_TARGET } from '../ui/a11y';
 import { useTheme } from '../ui/theme';
 import { FILTER_CHIPS, type FilterKey } from './translationRows';
 
@@ -53,7 +54,7 @@ export function FilterControl({
         <View
           style={[
             styles.panel,
-            { backgroundColor: colors.surface, borderColor: colors.border },
+            { backgroundColor: colors.raised, borderColor: colors.outline },
           ]}
         >
           <Text
@@ -62,15 +63,19 @@ export function FilterControl({
           >
             Filter
           </Text>
-          <View style={styles.chips}>
+          <View
+            style={styles.chips}
+            accessibilityRole="tablist"
+            accessibilityLabel="Filter"
+          >
             {FILTER_CHIPS.map(chip => {
               const selected = chip.key === filter;
               return (
                 <Pressable
                   key={chip.key}
-                  accessibilityRole="button"
+                  accessibilityRole="tab"
                   accessibilityLabel={chip.label}
-                  accessibilityState={{ selected }}
+                  {...controlState({ selected })}
                   onPress={() => onFilter(chip.key)}
                   style={[
                     styles.chip,
@@ -79,7 +84,10 @@ export function FilterControl({
                   ]}
                 >
                   <Text
-                    style={{ color: selected ? colors.onPrimary : colors.text }}
+                    style={[
+                      styles.chipText,
+                      { color: selected ? colors.onPrimary : colors.text },
+                    ]}
                   >
                     {chip.label}
                   </Text>
@@ -94,14 +102,14 @@ export function FilterControl({
           accessibilityRole="button"
           accessibilityLabel="Hide filter button"
           onPress={hide}
-          style={[styles.small, { backgroundColor: colors.border }]}
+          style={[styles.small, { backgroundColor: colors.neutral }]}
         >
-          <Text style={[styles.smallText, { color: colors.text }]}>×</Text>
+          <Text style={[styles.smallText, { color: colors.onNeutral }]}>×</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Filter"
-          accessibilityState={{ expanded: panelOpen }}
+          {...controlState({ expanded: panelOpen })}
           accessibilityHint="Long press to hide"
           onPress={() => setPanelOpen(!panelOpen)}
           onLongPress={hide}
@@ -125,16 +133,18 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   filter: {
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
     paddingHorizontal: 18,
     paddingVertical: 12,
-    borderRadius: 24,
+    borderRadius: MIN_TARGET / 2,
     elevation: 4,
   },
   filterText: { fontWeight: '700', fontSize: 15 },
   small: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    borderRadius: MIN_TARGET / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -150,9 +160,13 @@ const styles = StyleSheet.create({
   panelTitle: { fontWeight: '700', fontSize: 16, marginBottom: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
+    justifyContent: 'center',
+    alignItems: 'center',
     paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 16,
+    borderRadius: MIN_TARGET / 2,
     borderWidth: 1,
   },
+  chipText: { fontSize: 14 },
 });

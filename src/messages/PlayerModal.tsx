@@ -16,7 +16,7 @@ export function PlayerModal({
 }) {
   const { colors } = useTheme();
   return (
-    <FullScreenModal visible={visible} onClose={onClose}>
+    <FullScreenModal visible={visible} title="Video" onClose={onClose}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Close"

@@ -4,7 +4,7 @@ import { videoUrl } from '../api/requests';
 import { SignVideoPlayer } from '../ui/SignVideoPlayer';
 import { useTheme } from '../ui/theme';
 import type { ResponseRecord } from '../api/messages';
-import { MessageActionButton, Badge, badgeColors, RowCard } from './controls';
+import { MessageActionButton, Badge, RowCard } from './controls';
 import {
   isPendingResponse,
   requestTextOf,
@@ -40,10 +40,12 @@ export function ReviewRow({
   return (
     <RowCard style={styles.row}>
       {isPendingResponse(item) ? (
-        <Badge label="Pending" color={badgeColors.PENDING} />
+        <Badge label="Pending" tone="pending" />
       ) : null}
-      <Text style={[styles.name, { color: colors.text }]}>{name}</Text>
-      <Text style={{ color: colors.text }}>{requestTextOf(item)}</Text>
+      <Text style={[styles.name, { color: colors.mutedText }]}>{name}</Text>
+      <Text style={[styles.signed, { color: colors.text }]}>
+        {requestTextOf(item)}
+      </Text>
       <View style={styles.video}>
         {playing && filename ? (
           <SignVideoPlayer uri={videoUrl(filename)} onEnd={onEnded} />
@@ -76,7 +78,7 @@ export function ReviewRow({
         onChangeText={onDraft}
         style={[
           styles.input,
-          { color: colors.text, borderColor: colors.border },
+          { color: colors.text, borderColor: colors.outline },
           !watched && styles.locked,
         ]}
       />
@@ -103,10 +105,12 @@ export function ReviewRow({
 
 const styles = StyleSheet.create({
   row: { gap: 6 },
-  name: { fontWeight: '700', fontSize: 16 },
+  name: { fontWeight: '600', fontSize: 14 },
+  // The word or sentence under review leads; the uploader's name is secondary.
+  signed: { fontWeight: '700', fontSize: 18, lineHeight: 24 },
   video: { marginVertical: 6 },
   play: {
-    minHeight: 40,
+    minHeight: 48,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',

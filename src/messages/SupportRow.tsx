@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useTheme } from '../ui/theme';
-import { MessageActionButton, Badge, badgeColors, RowCard } from './controls';
+import { useTheme, type BadgeTone } from '../ui/theme';
+import { MessageActionButton, Badge, RowCard } from './controls';
 import {
   isSupportSeen,
   spamCountLine,
@@ -32,10 +32,7 @@ export function SupportRow({
   const countLine = kind === 'spam' ? spamCountLine(record) : null;
   return (
     <RowCard style={styles.row}>
-      <Badge
-        label={badge}
-        color={badgeColors[badge as keyof typeof badgeColors] ?? colors.primary}
-      />
+      <Badge label={badge} tone={supportTones[badge] ?? 'support'} />
       <Text style={[styles.text, { color: colors.text }]}>
         {supportText(record)}
       </Text>
@@ -77,6 +74,13 @@ export function SupportRow({
     </RowCard>
   );
 }
+
+const supportTones: Record<string, BadgeTone | undefined> = {
+  Spam: 'spam',
+  Support: 'support',
+  Feedback: 'feedback',
+  Report: 'report',
+};
 
 const styles = StyleSheet.create({
   row: { gap: 4 },

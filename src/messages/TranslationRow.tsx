@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../ui/theme';
 import { isSeen, type Translation } from '../api/messages';
-import { MessageActionButton, Badge, badgeColors, RowCard } from './controls';
+import { MessageActionButton, Badge, RowCard } from './controls';
 import {
   descriptionText,
   feedbackText,
@@ -45,10 +45,12 @@ export function TranslationRow({
     <RowCard>
       <View style={styles.head}>
         <View style={styles.lines}>
-          <Text style={[styles.name, { color: colors.text }]}>
+          <Text style={[styles.name, { color: colors.mutedText }]}>
             {interpreterName(item)}
           </Text>
-          <Text style={{ color: colors.text }}>{description}</Text>
+          <Text style={[styles.signed, { color: colors.text }]}>
+            {description}
+          </Text>
           <Text style={{ color: colors.mutedText }}>{languageText(item)}</Text>
           {seenAsLine ? (
             <Text style={{ color: colors.mutedText }}>{seenWord}</Text>
@@ -56,12 +58,9 @@ export function TranslationRow({
         </View>
         <View style={styles.badges}>
           {seenAsLine ? null : (
-            <Badge
-              label={seenWord}
-              color={isSeen(item) ? badgeColors.seen : badgeColors.unseen}
-            />
+            <Badge label={seenWord} tone={isSeen(item) ? 'seen' : 'unseen'} />
           )}
-          {review ? <Badge label={review} color={badgeColors[review]} /> : null}
+          {review ? <Badge label={review} tone={reviewTones[review]} /> : null}
         </View>
       </View>
       {showsFeedbackBox(item) ? (
@@ -97,10 +96,18 @@ export function TranslationRow({
   );
 }
 
+const reviewTones = {
+  PENDING: 'pending',
+  ACCEPTED: 'accepted',
+  REJECTED: 'rejected',
+} as const;
+
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', justifyContent: 'space-between' },
   lines: { flex: 1, gap: 2 },
-  name: { fontWeight: '700', fontSize: 16 },
+  name: { fontWeight: '600', fontSize: 14 },
+  // What was signed leads the card; who signed it and the language follow.
+  signed: { fontWeight: '700', fontSize: 18, lineHeight: 24 },
   badges: { gap: 6, alignItems: 'flex-end' },
   feedback: {
     marginTop: 10,

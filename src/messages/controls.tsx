@@ -8,7 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Logo } from '../ui/Logo';
-import { useTheme } from '../ui/theme';
+import { controlState, MIN_TARGET } from '../ui/a11y';
+import { useTheme, type BadgeTone } from '../ui/theme';
 
 type Tone = 'primary' | 'danger' | 'neutral';
 
@@ -16,12 +17,14 @@ type Tone = 'primary' | 'danger' | 'neutral';
  * The buttons of the message, review and moderation screens, in three
  * tones and without a busy spinner (the request screens have their own
  * RequestActionButton). A disabled button is also dimmed so the reason it
- * does not react is visible.
+ * does not react is visible. `danger` is for what cannot be taken back
+ * (delete, suspend, spam, a negative verdict).
  */
 export function MessageActionButton({
   label,
   onPress,
   disabled = false,
+  busy = false,
   tone = 'primary',
   accessibilityLabel,
   style,
@@ -29,6 +32,8 @@ export function MessageActionButton({
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  /** Its request runs (the label says so too, e.g. "Deleting..."). */
+  busy?: boolean;
   tone?: Tone;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
@@ -38,19 +43,19 @@ export function MessageActionButton({
     tone === 'danger'
       ? colors.danger
       : tone === 'neutral'
-        ? colors.border
+        ? colors.neutral
         : colors.primary;
   const foreground =
     tone === 'danger'
       ? colors.onDanger
       : tone === 'neutral'
-        ? colors.text
+        ? colors.onNeutral
         : colors.onPrimary;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled }}
+      {...controlState({ disabled, busy })}
       disabled={disabled}
       onPress={onPress}
       style={[
@@ -65,22 +70,15 @@ export function MessageActionButton({
   );
 }
 
-export function Badge({
-  label,
-  color,
-  textColor = '#FFFFFF',
-}: {
-  label: string;
-  color: string;
-  textColor?: string;
-}) {
+export function Badge({ label, tone }: { label: string; tone: BadgeTone }) {
+  const pair = useTheme().badges[tone];
   return (
     <View
-      style={[styles.badge, { backgroundColor: color }]}
+      style={[styles.badge, { backgroundColor: pair.background }]}
       accessible
       accessibilityLabel={label}
     >
-      <Text style={[styles.badgeText, { color: textColor }]}>{label}</Text>
+      <Text style={[styles.badgeText, { color: pair.text }]}>{label}</Text>
     </View>
   );
 }
@@ -111,21 +109,10 @@ export function ScreenLogo() {
   return <Logo style={styles.logo} />;
 }
 
-export const badgeColors = {
-  unseen: '#E53935',
-  seen: '#8A8F98',
-  PENDING: '#F59E0B',
-  ACCEPTED: '#16A34A',
-  REJECTED: '#DC2626',
-  Spam: '#DC2626',
-  Support: '#2563EB',
-  Feedback: '#0D9488',
-  Report: '#9333EA',
-};
-
 const styles = StyleSheet.create({
   button: {
-    minHeight: 40,
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
     paddingHorizontal: 14,
     paddingVertical: 9,
     borderRadius: 10,

@@ -18,13 +18,14 @@ export const CompletedRequestRow = memo(function CompletedRequestRowView({
     <RowCard>
       <StatusBadge text={displayTextOr(member('status'), '')} />
       <RowLine
-        strong
+        kind="name"
         text={displayTextOr(member('requesterUsername'), 'Anonymous')}
       />
       <RowLine
+        kind="lead"
         text={displayTextOr(present(member('text'), member('description')), '')}
       />
-      <RowLine muted text={`Type: ${displayTextOr(member('type'), '')}`} />
+      <RowLine text={`Type: ${displayTextOr(member('type'), '')}`} />
     </RowCard>
   );
 });

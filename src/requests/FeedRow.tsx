@@ -54,10 +54,9 @@ export const FeedRow = memo(function FeedRowView({
   const description = displayTextOr(memberOf(translation, 'description'), '');
   return (
     <RowCard>
-      <RowLine strong text={interpreterOf(translation)} />
-      <RowLine text={description} />
+      <RowLine kind="name" text={interpreterOf(translation)} />
+      <RowLine kind="lead" text={description} />
       <RowLine
-        muted
         text={displayTextOr(memberOf(translation, 'languageName'), '')}
       />
       <View style={styles.videoArea}>
@@ -81,7 +80,7 @@ export const FeedRow = memo(function FeedRowView({
           </>
         ) : filename === '' ? (
           // No file name, no address to play from.
-          <RowLine muted text="Video not available" />
+          <RowLine text="Video not available" />
         ) : (
           <RequestActionButton
             label="Play Video"

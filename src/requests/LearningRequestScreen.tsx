@@ -1,6 +1,5 @@
 import React from 'react';
 import {
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -12,6 +11,8 @@ import {
 } from 'react-native';
 import { displayTextOr, memberOf } from '../core/records';
 import { showAlert } from '../platform/alert';
+import { controlState, MIN_TARGET } from '../ui/a11y';
+import { DialogModal } from '../ui/DialogModal';
 import { useKeyboardInset } from '../ui/KeyboardAware';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { recordKey } from '../ui/PagedList';
@@ -58,7 +59,7 @@ function Choice({
       disabled={disabled}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected, disabled }}
+      {...controlState({ checked: selected, disabled })}
       style={[
         styles.choice,
         { borderColor: colors.primary, backgroundColor: colors.surface },
@@ -75,7 +76,8 @@ function Choice({
 
 /** Files a learning request: kind, language, text, then the letter rules. */
 export function LearningRequestScreen() {
-  const { colors } = useTheme();
+  const theme = useTheme();
+  const { colors } = theme;
   const s = useNewRequest();
   // The margin shrinks the scroll view to the space above the keyboard, so
   // Android scrolls the focused field and "Send request" into it.
@@ -113,7 +115,13 @@ export function LearningRequestScreen() {
         To your learning journey.
       </Text>
 
-      <View style={[styles.notice, { backgroundColor: colors.notice }]}>
+      <View
+        style={[
+          styles.notice,
+          { backgroundColor: colors.notice, borderColor: colors.outline },
+          theme.dark && styles.noticeEdge,
+        ]}
+      >
         <Text style={[styles.noticeTitle, { color: colors.onNotice }]}>
           Warning
         </Text>
@@ -142,7 +150,11 @@ export function LearningRequestScreen() {
         </Text>
 
         <Text style={[styles.label, { color: colors.text }]}>Type</Text>
-        <View style={styles.row} accessibilityRole="radiogroup">
+        <View
+          style={styles.row}
+          accessibilityRole="radiogroup"
+          accessibilityLabel="Type"
+        >
           {TYPES.map(t => (
             <Choice
               key={t}
@@ -161,21 +173,23 @@ export function LearningRequestScreen() {
         {s.languages.length === 0 ? (
           <Text style={{ color: colors.mutedText }}>Loading languages...</Text>
         ) : (
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.row}
-          >
-            {s.languages.map((language, index) => (
-              <Choice
-                key={recordKey(language, index)}
-                label={displayTextOr(memberOf(language, 'name'), '')}
-                selected={sameLanguage(s.language, language)}
-                disabled={s.busy}
-                onPress={() => s.chooseLanguage(language)}
-                colors={colors}
-              />
-            ))}
+          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+            <View
+              style={styles.row}
+              accessibilityRole="radiogroup"
+              accessibilityLabel="Select Language"
+            >
+              {s.languages.map((language, index) => (
+                <Choice
+                  key={recordKey(language, index)}
+                  label={displayTextOr(memberOf(language, 'name'), '')}
+                  selected={sameLanguage(s.language, language)}
+                  disabled={s.busy}
+                  onPress={() => s.chooseLanguage(language)}
+                  colors={colors}
+                />
+              ))}
+            </View>
           </ScrollView>
         )}
 
@@ -191,7 +205,7 @@ export function LearningRequestScreen() {
           accessibilityLabel="Request text"
           style={[
             styles.input,
-            { color: colors.text, borderColor: colors.border },
+            { color: colors.text, borderColor: colors.outline },
             locked && styles.inputLocked,
           ]}
         />
@@ -207,44 +221,27 @@ export function LearningRequestScreen() {
         />
       </View>
 
-      <Modal
+      <DialogModal
         visible={s.confirmVisible}
-        transparent
-        animationType="fade"
-        onRequestClose={s.closeConfirm}
+        title="Confirm request"
+        onClose={s.closeConfirm}
+        closeOnScrim
+        titleStyle={styles.dialogTitle}
       >
-        <Pressable
-          style={styles.backdrop}
-          onPress={s.closeConfirm}
-          accessibilityRole="button"
-          accessibilityLabel="Close dialog"
-        >
-          <Pressable
-            style={[styles.dialog, { backgroundColor: colors.surface }]}
-            accessibilityRole="alert"
-            accessibilityLabel="Confirm request"
-            // Taps inside the dialog must not reach the closing backdrop.
-            onPress={() => {}}
-          >
-            <Text style={[styles.panelTitle, { color: colors.text }]}>
-              Confirm request
-            </Text>
-            <Text style={[styles.dialogText, { color: colors.text }]}>
-              {/* The Enter key that opened the dialog may have left its line
-                  break in an otherwise empty field. */}
-              {trimWhiteSpace(s.text) === '' ? '(empty)' : s.text}
-            </Text>
-            <View style={styles.dialogButtons}>
-              <RequestActionButton
-                label="Cancel"
-                kind="secondary"
-                onPress={s.closeConfirm}
-              />
-              <RequestActionButton label="Confirm" onPress={s.confirm} />
-            </View>
-          </Pressable>
-        </Pressable>
-      </Modal>
+        <Text style={[styles.dialogText, { color: colors.text }]}>
+          {/* The Enter key that opened the dialog may have left its line
+              break in an otherwise empty field. */}
+          {trimWhiteSpace(s.text) === '' ? '(empty)' : s.text}
+        </Text>
+        <View style={styles.dialogButtons}>
+          <RequestActionButton
+            label="Cancel"
+            kind="secondary"
+            onPress={s.closeConfirm}
+          />
+          <RequestActionButton label="Confirm" onPress={s.confirm} />
+        </View>
+      </DialogModal>
     </ScrollView>
   );
 }
@@ -254,6 +251,7 @@ const styles = StyleSheet.create({
   welcome: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
   muted: { fontSize: 14, marginTop: 4, textAlign: 'center' },
   notice: { borderRadius: 10, padding: 12, marginTop: 16 },
+  noticeEdge: { borderWidth: 1 },
   noticeTitle: { fontWeight: '700', marginBottom: 4 },
   panel: {
     borderWidth: StyleSheet.hairlineWidth,
@@ -265,10 +263,13 @@ const styles = StyleSheet.create({
   label: { fontWeight: '600', marginTop: 16, marginBottom: 8 },
   row: { flexDirection: 'row', gap: 8 },
   choice: {
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
+    justifyContent: 'center',
+    alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    borderRadius: MIN_TARGET / 2,
+    paddingHorizontal: 16,
   },
   dimmed: { opacity: 0.5 },
   input: {
@@ -282,14 +283,7 @@ const styles = StyleSheet.create({
   },
   inputLocked: { opacity: 0.5 },
   send: { marginTop: 16 },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: { width: '100%', borderRadius: 14, padding: 20 },
-  dialogText: { fontSize: 16, marginVertical: 16, textAlign: 'center' },
+  dialogTitle: { textAlign: 'center' },
+  dialogText: { fontSize: 16, marginVertical: 8, textAlign: 'center' },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });

@@ -45,7 +45,7 @@ export const PendingRequestRow = memo(function PendingRequestRowView({
       {showSpam ? (
         <RequestActionButton
           label="Mark as spam"
-          kind="secondary"
+          kind="danger"
           accessibilityLabel={`Mark as spam ${text}`}
           onPress={() => onSpam(id)}
         />

@@ -104,7 +104,7 @@ export function PublicFeedScreen() {
             styles.search,
             {
               color: colors.text,
-              borderColor: colors.border,
+              borderColor: colors.outline,
               backgroundColor: colors.surface,
             },
           ]}

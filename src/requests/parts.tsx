@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Logo } from '../ui/Logo';
+import { controlState, MIN_TARGET } from '../ui/a11y';
 import { useTheme, type ThemeColors } from '../ui/theme';
 import {
   languageLabel,
@@ -88,21 +89,27 @@ export function RowCard({ children }: { children: React.ReactNode }) {
   );
 }
 
+/**
+ * One line of a card. `lead` is the word or sentence to sign, the line a
+ * reader looks for first; `name` and `meta` (kind, language) stay quieter.
+ */
 export function RowLine({
   text,
-  strong = false,
-  muted = false,
+  kind = 'meta',
 }: {
   text: string;
-  strong?: boolean;
-  muted?: boolean;
+  kind?: 'lead' | 'name' | 'meta';
 }) {
   const { colors } = useTheme();
   return (
     <Text
       style={[
-        strong ? styles.lineStrong : styles.line,
-        { color: muted ? colors.mutedText : colors.text },
+        kind === 'lead'
+          ? styles.lineLead
+          : kind === 'name'
+            ? styles.lineName
+            : styles.line,
+        { color: kind === 'lead' ? colors.text : colors.mutedText },
       ]}
     >
       {text}
@@ -131,10 +138,10 @@ export function RequestCard({
   return (
     <RowCard>
       <StatusBadge text={badge} />
-      <RowLine strong text={displayTextOr(request?.type, typeFallback)} />
-      <RowLine muted text={requesterOf(request) || requesterFallback} />
-      <RowLine text={requestText(request)} />
-      <RowLine muted text={languageLabel(request)} />
+      <RowLine text={displayTextOr(request?.type, typeFallback)} />
+      <RowLine kind="name" text={requesterOf(request) || requesterFallback} />
+      <RowLine kind="lead" text={requestText(request)} />
+      <RowLine text={languageLabel(request)} />
       <View style={styles.buttonRow}>{children}</View>
     </RowCard>
   );
@@ -184,7 +191,7 @@ export function RequestActionButton({
       disabled={off}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: off, busy }}
+      {...controlState({ disabled: off, busy })}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: bg, borderColor: colors.primary },
@@ -227,9 +234,11 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   line: { fontSize: 14, marginTop: 2 },
-  lineStrong: { fontSize: 16, fontWeight: '600', marginTop: 2 },
+  lineName: { fontSize: 14, fontWeight: '600', marginTop: 2 },
+  lineLead: { fontSize: 19, lineHeight: 25, fontWeight: '700', marginTop: 4 },
   button: {
-    minHeight: 40,
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
     paddingHorizontal: 14,
     borderRadius: 8,
     borderWidth: 1,

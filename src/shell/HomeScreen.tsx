@@ -6,15 +6,16 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { connectWebSocket, disconnectWebSocket } from '../services/realtime';
 import { useTheme, type Theme } from '../ui/theme';
 import { Logo } from '../ui/Logo';
+import { imageSource } from '../ui/images';
+import { aspectRatioOf } from '../ui/imageSizes';
 import type { RootStackParamList } from '../ui/routes';
-
-const illustration = require('../assets/signing.png');
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'Home'>;
 
@@ -72,6 +73,8 @@ export function HomeScreen() {
   }, []);
 
   const styles = useMemo(() => themedStyles(theme), [theme]);
+  const window = useWindowDimensions();
+  const art = illustrationSize(window.width, window.height);
   return (
     <ScrollView
       style={styles.screen}
@@ -82,8 +85,8 @@ export function HomeScreen() {
         <Logo style={styles.logo} />
       </Animated.View>
       <Image
-        source={illustration}
-        style={styles.illustration}
+        source={imageSource('signing')}
+        style={[styles.illustration, art]}
         resizeMode="contain"
         accessibilityRole="image"
         accessibilityLabel="A person signing with both hands"
@@ -107,6 +110,29 @@ export function HomeScreen() {
   );
 }
 
+// Everything on the landing screen but the illustration takes about this
+// much height (logo, tagline, the three buttons, padding): the picture gets
+// what is left, so all three buttons are on screen without scrolling on a
+// 640 dp phone.
+const RESERVED_HEIGHT = 460;
+const SIDE_PADDING = 28;
+const ART_MAX_WIDTH = 320;
+const ART_MIN_WIDTH = 160;
+
+/** The illustration's box: as large as fits, always at the picture's shape. */
+function illustrationSize(windowWidth: number, windowHeight: number) {
+  const aspect = aspectRatioOf('signing');
+  const width = Math.max(
+    ART_MIN_WIDTH,
+    Math.min(
+      ART_MAX_WIDTH,
+      windowWidth - 2 * SIDE_PADDING,
+      (windowHeight - RESERVED_HEIGHT) * aspect,
+    ),
+  );
+  return { width: Math.round(width), height: Math.round(width / aspect) };
+}
+
 function HomeButton({
   title,
   label,
@@ -127,7 +153,12 @@ function HomeButton({
       : kind === 'secondary'
         ? colors.accent
         : 'transparent';
-  const foreground = kind === 'outline' ? colors.primary : colors.onPrimary;
+  const foreground =
+    kind === 'outline'
+      ? colors.primary
+      : kind === 'secondary'
+        ? colors.onAccent
+        : colors.onPrimary;
   return (
     <Pressable
       accessibilityRole="button"
@@ -155,6 +186,7 @@ const buttonStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 20,
+    paddingVertical: 10,
     marginTop: 12,
   },
   text: { fontSize: 16, fontWeight: '700' },
@@ -167,24 +199,19 @@ function themedStyles({ colors }: Theme) {
       flexGrow: 1,
       alignItems: 'stretch',
       justifyContent: 'center',
-      paddingHorizontal: 28,
-      paddingVertical: 24,
+      paddingHorizontal: SIDE_PADDING,
+      paddingVertical: 16,
     },
-    logo: { width: 104, height: 104, alignSelf: 'center', marginBottom: 8 },
-    illustration: {
-      width: '100%',
-      maxWidth: 320,
-      height: 200,
-      alignSelf: 'center',
-    },
+    logo: { width: 80, height: 80, alignSelf: 'center', marginBottom: 8 },
+    illustration: { alignSelf: 'center' },
     tagline: {
       color: colors.text,
       fontSize: 18,
       lineHeight: 26,
       fontWeight: '600',
       textAlign: 'center',
-      marginTop: 12,
-      marginBottom: 12,
+      marginTop: 10,
+      marginBottom: 10,
     },
     buttons: { width: '100%', maxWidth: 360, alignSelf: 'center' },
   });

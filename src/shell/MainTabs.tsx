@@ -87,7 +87,7 @@ export function MainTabs() {
         tabBarStyle: {
           backgroundColor: colors.tabBar,
           borderTopColor: colors.border,
-          height: 64,
+          minHeight: 64,
         },
         tabBarIconStyle: styles.iconSlot,
       }}
@@ -185,5 +185,5 @@ export function MainTabs() {
 }
 
 const styles = StyleSheet.create({
-  iconSlot: { width: '100%', height: 44 },
+  iconSlot: { width: '100%', minHeight: 44 },
 });

@@ -15,6 +15,7 @@ import { lazyScreen } from '../ui/lazyScreen';
 import { HomeScreen } from './HomeScreen';
 import type { RootRouteName, RootStackParamList } from '../ui/routes';
 import type { InitialRoute } from './sessionCheck';
+import { stackScreenOptions } from './stackHeader';
 
 export type { RootStackParamList } from '../ui/routes';
 
@@ -123,7 +124,10 @@ export function RootNavigator({
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
     <NavigationContainer ref={rootNavigation} theme={navTheme}>
-      <Stack.Navigator initialRouteName={initialRoute}>
+      <Stack.Navigator
+        initialRouteName={initialRoute}
+        screenOptions={stackScreenOptions}
+      >
         {rootRoutes.map(({ name, options }) => (
           <Stack.Screen
             key={name}

@@ -39,35 +39,58 @@ export function TabIcon({
   badge?: React.ReactNode;
 }) {
   const name = focused ? glyph.filled : glyph.outline;
+  // The caption comes first in the tree and is drawn below the icon
+  // (column-reverse): the tab's spoken name is "caption, count new", and
+  // the text a browser sees inside the tab must read in that order too.
   return (
     <View style={styles.container}>
+      <View style={styles.captionBox}>
+        <Text
+          style={[
+            styles.caption,
+            { color },
+            focused ? styles.captionFocused : null,
+          ]}
+          numberOfLines={1}
+          maxFontSizeMultiplier={CAPTION_MAX_SCALE}
+        >
+          {caption}
+        </Text>
+      </View>
       <View>
         <Ionicons name={name} size={24} color={color} testID={`icon-${name}`} />
         {badge ? <View style={styles.badge}>{badge}</View> : null}
       </View>
-      <Text
-        style={[
-          styles.caption,
-          { color },
-          focused ? styles.captionFocused : null,
-        ]}
-        numberOfLines={1}
-      >
-        {caption}
-      </Text>
     </View>
   );
 }
 
+/**
+ * Six tabs share a 360 dp phone: 60 dp each, of which the tab bar keeps
+ * 5 dp on either side as padding. The caption reaches into that padding, so
+ * it has the whole 60 dp. The longest, "Messages" in bold, takes about
+ * 53 dp at 11 dp type: it may grow with the system font scale up to 1.1
+ * and no further (beyond that it would be cut); it stays legible there.
+ */
+const CAPTION_MAX_SCALE = 1.1;
+const TAB_ITEM_PADDING = 5;
+
 const styles = StyleSheet.create({
-  // No minimum width: six tabs share a 360 px phone, and a long caption
-  // shortens with an ellipsis rather than pushing the last tab off screen.
+  // No minimum width, and an ellipsis as the last resort (a narrower phone
+  // than 360 dp) rather than pushing the last tab off screen.
   container: {
+    flexDirection: 'column-reverse',
     alignItems: 'center',
     justifyContent: 'center',
-    maxWidth: '100%',
+    alignSelf: 'stretch',
   },
   badge: { position: 'absolute', top: -6, left: 14 },
-  caption: { fontSize: 11, marginTop: 2, fontWeight: '500', maxWidth: '100%' },
+  captionBox: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    marginHorizontal: -TAB_ITEM_PADDING,
+    marginTop: 2,
+  },
+  caption: { fontSize: 11, fontWeight: '500', textAlign: 'center' },
   captionFocused: { fontWeight: '700' },
 });

@@ -5,12 +5,19 @@ import { useTheme } from './theme';
 
 interface Props {
   visible: boolean;
+  /** The modal's name for screen readers: the title it shows. */
+  title: string;
   onClose: () => void;
   children: ReactNode;
 }
 
-/** A full-screen modal that slides in; the system back action closes it. */
-export function FullScreenModal({ visible, onClose, children }: Props) {
+/**
+ * A full-screen modal that slides in; the system back action closes it.
+ * Android gives a modal its own window, so TalkBack stays inside it; the
+ * browser gets a named dialog whose focus is held inside and handed back to
+ * the opener when it closes (react-native-web's modal does both).
+ */
+export function FullScreenModal({ visible, title, onClose, children }: Props) {
   const { colors } = useTheme();
   return (
     <Modal
@@ -18,11 +25,14 @@ export function FullScreenModal({ visible, onClose, children }: Props) {
       animationType="slide"
       presentationStyle="fullScreen"
       onRequestClose={onClose}
+      aria-label={title}
     >
       <SafeAreaView
         style={[styles.fill, { backgroundColor: colors.background }]}
       >
-        <View style={styles.fill}>{children}</View>
+        <View style={styles.fill} accessibilityViewIsModal>
+          {children}
+        </View>
       </SafeAreaView>
     </Modal>
   );

@@ -6,15 +6,18 @@ import {
   type ImageStyle,
   type StyleProp,
 } from 'react-native';
+import { imageSource } from './images';
 
 /** The logo image itself, for screens that draw it their own way. */
-const logoSource: ImageSourcePropType = require('../assets/logo.png');
+function logoSource(): ImageSourcePropType {
+  return imageSource('logo');
+}
 
 /** The app's heading image; the style sets size and placement. */
 export function Logo({ style }: { style?: StyleProp<ImageStyle> }) {
   return (
     <Image
-      source={logoSource}
+      source={logoSource()}
       style={style ?? logoStyle}
       resizeMode="contain"
       accessibilityRole="image"

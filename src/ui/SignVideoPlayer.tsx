@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import Video, { type VideoRef } from 'react-native-video';
 import { useTheme, type ThemeColors } from './theme';
+import { controlState, MIN_TARGET } from './a11y';
 
 /**
  * The sign-language video player: the platform's controls, the picture
@@ -117,26 +118,33 @@ export function SignVideoPlayer({
         ) : null}
       </View>
       <View style={styles.controls}>
-        {PLAYER_RATES.map(rate => (
-          <Chip
-            key={rate}
-            label={rateLabel(rate)}
-            accessibilityLabel={`Speed ${rateLabel(rate)}`}
-            on={prefs.rate === rate}
-            onPress={() => update({ rate })}
-            styles={styles}
-          />
-        ))}
+        <View
+          style={styles.rates}
+          accessibilityRole="radiogroup"
+          accessibilityLabel="Speed"
+        >
+          {PLAYER_RATES.map(rate => (
+            <Chip
+              key={rate}
+              label={rateLabel(rate)}
+              accessibilityLabel={`Speed ${rateLabel(rate)}`}
+              kind="radio"
+              on={prefs.rate === rate}
+              onPress={() => update({ rate })}
+              styles={styles}
+            />
+          ))}
+        </View>
         <Chip
           label="Loop"
-          switchable
+          kind="switch"
           on={prefs.loop}
           onPress={() => update({ loop: !prefs.loop })}
           styles={styles}
         />
         <Chip
           label="Mirror"
-          switchable
+          kind="switch"
           on={prefs.mirror}
           onPress={() => update({ mirror: !prefs.mirror })}
           styles={styles}
@@ -148,20 +156,20 @@ export function SignVideoPlayer({
 }
 
 /**
- * A setting's button: a speed is one choice of several (selected), loop and
- * mirror are switches (checked).
+ * A setting's button: a speed is one choice of several (a radio), loop and
+ * mirror are switches; both are announced as checked or not.
  */
 function Chip({
   label,
   accessibilityLabel = label,
-  switchable = false,
+  kind,
   on,
   onPress,
   styles,
 }: {
   label: string;
   accessibilityLabel?: string;
-  switchable?: boolean;
+  kind: 'radio' | 'switch';
   on: boolean;
   onPress: () => void;
   styles: PlayerStyles;
@@ -169,9 +177,9 @@ function Chip({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole={switchable ? 'switch' : 'button'}
+      accessibilityRole={kind}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={switchable ? { checked: on } : { selected: on }}
+      {...controlState({ checked: on })}
       style={[styles.chip, on && styles.chipOn]}
     >
       <Text style={[styles.chipText, on && styles.chipTextOn]}>{label}</Text>
@@ -214,16 +222,20 @@ function makeStyles(colors: ThemeColors) {
       gap: 6,
       marginTop: 6,
     },
+    rates: { flexDirection: 'row', gap: 6 },
     chip: {
-      paddingHorizontal: 10,
-      paddingVertical: 6,
-      borderRadius: 14,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: colors.border,
+      minWidth: MIN_TARGET,
+      minHeight: MIN_TARGET,
+      paddingHorizontal: 12,
+      justifyContent: 'center',
+      alignItems: 'center',
+      borderRadius: MIN_TARGET / 2,
+      borderWidth: 1,
+      borderColor: colors.outline,
       backgroundColor: colors.surface,
     },
     chipOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-    chipText: { color: colors.text, fontSize: 13 },
+    chipText: { color: colors.text, fontSize: 14 },
     chipTextOn: { color: colors.onPrimary },
   });
 }

@@ -11,6 +11,7 @@ import {
   followToasts,
   type PresentedToast,
 } from '../platform/notifications';
+import { MIN_TARGET } from './a11y';
 import { useTheme, type ThemeColors } from './theme';
 
 /**
@@ -33,6 +34,7 @@ export function WebDialogHost({ children }: { children: React.ReactNode }) {
   useEffect(() => followToasts(setToasts), []);
 
   const top = alerts.length > 0 ? alerts[alerts.length - 1] : null;
+  useFocusReturn(top !== null);
   return (
     <View style={styles.root}>
       {children}
@@ -44,8 +46,31 @@ export function WebDialogHost({ children }: { children: React.ReactNode }) {
   );
 }
 
+/**
+ * While dialogs are up, remembers what had the focus before the first one
+ * opened, and gives it back when the last one closes (if it is still in the
+ * page), so a keyboard or screen-reader user carries on where they were.
+ */
+function useFocusReturn(open: boolean) {
+  const opener = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!open) {
+      return undefined;
+    }
+    const active = document.activeElement;
+    opener.current = active instanceof HTMLElement ? active : null;
+    return () => {
+      const previous = opener.current;
+      opener.current = null;
+      if (previous && document.contains(previous)) {
+        previous.focus();
+      }
+    };
+  }, [open]);
+}
+
 function AlertDialog({ alert }: { alert: PresentedAlert }) {
-  const { colors } = useTheme();
+  const { colors, dark } = useTheme();
   const lastButton = useRef<View>(null);
   const titleId = `alert-title-${alert.id}`;
 
@@ -55,12 +80,22 @@ function AlertDialog({ alert }: { alert: PresentedAlert }) {
   }, [alert.id]);
 
   return (
-    <View style={[styles.scrim, { zIndex: DIALOG_LAYER }]}>
+    <View
+      style={[
+        styles.scrim,
+        dark && styles.scrimDark,
+        { zIndex: DIALOG_LAYER },
+      ]}
+    >
       <View
         role="alertdialog"
         aria-modal
         aria-labelledby={titleId}
-        style={[styles.dialog, { backgroundColor: colors.surface }]}
+        style={[
+          styles.dialog,
+          { backgroundColor: colors.raised, borderColor: colors.outline },
+          dark ? styles.dialogDark : styles.dialogLight,
+        ]}
       >
         <Text nativeID={titleId} style={[styles.title, { color: colors.text }]}>
           {alert.title}
@@ -126,7 +161,10 @@ function Toast({ toast }: { toast: PresentedToast }) {
       accessibilityRole="alert"
       accessibilityLabel={label}
       onPress={() => dismissToast(toast.id)}
-      style={[styles.toast, { backgroundColor: colors.notice }]}
+      style={[
+        styles.toast,
+        { backgroundColor: colors.notice, borderColor: colors.outline },
+      ]}
     >
       {toast.title !== '' ? (
         <Text style={[styles.toastTitle, { color: colors.onNotice }]}>
@@ -153,6 +191,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.45)',
     padding: 24,
   },
+  scrimDark: { backgroundColor: 'rgba(0,0,0,0.7)' },
   dialog: {
     width: '100%',
     maxWidth: 360,
@@ -161,6 +200,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
+  dialogLight: {
+    boxShadow: '0 8px 28px rgba(0,0,0,0.3)',
+  },
+  // A shadow is lost on the near-black scrim: an edge lifts the card there.
+  dialogDark: { borderWidth: 1 },
   title: { fontSize: 18, fontWeight: '600', marginBottom: 8 },
   message: { fontSize: 15, lineHeight: 21, marginBottom: 8 },
   buttons: {
@@ -170,7 +214,10 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   button: {
-    paddingVertical: 10,
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
+    justifyContent: 'center',
+    alignItems: 'center',
     paddingHorizontal: 12,
     borderRadius: 6,
     marginLeft: 4,
@@ -190,6 +237,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 16,
     marginBottom: 8,
+    borderWidth: 1,
   },
   toastTitle: { fontWeight: '600', marginBottom: 2 },
 });

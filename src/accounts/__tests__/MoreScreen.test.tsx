@@ -330,12 +330,11 @@ describe('MoreScreen modals', () => {
         screen.getByRole('button', { name: 'Open Feedback & Support' }),
       );
     open();
-    fireEvent.press(screen.getByRole('button', { name: 'Support' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Support' }));
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     open();
-    expect(
-      screen.getByRole('button', { name: 'Support' }).props.accessibilityState,
-    ).toMatchObject({ selected: true });
+    expect(screen.getByRole('radio', { name: 'Support' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Feedback' })).not.toBeChecked();
 
     fireEvent.changeText(screen.getByPlaceholderText('Your feedback'), ' \n ');
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
@@ -356,9 +355,8 @@ describe('MoreScreen modals', () => {
     expect(JSON.parse(request.body)).toEqual({ text: ' help me ' });
     open();
     expect(screen.getByPlaceholderText('Your feedback').props.value).toBe('');
-    expect(
-      screen.getByRole('button', { name: 'Support' }).props.accessibilityState,
-    ).toMatchObject({ selected: true });
+    expect(screen.getByRole('radio', { name: 'Support' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Feedback' })).not.toBeChecked();
   });
 
   it('keeps a report draft after an empty refusal', async () => {

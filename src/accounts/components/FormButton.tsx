@@ -7,6 +7,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { controlState, MIN_TARGET } from '../../ui/a11y';
 import { useTheme } from '../../ui/theme';
 
 interface Props {
@@ -14,11 +15,16 @@ interface Props {
   onPress: () => void;
   /** Drawn at half opacity and not reacting. */
   disabled?: boolean;
-  /** Shows a spinner in place of the label. */
+  /** Shows a spinner in place of the label (and is announced as busy). */
   spinner?: boolean;
+  /** Its request runs; announced as busy while the label says so. */
+  busy?: boolean;
   variant?: 'filled' | 'outlined';
-  /** For a choice among buttons: announced as selected. */
-  selected?: boolean;
+  /**
+   * For one choice of several (inside a radiogroup): a radio, announced as
+   * checked or not.
+   */
+  checked?: boolean;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
 }
@@ -28,8 +34,9 @@ export function FormButton({
   onPress,
   disabled = false,
   spinner = false,
+  busy = false,
   variant = 'filled',
-  selected,
+  checked,
   accessibilityLabel,
   style,
 }: Props) {
@@ -39,9 +46,9 @@ export function FormButton({
     <Pressable
       onPress={disabled ? undefined : onPress}
       disabled={disabled}
-      accessibilityRole="button"
+      accessibilityRole={checked === undefined ? 'button' : 'radio'}
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled, busy: spinner, selected }}
+      {...controlState({ disabled, busy: spinner || busy, checked })}
       style={[
         styles.button,
         { borderColor: colors.primary },
@@ -75,7 +82,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginVertical: 6,
-    minHeight: 48,
+    minHeight: MIN_TARGET,
   },
   outlined: { backgroundColor: 'transparent' },
   disabled: { opacity: 0.5 },

@@ -25,7 +25,7 @@ export function ModalForm({
 }: Props) {
   const { colors } = useTheme();
   return (
-    <FullScreenModal visible={visible} onClose={onClose}>
+    <FullScreenModal visible={visible} title={title} onClose={onClose}>
       <KeyboardAware>
         <ScrollView
           contentContainerStyle={styles.content}
@@ -42,6 +42,7 @@ export function ModalForm({
             label={busy ? 'Submitting...' : 'Submit'}
             onPress={onSubmit}
             disabled={busy}
+            busy={busy}
           />
           <FormButton label="Cancel" variant="outlined" onPress={onClose} />
         </ScrollView>

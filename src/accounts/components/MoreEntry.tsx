@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MIN_TARGET } from '../../ui/a11y';
 import { useTheme } from '../../ui/theme';
 import { badgeText } from '../../ui/badgeText';
 
@@ -12,6 +13,14 @@ interface Props {
   count?: number;
 }
 
+/**
+ * A card whose whole face opens the entry. The "Open" button inside stays
+ * the one control screen readers and the keyboard meet (so each entry is
+ * one stop, named by its action); the card around it only widens the area
+ * a finger can hit, and is kept out of the accessibility tree and the tab
+ * order for that reason. The badge sits beside the button, not in it, so
+ * the button's visible text stays "Open" (its name carries the count).
+ */
 export function MoreEntry({
   title,
   subtitle,
@@ -19,15 +28,20 @@ export function MoreEntry({
   buttonLabel = 'Open',
   count = 0,
 }: Props) {
-  const { colors } = useTheme();
+  const { colors, badges } = useTheme();
   const highlighted = count > 0;
   // "Logout Logout" would be read out for the entry whose button repeats its title.
   const actionName = buttonLabel === title ? title : `${buttonLabel} ${title}`;
   return (
-    <View
-      style={[
+    <Pressable
+      onPress={onPress}
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
+      style={({ pressed }) => [
         styles.card,
         { backgroundColor: colors.surface, borderColor: colors.border },
+        pressed && styles.pressed,
       ]}
     >
       <View style={styles.texts}>
@@ -36,37 +50,44 @@ export function MoreEntry({
           {subtitle}
         </Text>
       </View>
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={
-          highlighted ? `${actionName}, ${count} pending` : actionName
-        }
-        style={[
-          styles.button,
-          { borderColor: colors.primary },
-          highlighted && { backgroundColor: colors.primary },
-        ]}
-      >
-        <Text
+      <View>
+        <Pressable
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={
+            highlighted ? `${actionName}, ${count} pending` : actionName
+          }
           style={[
-            styles.buttonLabel,
-            { color: colors.primary },
-            highlighted && styles.highlightedLabel,
+            styles.button,
+            { borderColor: highlighted ? colors.highlight : colors.primary },
+            highlighted && { backgroundColor: colors.highlight },
           ]}
         >
-          {buttonLabel}
-        </Text>
+          <Text
+            style={[
+              styles.buttonLabel,
+              { color: highlighted ? colors.onHighlight : colors.primary },
+              highlighted && styles.highlightedLabel,
+            ]}
+          >
+            {buttonLabel}
+          </Text>
+        </Pressable>
         {highlighted ? (
           <View
-            style={[styles.badge, { backgroundColor: colors.danger }]}
-            accessibilityLabel={`${count} pending`}
+            pointerEvents="none"
+            style={[
+              styles.badge,
+              { backgroundColor: badges.unseen.background },
+            ]}
           >
-            <Text style={styles.badgeText}>{badgeText(count)}</Text>
+            <Text style={[styles.badgeText, { color: badges.unseen.text }]}>
+              {badgeText(count)}
+            </Text>
           </View>
         ) : null}
-      </Pressable>
-    </View>
+      </View>
+    </Pressable>
   );
 }
 
@@ -79,19 +100,21 @@ const styles = StyleSheet.create({
     padding: 14,
     marginBottom: 10,
   },
+  pressed: { opacity: 0.85 },
   texts: { flex: 1, paddingRight: 12 },
   title: { fontSize: 16, fontWeight: '700' },
   subtitle: { fontSize: 13, marginTop: 2 },
   button: {
     borderWidth: 1.5,
     borderRadius: 10,
-    paddingVertical: 8,
     paddingHorizontal: 16,
     minWidth: 72,
+    minHeight: MIN_TARGET,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   buttonLabel: { fontSize: 15, fontWeight: '600' },
-  highlightedLabel: { color: '#FFFFFF', fontWeight: '700' },
+  highlightedLabel: { fontWeight: '700' },
   badge: {
     position: 'absolute',
     top: -8,
@@ -103,5 +126,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  badgeText: { fontSize: 11, fontWeight: '700' },
 });

@@ -1,4 +1,4 @@
-import React, { forwardRef } from 'react';
+import React, { forwardRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -7,6 +7,7 @@ import {
   type ReturnKeyTypeOptions,
 } from 'react-native';
 import { Ionicons } from '@react-native-vector-icons/ionicons/static';
+import { MIN_TARGET } from '../../ui/a11y';
 import { useTheme } from '../../ui/theme';
 
 interface Props {
@@ -20,7 +21,11 @@ interface Props {
   editable?: boolean;
 }
 
-/** A hidden-entry field with an eye toggle inside it, at its end. */
+/**
+ * A hidden-entry field with an eye toggle inside it, at its end. The focus
+ * ring is the frame around both: the browser's own ring on the text input
+ * would cut across the eye button.
+ */
 export const PasswordField = forwardRef<TextInput, Props>(
   function PasswordFieldWithRef(
     {
@@ -36,18 +41,22 @@ export const PasswordField = forwardRef<TextInput, Props>(
     ref,
   ) {
     const { colors } = useTheme();
+    const [focused, setFocused] = useState(false);
     return (
       <View
         style={[
           styles.row,
           {
-            borderColor: colors.border,
+            borderColor: focused ? colors.focus : colors.outline,
             backgroundColor: colors.surface,
           },
+          focused && styles.rowFocused,
         ]}
       >
         <TextInput
           ref={ref}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           style={[styles.input, { color: colors.text }]}
           value={value}
           onChangeText={onChangeText}
@@ -69,7 +78,6 @@ export const PasswordField = forwardRef<TextInput, Props>(
               ? `Hide ${placeholder.toLowerCase()}`
               : `Show ${placeholder.toLowerCase()}`
           }
-          hitSlop={8}
           style={styles.toggle}
         >
           <Ionicons
@@ -84,6 +92,8 @@ export const PasswordField = forwardRef<TextInput, Props>(
 );
 
 const styles = StyleSheet.create({
+  // The focused frame is 1 px thicker; the margin gives that pixel back so
+  // nothing below moves.
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -91,6 +101,19 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     marginVertical: 6,
   },
-  input: { flex: 1, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16 },
-  toggle: { paddingHorizontal: 12, paddingVertical: 10 },
+  rowFocused: { borderWidth: 2, marginVertical: 5 },
+  input: {
+    flex: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    outlineWidth: 0,
+  },
+  toggle: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+  },
 });

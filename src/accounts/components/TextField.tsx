@@ -23,7 +23,7 @@ export const TextField = forwardRef<TextInput, Props>(function TextFieldWithRef(
         multiline && styles.multiline,
         {
           color: colors.text,
-          borderColor: colors.border,
+          borderColor: colors.outline,
           backgroundColor: colors.surface,
         },
         style,

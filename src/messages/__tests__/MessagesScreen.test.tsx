@@ -421,31 +421,31 @@ describe('MessagesScreen filter', () => {
     await showScreen();
     await screen.findByText('word 3');
     fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Accepted' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Accepted' }));
     expect(screen.getByText('word 2')).toBeTruthy();
     expect(screen.queryByText('word 1')).not.toBeOnTheScreen();
     expect(screen.queryByText('word 3')).not.toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Accepted' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Accepted' })).toBeSelected();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Rejected' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Rejected' }));
     expect(screen.getByText('No messages')).toBeTruthy();
   });
 
   it('hides the button on long press or "×" and brings it back closed with "≡"', async () => {
     await showScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
-    expect(screen.getByRole('button', { name: 'Pending' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Pending' })).toBeTruthy();
     fireEvent(screen.getByRole('button', { name: 'Filter' }), 'longPress');
     expect(
       screen.queryByRole('button', { name: 'Filter' }),
     ).not.toBeOnTheScreen();
     expect(
-      screen.queryByRole('button', { name: 'Pending' }),
+      screen.queryByRole('tab', { name: 'Pending' }),
     ).not.toBeOnTheScreen();
     fireEvent.press(screen.getByText('≡'));
     expect(screen.getByRole('button', { name: 'Filter' })).toBeTruthy();
     expect(
-      screen.queryByRole('button', { name: 'Pending' }),
+      screen.queryByRole('tab', { name: 'Pending' }),
     ).not.toBeOnTheScreen();
     fireEvent.press(screen.getByText('×'));
     expect(screen.getByText('≡')).toBeTruthy();
