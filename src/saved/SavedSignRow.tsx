@@ -1,11 +1,8 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SavedSign } from '../core/savedSigns';
-import {
-  downloadProgress,
-  playableAddress,
-  retryDownload,
-} from '../services/offlineDownloads';
+import { downloadProgress, retryDownload } from '../services/offlineDownloads';
+import { usePlayableAddress } from '../services/usePlayableAddress';
 import { SignVideoPlayer } from '../ui/SignVideoPlayer';
 import { useTheme, type ThemeColors } from '../ui/theme';
 
@@ -46,26 +43,14 @@ export function SavedSignRow({
 }) {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
-  const [address, setAddress] = useState<string | null>(null);
   const onDevice = sign.copy.status === 'done';
   const playable = onDevice || online;
   const label = sign.text || 'Saved sign';
 
-  useEffect(() => {
-    if (!playing) {
-      setAddress(null);
-      return;
-    }
-    let current = true;
-    playableAddress(sign.translationId, sign.videoUrl).then(found => {
-      if (current) {
-        setAddress(found);
-      }
-    });
-    return () => {
-      current = false;
-    };
-  }, [playing, sign.translationId, sign.videoUrl]);
+  const address = usePlayableAddress(
+    sign.translationId,
+    playing ? sign.videoUrl : null,
+  );
 
   const retryable =
     online && (sign.copy.status === 'failed' || sign.copy.status === 'removed');
