@@ -12,7 +12,7 @@ import { ScreenLogo } from './controls';
 import { FilterControl } from './FilterControl';
 import { useLatestRef } from '../ui/useLatestRef';
 import { PlayerModal } from './PlayerModal';
-import { askForPracticeVideo } from '../ui/practiceVideo';
+import { askForPracticeVideo } from '../ui/practiceVideoSource';
 import { SavedSignsButton } from '../ui/SavedSignsButton';
 import { TranslationRow } from './TranslationRow';
 import {

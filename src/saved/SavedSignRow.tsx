@@ -1,7 +1,11 @@
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SavedSign } from '../core/savedSigns';
-import { downloadProgress, retryDownload } from '../services/offlineDownloads';
+import {
+  NOT_AVAILABLE_MESSAGE,
+  downloadProgress,
+  retryDownload,
+} from '../services/offlineDownloads';
 import { usePlayableAddress } from '../services/usePlayableAddress';
 import { SignVideoPlayer } from '../ui/SignVideoPlayer';
 import { useTheme, type ThemeColors } from '../ui/theme';
@@ -33,6 +37,7 @@ export function SavedSignRow({
   onPlay,
   onClose,
   onRemove,
+  onPractise,
 }: {
   sign: SavedSign;
   online: boolean;
@@ -40,6 +45,8 @@ export function SavedSignRow({
   onPlay: () => void;
   onClose: () => void;
   onRemove: () => void;
+  /** Absent where there is nowhere to practise (no navigator). */
+  onPractise?: () => void;
 }) {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
@@ -51,6 +58,10 @@ export function SavedSignRow({
     sign.translationId,
     playing ? sign.videoUrl : null,
   );
+  // The address stopped answering (or the copy is unreadable): the row says
+  // so and still offers removal.
+  const [failed, setFailed] = useState(false);
+  useEffect(() => setFailed(false), [address]);
 
   const retryable =
     online && (sign.copy.status === 'failed' || sign.copy.status === 'removed');
@@ -65,8 +76,16 @@ export function SavedSignRow({
       <Text style={styles.muted} accessibilityLiveRegion="polite">
         {copyLine(sign)}
       </Text>
-      {playing && address ? (
-        <SignVideoPlayer uri={address} style={styles.player} />
+      {playing && failed ? (
+        <Text style={styles.failed} accessibilityLiveRegion="polite">
+          {NOT_AVAILABLE_MESSAGE}
+        </Text>
+      ) : playing && address ? (
+        <SignVideoPlayer
+          uri={address}
+          style={styles.player}
+          onError={() => setFailed(true)}
+        />
       ) : null}
       <View style={styles.actions}>
         {playing ? (
@@ -79,6 +98,13 @@ export function SavedSignRow({
             onPress={onPlay}
           />
         )}
+        {onPractise && playable ? (
+          <RowButton
+            label="Practise"
+            name={`Practise ${label}`}
+            onPress={onPractise}
+          />
+        ) : null}
         {retryable ? (
           <RowButton
             label={sign.copy.status === 'removed' ? 'Download again' : 'Retry'}
@@ -136,6 +162,7 @@ function makeStyles(colors: ThemeColors) {
     title: { color: colors.text, fontSize: 16, fontWeight: '600' },
     muted: { color: colors.mutedText, fontSize: 14, marginTop: 2 },
     player: { marginTop: 8 },
+    failed: { color: colors.text, fontSize: 15, marginTop: 8 },
     actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
     button: {
       minHeight: 48,
