@@ -194,7 +194,10 @@ export function RequestActionButton({
       {...controlState({ disabled: off, busy })}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: bg, borderColor: colors.primary },
+        {
+          backgroundColor: bg,
+          borderColor: kind === 'secondary' ? colors.primary : bg,
+        },
         off && styles.dimmed,
         pressed && !off && styles.pressed,
         style,

@@ -81,11 +81,7 @@ function AlertDialog({ alert }: { alert: PresentedAlert }) {
 
   return (
     <View
-      style={[
-        styles.scrim,
-        dark && styles.scrimDark,
-        { zIndex: DIALOG_LAYER },
-      ]}
+      style={[styles.scrim, dark && styles.scrimDark, { zIndex: DIALOG_LAYER }]}
     >
       <View
         role="alertdialog"

@@ -214,6 +214,15 @@ describe('MoreScreen entries', () => {
 });
 
 describe('MoreScreen modals', () => {
+  it('opens an entry from anywhere on its card, not only its button', async () => {
+    await showMore({ username: 'u', role: 'User' });
+    fireEvent.press(await screen.findByText('Update your email'));
+    expect(screen.getByPlaceholderText('New email')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.press(screen.getByText('Change password'));
+    expect(screen.getByPlaceholderText('Current password')).toBeTruthy();
+  });
+
   it('keeps a change-email draft through "Cancel"', async () => {
     await showMore({ username: 'u', role: 'User' });
     await screen.findByText('Report Issue');
