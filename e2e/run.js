@@ -35,6 +35,8 @@ const tests = [
   ...require('./tests/road'),
   ...require('./tests/moderation'),
   ...require('./tests/saved'),
+  ...require('./tests/accessibility'),
+  ...require('./tests/screenReaderRoad'),
 ];
 
 function parseArgs(argv) {
