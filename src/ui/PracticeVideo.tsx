@@ -1,6 +1,7 @@
 import React, { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Video, { type VideoRef } from 'react-native-video';
+import { MirroredLabel } from './SignVideoPlayer';
 import { useTheme, type ThemeColors } from './theme';
 
 /**
@@ -58,11 +59,7 @@ export function PracticeVideo({
           onError={onError}
           accessibilityLabel={title}
         />
-        {mirrored ? (
-          <Text style={styles.mirrorLabel} accessibilityLiveRegion="polite">
-            Mirrored
-          </Text>
-        ) : null}
+        {mirrored ? <MirroredLabel /> : null}
       </View>
     </View>
   );
@@ -87,17 +84,5 @@ function makeStyles(colors: ThemeColors) {
     },
     video: { width: '100%', height: '100%' },
     mirrored: { transform: [{ scaleX: -1 }] },
-    mirrorLabel: {
-      position: 'absolute',
-      top: 6,
-      left: 6,
-      paddingHorizontal: 6,
-      paddingVertical: 2,
-      borderRadius: 4,
-      backgroundColor: colors.notice,
-      color: colors.onNotice,
-      fontSize: 12,
-      fontWeight: '600',
-    },
   });
 }

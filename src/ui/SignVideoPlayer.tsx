@@ -175,11 +175,7 @@ export function SignVideoPlayer({
           onError={onError}
           accessibilityLabel="Sign language video"
         />
-        {prefs.mirror ? (
-          <Text style={styles.mirrorLabel} accessibilityLiveRegion="polite">
-            Mirrored
-          </Text>
-        ) : null}
+        {prefs.mirror ? <MirroredLabel /> : null}
       </View>
       <View style={styles.controls}>
         <View
@@ -239,6 +235,17 @@ export function SignVideoPlayer({
         {accessory}
       </View>
     </View>
+  );
+}
+
+/** Says, over a mirrored picture, that it is mirrored. */
+export function MirroredLabel() {
+  const { colors } = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  return (
+    <Text style={styles.mirrorLabel} accessibilityLiveRegion="polite">
+      Mirrored
+    </Text>
   );
 }
 
