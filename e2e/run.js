@@ -34,6 +34,7 @@ const tests = [
   ...require('./tests/devServer'),
   ...require('./tests/road'),
   ...require('./tests/moderation'),
+  ...require('./tests/saved'),
   ...require('./tests/accessibility'),
   ...require('./tests/screenReaderRoad'),
   ...require('./tests/refresh'),

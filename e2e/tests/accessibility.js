@@ -172,6 +172,7 @@ class Gate {
     await openTab(learner, 'Feed');
     await learner.page.getByRole('button', { name: /^Play/ }).first().waitFor();
     await this.scan(learner, 'Feed tab');
+    await this.savedScreens(learner, practice);
 
     await openTab(learner, 'More');
     await moreEntry(learner, 'Report Issue').waitFor();
@@ -193,6 +194,40 @@ class Gate {
       await this.scan(learner, screen);
       await closeModal(learner);
     }
+  }
+
+  /** A sign saved from the feed, its list, and practice beside it. */
+  async savedScreens(learner, practice) {
+    await learner.page.getByRole('button', { name: /^Play/ }).first().click();
+    await learner.page.getByRole('switch', { name: 'Save sign' }).click();
+    await learner.page.getByRole('switch', { name: 'Saved' }).waitFor();
+    await button(learner, 'Saved signs').click();
+    await learner.page.getByText('On this device', { exact: true }).waitFor();
+    await this.scan(learner, 'saved signs');
+
+    await learner.page
+      .getByRole('button', { name: /^Play / })
+      .first()
+      .click();
+    await learner.page.getByRole('button', { name: 'Back 2 s' }).waitFor();
+    await this.scan(learner, 'saved signs, playing');
+
+    const [chooser] = await Promise.all([
+      learner.page.waitForEvent('filechooser'),
+      learner.page
+        .getByRole('button', { name: /^Practise / })
+        .first()
+        .click(),
+    ]);
+    await chooser.setFiles(practice);
+    await learner.page.getByText('Your attempt', { exact: true }).waitFor();
+    await button(learner, 'Play both').click();
+    await settle(learner.page);
+    await this.scan(learner, 'practise');
+    await back(learner);
+    await learner.page.getByLabel('Search saved signs').waitFor();
+    await back(learner);
+    await settle(learner.page);
   }
 
   async interpreterScreens(interpreter) {

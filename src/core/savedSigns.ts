@@ -23,6 +23,12 @@ export interface SavedCopy {
   message?: string;
 }
 
+/**
+ * Where the sign was saved from. "messages" is a translation made for this
+ * user's own request, which can be answered with a practice video.
+ */
+export type SignSource = 'feed' | 'messages';
+
 export interface SavedSign {
   translationId: string;
   text: string;
@@ -34,6 +40,8 @@ export interface SavedSign {
   /** Milliseconds since the epoch. */
   savedAt: number;
   copy: SavedCopy;
+  /** Absent in entries saved before the source was kept. */
+  source?: SignSource;
 }
 
 export type NewSavedSign = Omit<SavedSign, 'savedAt' | 'copy'>;
@@ -44,6 +52,8 @@ const COPY_STATUSES: readonly CopyStatus[] = [
   'failed',
   'removed',
 ];
+
+const SOURCES: readonly SignSource[] = ['feed', 'messages'];
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -85,6 +95,7 @@ function readEntry(value: unknown): SavedSign | null {
     return null;
   }
   const savedAt = value.savedAt;
+  const source = SOURCES.find(known => known === value.source);
   return {
     translationId,
     text: text(value.text),
@@ -95,6 +106,7 @@ function readEntry(value: unknown): SavedSign | null {
     savedAt:
       typeof savedAt === 'number' && Number.isFinite(savedAt) ? savedAt : 0,
     copy: readCopy(value.copy),
+    ...(source ? { source } : null),
   };
 }
 

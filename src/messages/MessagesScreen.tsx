@@ -12,10 +12,16 @@ import { ScreenLogo } from './controls';
 import { FilterControl } from './FilterControl';
 import { useLatestRef } from '../ui/useLatestRef';
 import { PlayerModal } from './PlayerModal';
-import { askForPracticeVideo } from './requestReview';
+import { askForPracticeVideo } from '../ui/practiceVideoSource';
 import { SavedSignsButton } from '../ui/SavedSignsButton';
 import { TranslationRow } from './TranslationRow';
-import { filenameOf, keepsRecord, type FilterKey } from './translationRows';
+import {
+  filenameOf,
+  keepsRecord,
+  savedSignOf,
+  type FilterKey,
+} from './translationRows';
+import type { NewSavedSign } from '../core/savedSigns';
 import { useTranslations } from './useTranslations';
 
 /** The translations delivered to the signed-in user, as requester. */
@@ -41,6 +47,7 @@ export function MessagesScreen() {
   const [panelOpen, setPanelOpen] = useState(false);
   const [buttonShown, setButtonShown] = useState(true);
   const [playerUri, setPlayerUri] = useState<string | null>(null);
+  const [playerSign, setPlayerSign] = useState<NewSavedSign | null>(null);
   const [playerOpen, setPlayerOpen] = useState(false);
 
   const uploadRunning = uploadingId !== null;
@@ -60,6 +67,7 @@ export function MessagesScreen() {
         return;
       }
       setPlayerUri(videoUrl(filename));
+      setPlayerSign(savedSignOf(item, videoUrl(filename)));
       setPlayerOpen(true);
       markSeenAfterPlay(memberOf(item, 'id'));
     },
@@ -140,6 +148,7 @@ export function MessagesScreen() {
       <PlayerModal
         visible={playerOpen}
         uri={playerUri}
+        sign={playerSign}
         onClose={() => setPlayerOpen(false)}
       />
     </View>

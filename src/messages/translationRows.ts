@@ -1,4 +1,5 @@
-import { idsMatch, memberOf, textOr } from '../core/records';
+import { idsMatch, idText, memberOf, textOr } from '../core/records';
+import type { NewSavedSign } from '../core/savedSigns';
 import { isSeen } from '../api/messages';
 
 /**
@@ -101,4 +102,22 @@ export function filenameOf(record: unknown): string {
 /** Whether the record is the one with this id (7 and "7" are one). */
 export function sameId(record: unknown, id: unknown): boolean {
   return idsMatch(memberOf(record, 'id'), id);
+}
+
+/**
+ * What saving a translation of the Messages tab keeps of it: what the card
+ * leads with, and that it answers the user's own request.
+ */
+export function savedSignOf(record: unknown, address: string): NewSavedSign {
+  const id = memberOf(record, 'id');
+  return {
+    translationId:
+      typeof id === 'string' || typeof id === 'number' ? idText(id) : '',
+    text: descriptionText(record),
+    kind: textOf(memberOf(memberOf(record, 'request'), 'type')),
+    language: languageText(record),
+    interpreter: textOf(memberOf(record, 'claimerUsername')),
+    videoUrl: address,
+    source: 'messages',
+  };
 }

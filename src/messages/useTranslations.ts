@@ -15,9 +15,9 @@ import {
   markTranslationSeen,
   translationsPage,
   setTranslationSeenStatus,
-  uploadReviewVideo,
   type Translation,
 } from '../api/messages';
+import { sendPracticeVideo } from '../api/practiceUpload';
 import { currentUsername } from './currentUsername';
 import { readMessagesCache } from '../core/messagesCache';
 import { sameId } from './translationRows';
@@ -185,28 +185,17 @@ export function useTranslations(online: boolean) {
       }
       setUploadingId(Number(idText(id)));
       setProgress(0);
-      try {
-        if (!readToken()) {
-          throw new Error('Not authenticated');
-        }
-        await uploadReviewVideo(id, file, percent => {
+      await sendPracticeVideo(id, file, {
+        onProgress: percent => {
           if (mounted.current) {
-            setProgress(Math.min(100, Math.round(percent)));
+            setProgress(percent);
           }
-        });
-        if (mounted.current) {
-          setProgress(100);
-          showAlert('Success', 'Review requested!');
-        }
-      } catch (error) {
-        if (mounted.current) {
-          showAlert('Error', failureText(error));
-        }
-      } finally {
-        if (mounted.current) {
-          setUploadingId(null);
-          setProgress(0);
-        }
+        },
+        isShown: () => mounted.current,
+      });
+      if (mounted.current) {
+        setUploadingId(null);
+        setProgress(0);
       }
     },
     [mounted, onlineRef],

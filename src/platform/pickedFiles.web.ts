@@ -15,3 +15,10 @@ export function rememberPickedFile(file: File): string {
 export function pickedFileFor(url: string): File | undefined {
   return filesByUrl.get(url);
 }
+
+/** Lets go of a picked file: its address stops working. */
+export function forgetPickedFile(url: string): void {
+  if (filesByUrl.delete(url)) {
+    URL.revokeObjectURL(url);
+  }
+}

@@ -4,6 +4,7 @@ import {
   Platform,
   TurboModuleRegistry,
 } from 'react-native';
+import { Dirs, FileSystem } from 'react-native-file-access';
 import type {
   ImagePickerResponse,
   launchCamera as LaunchCamera,
@@ -146,5 +147,25 @@ export async function recordVideo(): Promise<VideoPickResult> {
     return toPickResult(await picker.launchCamera({ mediaType: 'video' }));
   } catch (error) {
     return failed(error);
+  }
+}
+
+/**
+ * Deletes a video the recorder wrote into the app's cache. Anything else (a
+ * video picked from the library, a content address) is the user's and is
+ * left alone, as is a path that steps out of the cache with "..".
+ */
+export async function discardVideo(uri: string): Promise<void> {
+  const path = uri.startsWith('file://') ? uri.slice('file://'.length) : uri;
+  const cache = `${Dirs.CacheDir.replace(/\/+$/, '')}/`;
+  if (!path.startsWith(cache) || path.split('/').includes('..')) {
+    return;
+  }
+  try {
+    if (await FileSystem.exists(path)) {
+      await FileSystem.unlink(path);
+    }
+  } catch {
+    // Gone already; the system clears the cache in time anyway.
   }
 }

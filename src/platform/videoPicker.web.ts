@@ -1,4 +1,4 @@
-import { rememberPickedFile } from './pickedFiles.web';
+import { forgetPickedFile, rememberPickedFile } from './pickedFiles.web';
 
 /**
  * One video from the computer's files, or from a camera where the browser
@@ -80,4 +80,12 @@ export function pickVideo(): Promise<VideoPickResult> {
 
 export function recordVideo(): Promise<VideoPickResult> {
   return chooseFile(true);
+}
+
+/**
+ * Lets go of a video this page picked or recorded. The file itself belongs
+ * to the user's computer and stays; only this page's hold on it ends.
+ */
+export async function discardVideo(uri: string): Promise<void> {
+  forgetPickedFile(uri);
 }

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { displayTextOr, memberOf } from '../core/records';
 import { SignVideoPlayer } from '../ui/SignVideoPlayer';
 import { SaveSignToggle } from '../ui/SaveSignToggle';
+import { usePlayableAddress } from '../services/usePlayableAddress';
 import type { NewSavedSign } from '../core/savedSigns';
 import {
   interpreterOf,
@@ -32,6 +33,7 @@ function savedSignOf(
     language: displayTextOr(memberOf(translation, 'languageName'), ''),
     interpreter: interpreterOf(translation),
     videoUrl: address,
+    source: 'feed',
   };
 }
 
@@ -52,6 +54,12 @@ export const FeedRow = memo(function FeedRowView({
 }: FeedRowProps) {
   const filename = displayTextOr(memberOf(translation, 'filename'), '');
   const description = displayTextOr(memberOf(translation, 'description'), '');
+  const sign = savedSignOf(translation, videoUrl(filename));
+  // A saved sign plays from its copy on this device when there is one.
+  const address = usePlayableAddress(
+    sign.translationId,
+    playing && filename !== '' ? sign.videoUrl : null,
+  );
   return (
     <RowCard>
       <RowLine kind="name" text={interpreterOf(translation)} />
@@ -62,14 +70,12 @@ export const FeedRow = memo(function FeedRowView({
       <View style={styles.videoArea}>
         {playing ? (
           <>
-            <SignVideoPlayer
-              uri={videoUrl(filename)}
-              accessory={
-                <SaveSignToggle
-                  sign={savedSignOf(translation, videoUrl(filename))}
-                />
-              }
-            />
+            {address ? (
+              <SignVideoPlayer
+                uri={address}
+                accessory={<SaveSignToggle sign={sign} />}
+              />
+            ) : null}
             <RequestActionButton
               label="Close"
               kind="secondary"

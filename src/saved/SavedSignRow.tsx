@@ -2,10 +2,11 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SavedSign } from '../core/savedSigns';
 import {
+  NOT_AVAILABLE_MESSAGE,
   downloadProgress,
-  playableAddress,
   retryDownload,
 } from '../services/offlineDownloads';
+import { usePlayableAddress } from '../services/usePlayableAddress';
 import { SignVideoPlayer } from '../ui/SignVideoPlayer';
 import { useTheme, type ThemeColors } from '../ui/theme';
 
@@ -36,6 +37,7 @@ export function SavedSignRow({
   onPlay,
   onClose,
   onRemove,
+  onPractise,
 }: {
   sign: SavedSign;
   online: boolean;
@@ -43,29 +45,23 @@ export function SavedSignRow({
   onPlay: () => void;
   onClose: () => void;
   onRemove: () => void;
+  /** Absent where there is nowhere to practise (no navigator). */
+  onPractise?: () => void;
 }) {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
-  const [address, setAddress] = useState<string | null>(null);
   const onDevice = sign.copy.status === 'done';
   const playable = onDevice || online;
   const label = sign.text || 'Saved sign';
 
-  useEffect(() => {
-    if (!playing) {
-      setAddress(null);
-      return;
-    }
-    let current = true;
-    playableAddress(sign.translationId, sign.videoUrl).then(found => {
-      if (current) {
-        setAddress(found);
-      }
-    });
-    return () => {
-      current = false;
-    };
-  }, [playing, sign.translationId, sign.videoUrl]);
+  const address = usePlayableAddress(
+    sign.translationId,
+    playing ? sign.videoUrl : null,
+  );
+  // The address stopped answering (or the copy is unreadable): the row says
+  // so and still offers removal.
+  const [failed, setFailed] = useState(false);
+  useEffect(() => setFailed(false), [address]);
 
   const retryable =
     online && (sign.copy.status === 'failed' || sign.copy.status === 'removed');
@@ -80,8 +76,16 @@ export function SavedSignRow({
       <Text style={styles.muted} accessibilityLiveRegion="polite">
         {copyLine(sign)}
       </Text>
-      {playing && address ? (
-        <SignVideoPlayer uri={address} style={styles.player} />
+      {playing && failed ? (
+        <Text style={styles.failed} accessibilityLiveRegion="polite">
+          {NOT_AVAILABLE_MESSAGE}
+        </Text>
+      ) : playing && address ? (
+        <SignVideoPlayer
+          uri={address}
+          style={styles.player}
+          onError={() => setFailed(true)}
+        />
       ) : null}
       <View style={styles.actions}>
         {playing ? (
@@ -94,6 +98,13 @@ export function SavedSignRow({
             onPress={onPlay}
           />
         )}
+        {onPractise && playable ? (
+          <RowButton
+            label="Practise"
+            name={`Practise ${label}`}
+            onPress={onPractise}
+          />
+        ) : null}
         {retryable ? (
           <RowButton
             label={sign.copy.status === 'removed' ? 'Download again' : 'Retry'}
@@ -151,6 +162,7 @@ function makeStyles(colors: ThemeColors) {
     title: { color: colors.text, fontSize: 16, fontWeight: '600' },
     muted: { color: colors.mutedText, fontSize: 14, marginTop: 2 },
     player: { marginTop: 8 },
+    failed: { color: colors.text, fontSize: 15, marginTop: 8 },
     actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
     button: {
       minHeight: 48,

@@ -1,5 +1,11 @@
-import React, { useMemo, useState } from 'react';
+import React, { useContext, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { discardVideo, recordVideo } from '../platform/videoPicker';
+import { NO_RECORDING_TEXT, takeVideo } from '../ui/practiceVideoSource';
+import type { RootStackParamList } from '../ui/routes';
+import { useMountedRef } from '../ui/useMountedRef';
 import { useReachability } from '../ui/useReachability';
 import { useTheme, type ThemeColors } from '../ui/theme';
 import { RowButton, SavedSignRow } from './SavedSignRow';
@@ -17,6 +23,35 @@ export function SavedSignsScreen() {
   const [search, setSearch] = useState('');
   const [playing, setPlaying] = useState<string | null>(null);
   const shown = signs.filter(sign => matchesSearch(sign, search));
+  const navigation = useContext(NavigationContext) as
+    NativeStackNavigationProp<RootStackParamList> | undefined;
+  const mounted = useMountedRef();
+  const recording = useRef(false);
+
+  /** Records an attempt, then shows it beside the sign. */
+  const practise = async (translationId: string) => {
+    if (recording.current) {
+      return;
+    }
+    recording.current = true;
+    const attempt = await takeVideo(recordVideo, NO_RECORDING_TEXT);
+    recording.current = false;
+    if (!attempt) {
+      return;
+    }
+    if (!mounted.current || !navigation) {
+      // Left the list while the camera was open: nowhere to show it.
+      discardVideo(attempt.uri).catch(() => {});
+    } else {
+      setPlaying(null);
+      navigation.navigate('Practise', {
+        translationId,
+        attemptUri: attempt.uri,
+        attemptName: attempt.name,
+        attemptType: attempt.type,
+      });
+    }
+  };
 
   return (
     <View style={styles.screen}>
@@ -52,6 +87,9 @@ export function SavedSignsScreen() {
             playing={playing === item.translationId}
             onPlay={() => setPlaying(item.translationId)}
             onClose={() => setPlaying(null)}
+            onPractise={
+              navigation ? () => practise(item.translationId) : undefined
+            }
             onRemove={() => {
               if (playing === item.translationId) {
                 setPlaying(null);

@@ -65,6 +65,7 @@ const routeScreens: Record<RootRouteName, RouteScreen> = {
   SavedSigns: lazyScreen(
     () => require('../saved/SavedSignsScreen').SavedSignsScreen,
   ),
+  Practise: lazyScreen(() => require('../saved/PractiseScreen').PractiseScreen),
 };
 
 /** The routes in their order of declaration, with their header options. */
@@ -95,6 +96,7 @@ export const rootRoutes: ReadonlyArray<{
   { name: 'SupportMessages', options: { title: 'Support Messages' } },
   { name: 'Review', options: { title: 'Content Review' } },
   { name: 'SavedSigns', options: { title: 'Saved signs' } },
+  { name: 'Practise', options: { title: 'Practise' } },
 ];
 
 function navigationTheme(theme: Theme): NavigationTheme {

@@ -8,6 +8,7 @@ import {
   savedSignsOwner,
   type NewSavedSign,
 } from '../core/savedSigns';
+import { controlState, MIN_TARGET } from './a11y';
 import { useTheme } from './theme';
 
 /**
@@ -36,7 +37,7 @@ export function SaveSignToggle({ sign }: { sign: NewSavedSign }) {
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={saved ? 'Saved' : 'Save sign'}
-      accessibilityState={{ checked: saved }}
+      {...controlState({ checked: saved })}
       onPress={() => {
         if (saved) {
           removeSavedSign(sign.translationId, owner);
@@ -61,8 +62,8 @@ export function SaveSignToggle({ sign }: { sign: NewSavedSign }) {
 
 const styles = StyleSheet.create({
   toggle: {
-    minHeight: 48,
-    minWidth: 48,
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
     paddingHorizontal: 12,
     justifyContent: 'center',
     alignItems: 'center',

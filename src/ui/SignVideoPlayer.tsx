@@ -7,7 +7,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Video, { type VideoRef } from 'react-native-video';
+import Video, { type OnProgressData, type VideoRef } from 'react-native-video';
 import { useTheme, type ThemeColors } from './theme';
 import { controlState, MIN_TARGET } from './a11y';
 
@@ -15,7 +15,9 @@ import { controlState, MIN_TARGET } from './a11y';
  * The sign-language video player: the platform's controls, the picture
  * scaled to fit, and the three settings learners ask for most (speed, loop,
  * mirror). The settings are shared by every player and last while the app
- * runs; nothing is stored.
+ * runs; nothing is stored. Two aids belong to each player alone: "Slow, then
+ * normal" plays the sign over and over, alternately at half and full speed,
+ * and "Back 2 s" steps back to see a movement again.
  */
 
 const PLAYER_RATES = [0.5, 0.75, 1] as const;
@@ -62,6 +64,9 @@ function rateLabel(rate: PlayerRate): string {
   return `${rate}x`;
 }
 
+const SLOW_RATE = 0.5;
+const STEP_BACK_S = 2;
+
 export function SignVideoPlayer({
   uri,
   onEnd,
@@ -82,17 +87,75 @@ export function SignVideoPlayer({
     setPrefs({ ...preferences });
   }, []);
 
+  // "Slow, then normal": while on, the player loops by itself and the rate
+  // follows the phase, not the chosen speed.
+  const [alternating, setAlternating] = useState(false);
+  const [phaseRate, setPhaseRate] = useState<number>(SLOW_RATE);
+  // The position is kept in a ref (progress comes several times a second);
+  // only crossing the start redraws, for the state of "Back 2 s".
+  const position = useRef(0);
+  const [atStart, setAtStart] = useState(true);
+  const ended = useRef(false);
+
+  const track = useCallback((at: number) => {
+    position.current = at;
+    setAtStart(at <= 0);
+  }, []);
+
+  const restart = useCallback(() => {
+    videoRef.current?.seek(0);
+    videoRef.current?.resume();
+    ended.current = false;
+    track(0);
+  }, [track]);
+
   const handleEnd = useCallback(() => {
+    ended.current = true;
     const first = !endedOnce;
     if (first) {
       setEndedOnce(true);
     }
-    if (preferences.loop && first) {
-      videoRef.current?.seek(0);
-      videoRef.current?.resume();
+    if (alternating) {
+      setPhaseRate(rate => (rate === SLOW_RATE ? 1 : SLOW_RATE));
+      restart();
+    } else if (preferences.loop && first) {
+      restart();
     }
     onEnd?.();
-  }, [endedOnce, onEnd]);
+  }, [alternating, endedOnce, onEnd, restart]);
+
+  const handleProgress = useCallback(
+    (data: OnProgressData) => {
+      const at = data?.currentTime;
+      if (typeof at === 'number' && Number.isFinite(at)) {
+        ended.current = false;
+        track(at);
+      }
+    },
+    [track],
+  );
+
+  const toggleAlternating = useCallback(() => {
+    if (alternating) {
+      setAlternating(false);
+      return;
+    }
+    setAlternating(true);
+    setPhaseRate(SLOW_RATE);
+    restart();
+  }, [alternating, restart]);
+
+  const stepBack = useCallback(() => {
+    const target = Math.max(0, position.current - STEP_BACK_S);
+    videoRef.current?.seek(target);
+    // A player that reached the end stands still; stepping back is meant
+    // to show the movement again.
+    if (ended.current) {
+      ended.current = false;
+      videoRef.current?.resume();
+    }
+    track(target);
+  }, [track]);
 
   const styles = useMemo(() => makeStyles(colors), [colors]);
 
@@ -105,17 +168,14 @@ export function SignVideoPlayer({
           style={[styles.video, prefs.mirror && styles.mirrored]}
           controls
           resizeMode="contain"
-          rate={prefs.rate}
-          repeat={prefs.loop && endedOnce}
+          rate={alternating ? phaseRate : prefs.rate}
+          repeat={!alternating && prefs.loop && endedOnce}
           onEnd={handleEnd}
+          onProgress={handleProgress}
           onError={onError}
           accessibilityLabel="Sign language video"
         />
-        {prefs.mirror ? (
-          <Text style={styles.mirrorLabel} accessibilityLiveRegion="polite">
-            Mirrored
-          </Text>
-        ) : null}
+        {prefs.mirror ? <MirroredLabel /> : null}
       </View>
       <View style={styles.controls}>
         <View
@@ -129,8 +189,12 @@ export function SignVideoPlayer({
               label={rateLabel(rate)}
               accessibilityLabel={`Speed ${rateLabel(rate)}`}
               kind="radio"
-              on={prefs.rate === rate}
-              onPress={() => update({ rate })}
+              on={!alternating && prefs.rate === rate}
+              onPress={() => {
+                // A chosen speed ends the alternation.
+                setAlternating(false);
+                update({ rate });
+              }}
               styles={styles}
             />
           ))}
@@ -149,9 +213,39 @@ export function SignVideoPlayer({
           onPress={() => update({ mirror: !prefs.mirror })}
           styles={styles}
         />
+        <Chip
+          label="Slow, then normal"
+          kind="switch"
+          on={alternating}
+          onPress={toggleAlternating}
+          styles={styles}
+        />
+        <Pressable
+          onPress={stepBack}
+          disabled={atStart}
+          accessibilityRole="button"
+          accessibilityLabel="Back 2 s"
+          {...controlState({ disabled: atStart })}
+          style={[styles.chip, atStart && styles.chipDisabled]}
+        >
+          <Text style={[styles.chipText, atStart && styles.chipTextDisabled]}>
+            Back 2 s
+          </Text>
+        </Pressable>
         {accessory}
       </View>
     </View>
+  );
+}
+
+/** Says, over a mirrored picture, that it is mirrored. */
+export function MirroredLabel() {
+  const { colors } = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
+  return (
+    <Text style={styles.mirrorLabel} accessibilityLiveRegion="polite">
+      Mirrored
+    </Text>
   );
 }
 
@@ -237,5 +331,7 @@ function makeStyles(colors: ThemeColors) {
     chipOn: { backgroundColor: colors.primary, borderColor: colors.primary },
     chipText: { color: colors.text, fontSize: 14 },
     chipTextOn: { color: colors.onPrimary },
+    chipDisabled: { borderColor: colors.border },
+    chipTextDisabled: { color: colors.mutedText },
   });
 }

@@ -26,6 +26,13 @@ export type RootStackParamList = {
   SupportMessages: undefined;
   Review: undefined;
   SavedSigns: undefined;
+  /** A saved sign beside the learner's attempt, just recorded. */
+  Practise: {
+    translationId: string;
+    attemptUri: string;
+    attemptName?: string;
+    attemptType?: string;
+  };
 };
 
 export type RootRouteName = keyof RootStackParamList;

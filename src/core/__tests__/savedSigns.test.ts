@@ -44,6 +44,7 @@ const entryLike = fc.array(
       videoUrl: fc.oneof(fc.string(), loose),
       text: loose,
       savedAt: fc.oneof(fc.double(), loose),
+      source: fc.oneof(fc.constantFrom('feed', 'messages'), loose),
       copy: fc.oneof(
         fc.record({
           status: fc.constantFrom('queued', 'done', 'failed', 'removed', 'x'),
@@ -116,6 +117,19 @@ describe('reading a stored list', () => {
       [
         { ...full, copy: { status: 'failed', message: 'Disk full' } },
         { ...full, translationId: 't2', copy: { status: 'done' } },
+      ],
+    ],
+    [
+      'a known source is kept, any other is dropped',
+      [
+        { ...full, source: 'messages' },
+        { ...full, translationId: 't2', source: 'feed' },
+        { ...full, translationId: 't3', source: 'inbox' },
+      ],
+      [
+        { ...full, source: 'messages' },
+        { ...full, translationId: 't2', source: 'feed' },
+        { ...full, translationId: 't3' },
       ],
     ],
   ])('%s', (_name, stored, expected) => {

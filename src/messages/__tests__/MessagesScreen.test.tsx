@@ -26,6 +26,9 @@ import { watchConsole } from '../../../test/consoleWatch';
 import { jsonAnswer as json } from '../../../test/localServer';
 import { signIn, signOut, TEST_TOKEN } from '../../../test/session';
 import { followerCount, setOnline } from '../../../test/fakeReachability';
+import { loadSavedSigns } from '../../core/savedSigns';
+import { savedSignsKey } from '../../core/storageKeys';
+import { stored } from '../../services/__tests__/fakeOfflineVideos';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/reachability', () =>
@@ -38,6 +41,9 @@ jest.mock('../../platform/videoPicker', () => ({
   recordVideo: jest.fn(),
 }));
 jest.mock('../../platform/upload', () => ({ uploadMultipart: jest.fn() }));
+jest.mock('../../platform/offlineVideos', () =>
+  require('../../services/__tests__/fakeOfflineVideos'),
+);
 jest.mock('../../services/badges', () => {
   const stop = jest.fn();
   return {
@@ -252,6 +258,46 @@ describe('MessagesScreen rows and actions', () => {
     );
     fireEvent.press(screen.getByText('Close'));
     expect(screen.queryByText('Close')).not.toBeOnTheScreen();
+  });
+
+  it('saves the played translation as a sign from Messages, and plays its copy once there is one', async () => {
+    signIn({ id: 5, username: 'mia åse' });
+    storage.remove(savedSignsKey('5'));
+    stored.clear();
+    pageItems = [translation(1, { request: { type: 'Word' } })];
+    await showScreen();
+    fireEvent.press(await screen.findByText('Play Video'));
+    const save = await screen.findByRole('switch', { name: 'Save sign' });
+    expect(save).not.toBeChecked();
+    fireEvent.press(save);
+    expect(screen.getByRole('switch', { name: 'Saved' })).toBeChecked();
+    expect(loadSavedSigns('5')).toEqual([
+      {
+        translationId: '1',
+        text: 'word 1',
+        kind: 'Word',
+        language: 'Danish',
+        interpreter: 'ivy',
+        videoUrl: `${server.url}/files/clip1.mp4`,
+        source: 'messages',
+        savedAt: expect.any(Number),
+        copy: { status: 'queued' },
+      },
+    ]);
+    // Off again: the toggle takes it out of the list.
+    fireEvent.press(screen.getByRole('switch', { name: 'Saved' }));
+    expect(loadSavedSigns('5')).toEqual([]);
+    fireEvent.press(screen.getByRole('switch', { name: 'Save sign' }));
+
+    stored.set('5/1', { key: '5/1', bytes: 10, storedAt: 1 });
+    fireEvent.press(screen.getByText('Close'));
+    fireEvent.press(screen.getByText('Play Video'));
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType('Video' as never).props.source.uri).toBe(
+        'file:///copies/5%2F1',
+      ),
+    );
+    await server.settled();
   });
 
   it('leaves the row unseen, without an alert, when the seen call fails at every base', async () => {

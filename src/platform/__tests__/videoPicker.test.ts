@@ -5,6 +5,7 @@ import {
   isVideoRecorderAvailable,
   pickVideo,
   recordVideo,
+  discardVideo,
 } from '../videoPicker';
 
 const library = launchImageLibrary as jest.Mock;
@@ -97,5 +98,48 @@ describe('videoPicker', () => {
     ]);
     await expect(pickVideo()).resolves.toEqual({ kind: 'unavailable' });
     await expect(recordVideo()).resolves.toEqual({ kind: 'unavailable' });
+  });
+});
+
+describe('discardVideo', () => {
+  const fileAccess = jest.requireMock('react-native-file-access');
+  const recorded = '/mock/CacheDir/rn_image_picker_lib_temp_1.mp4';
+
+  beforeEach(() => {
+    fileAccess.__reset();
+    for (const path of [recorded, '/mock/DocumentDir/offline-videos/a']) {
+      fileAccess.__files.set(path, { data: new Uint8Array(1), mtime: 1 });
+    }
+  });
+
+  it.each([
+    [
+      "the recorder's file in the cache, as a file address",
+      `file://${recorded}`,
+      true,
+    ],
+    ["the recorder's file in the cache, as a path", recorded, true],
+    [
+      'a file outside the cache',
+      'file:///mock/DocumentDir/offline-videos/a',
+      false,
+    ],
+    [
+      'a path that steps out of the cache',
+      'file:///mock/CacheDir/../DocumentDir/offline-videos/a',
+      false,
+    ],
+    ['a library pick', 'content://media/external/video/7', false],
+  ])('%s: deleted %s', async (_case, uri, deleted) => {
+    await discardVideo(uri);
+    expect(fileAccess.__files.has(recorded)).toBe(!deleted);
+    expect(fileAccess.__files.has('/mock/DocumentDir/offline-videos/a')).toBe(
+      true,
+    );
+  });
+
+  it('is quiet about a file that is gone already', async () => {
+    await discardVideo(`file://${recorded}`);
+    await expect(discardVideo(`file://${recorded}`)).resolves.toBeUndefined();
   });
 });

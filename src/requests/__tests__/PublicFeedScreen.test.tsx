@@ -20,8 +20,14 @@ import {
 import { signIn, signOut } from '../../../test/session';
 import { setOnline } from '../../../test/fakeReachability';
 import { scrollToEnd } from './scrolling';
+import { loadSavedSigns } from '../../core/savedSigns';
+import { savedSignsKey } from '../../core/storageKeys';
+import { stored } from '../../services/__tests__/fakeOfflineVideos';
 
 jest.mock('../../platform/alert');
+jest.mock('../../platform/offlineVideos', () =>
+  require('../../services/__tests__/fakeOfflineVideos'),
+);
 jest.mock('../../platform/reachability', () =>
   require('../../../test/fakeReachability'),
 );
@@ -47,6 +53,8 @@ let backend: Backend;
 beforeEach(async () => {
   alertMock.mockReset();
   storage.remove(KEY_PUBLIC_CACHE);
+  storage.remove(savedSignsKey('1'));
+  stored.clear();
   signIn({ id: 1, username: 'ann' });
   backend = await startBackend();
   backend.on(PAGE1, pageAnswer([translation(1), translation(2)], 2));
@@ -143,14 +151,40 @@ describe('PublicFeedScreen', () => {
     render(<PublicFeedScreen />);
     await screen.findByText('sign2');
     fireEvent.press(screen.getByLabelText('Play Video sign1'));
-    expect(players()).toHaveLength(1);
+    await waitFor(() => expect(players()).toHaveLength(1));
     expect(players()[0].props.source.uri).toBe(`${backend.url}/files/v1.mp4`);
     fireEvent.press(screen.getByLabelText('Play Video sign2'));
+    await waitFor(() =>
+      expect(players()[0].props.source.uri).toBe(`${backend.url}/files/v2.mp4`),
+    );
     expect(players()).toHaveLength(1);
-    expect(players()[0].props.source.uri).toBe(`${backend.url}/files/v2.mp4`);
     expect(screen.getByLabelText('Play Video sign1')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close video'));
     expect(players()).toHaveLength(0);
+  });
+
+  it('saves the played sign with what its entry keeps, and plays a saved copy from the device', async () => {
+    render(<PublicFeedScreen />);
+    await screen.findByText('sign2');
+    fireEvent.press(screen.getByLabelText('Play Video sign1'));
+    fireEvent.press(await screen.findByRole('switch', { name: 'Save sign' }));
+    expect(screen.getByRole('switch', { name: 'Saved' })).toBeChecked();
+    expect(loadSavedSigns('1')).toEqual([
+      expect.objectContaining({
+        translationId: '1',
+        text: 'request text 1',
+        language: 'Danish',
+        videoUrl: `${backend.url}/files/v1.mp4`,
+        source: 'feed',
+      }),
+    ]);
+
+    stored.set('1/1', { key: '1/1', bytes: 10, storedAt: 1 });
+    fireEvent.press(screen.getByLabelText('Close video'));
+    fireEvent.press(screen.getByLabelText('Play Video sign1'));
+    await waitFor(() =>
+      expect(players()[0]?.props.source.uri).toBe('file:///copies/1%2F1'),
+    );
   });
 
   it('offers no player for a row without a file name', async () => {

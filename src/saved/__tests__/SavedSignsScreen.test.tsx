@@ -4,7 +4,10 @@ import { SavedSignsScreen } from '../SavedSignsScreen';
 import { saveSign, updateSavedCopy } from '../../core/savedSigns';
 import { storage } from '../../core/storage';
 import { KEY_ME_USER, savedSignsKey } from '../../core/storageKeys';
-import { COPY_REMOVAL_DELAY_MS } from '../../services/offlineDownloads';
+import {
+  COPY_REMOVAL_DELAY_MS,
+  NOT_AVAILABLE_MESSAGE,
+} from '../../services/offlineDownloads';
 import { setOnline as reportOnline } from '../../../test/fakeReachability';
 import { stored } from '../../services/__tests__/fakeOfflineVideos';
 
@@ -91,4 +94,32 @@ it('removes a sign with an undo that lasts a few seconds', () => {
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe('a saved video whose address no longer answers', () => {
+  it('says "Video not available" when its download found it gone, and offers removal', () => {
+    updateSavedCopy('7', 'b', {
+      status: 'failed',
+      message: NOT_AVAILABLE_MESSAGE,
+    });
+    render(<SavedSignsScreen />);
+    expect(screen.getByText('Video not available')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Thank you' }));
+    expect(screen.queryByText('Thank you')).not.toBeOnTheScreen();
+  });
+
+  it('says "Video not available" in place of a player that cannot open it, and offers removal', async () => {
+    render(<SavedSignsScreen />);
+    act(() => reportOnline(true));
+    fireEvent.press(screen.getByLabelText('Play Thank you'));
+    const video = await screen.findByLabelText('Sign language video');
+    fireEvent(video, 'error', { error: { code: 404 } });
+    expect(screen.getByText('Video not available')).toBeTruthy();
+    expect(
+      screen.queryByLabelText('Sign language video'),
+    ).not.toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Remove Thank you' }),
+    ).toBeEnabled();
+  });
 });

@@ -198,7 +198,7 @@ describe('landing screen', () => {
     expect(currentTitle()).toBe(title);
   });
 
-  it('declares the fifteen routes in order with their titles', async () => {
+  it('declares the fifteen routes, then the two of saved signs, in order with their titles', async () => {
     const table: Array<[string, string | undefined]> = [
       ['Home', 'Home'],
       ['Register', 'Register User'],
@@ -216,6 +216,7 @@ describe('landing screen', () => {
       ['SupportMessages', 'Support Messages'],
       ['Review', 'Content Review'],
       ['SavedSigns', 'Saved signs'],
+      ['Practise', 'Practise'],
     ];
     await renderSignedOut();
     expect(rootNavigation.getRootState()?.routeNames).toEqual(

@@ -1,5 +1,5 @@
 import React from 'react';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import {
   SignVideoPlayer,
   getPlayerPreferences,
@@ -71,5 +71,76 @@ describe('SignVideoPlayer', () => {
     expect(onEnd).toHaveBeenCalledTimes(2);
     expect(video().props.videoRef.seek).not.toHaveBeenCalled();
     expect(video().props.repeat).toBe(false);
+  });
+
+  describe('aids', () => {
+    it('"Slow, then normal" is a switch that restarts the sign at half speed and alternates on each end', () => {
+      render(<SignVideoPlayer uri="u" />);
+      const aid = screen.getByRole('switch', { name: 'Slow, then normal' });
+      expect(aid).not.toBeChecked();
+      fireEvent.press(aid);
+      expect(aid).toBeChecked();
+      expect(video().props.videoRef.seek).toHaveBeenLastCalledWith(0);
+      expect(video().props.rate).toBe(0.5);
+      // It loops by itself, so native repeat stays off to keep the ends.
+      expect(video().props.repeat).toBe(false);
+      const rates: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        fireEvent(video(), 'end');
+        rates.push(video().props.rate);
+      }
+      expect(rates).toEqual([1, 0.5, 1]);
+      expect(video().props.videoRef.seek).toHaveBeenCalledTimes(4);
+      expect(video().props.videoRef.resume).toHaveBeenCalledTimes(4);
+      // No speed reads as chosen while the rate alternates.
+      expect(screen.getByRole('radio', { name: 'Speed 1x' })).not.toBeChecked();
+    });
+
+    it('a chosen speed, or the switch again, ends the alternation', () => {
+      render(<SignVideoPlayer uri="u" />);
+      fireEvent.press(screen.getByLabelText('Speed 0.75x'));
+      fireEvent.press(screen.getByLabelText('Slow, then normal'));
+      fireEvent.press(screen.getByLabelText('Slow, then normal'));
+      expect(video().props.rate).toBe(0.75);
+      expect(screen.getByLabelText('Slow, then normal')).not.toBeChecked();
+
+      fireEvent.press(screen.getByLabelText('Slow, then normal'));
+      fireEvent.press(screen.getByLabelText('Speed 1x'));
+      expect(video().props.rate).toBe(1);
+      expect(screen.getByLabelText('Slow, then normal')).not.toBeChecked();
+      fireEvent(video(), 'end');
+      expect(video().props.rate).toBe(1);
+    });
+
+    it.each([
+      ['in the middle', 5.5, 3.5],
+      ['near the start', 1.2, 0],
+    ])(
+      '"Back 2 s" %s seeks two seconds back, never before 0',
+      (_case, at, target) => {
+        render(<SignVideoPlayer uri="u" />);
+        act(() => {
+          video().props.onProgress({ currentTime: at });
+        });
+        const back = screen.getByRole('button', { name: 'Back 2 s' });
+        expect(back).toBeEnabled();
+        fireEvent.press(back);
+        expect(video().props.videoRef.seek).toHaveBeenCalledWith(target);
+        // Still playing: nothing to resume.
+        expect(video().props.videoRef.resume).not.toHaveBeenCalled();
+      },
+    );
+
+    it('"Back 2 s" is disabled at the start and plays again after the end', () => {
+      render(<SignVideoPlayer uri="u" />);
+      expect(screen.getByRole('button', { name: 'Back 2 s' })).toBeDisabled();
+      act(() => {
+        video().props.onProgress({ currentTime: 4 });
+      });
+      fireEvent(video(), 'end');
+      fireEvent.press(screen.getByRole('button', { name: 'Back 2 s' }));
+      expect(video().props.videoRef.seek).toHaveBeenCalledWith(2);
+      expect(video().props.videoRef.resume).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -7,10 +7,39 @@ import {
   recordVideo,
   type VideoPickResult,
 } from '../platform/videoPicker';
-import { showPickError } from '../ui/pickErrorAlert';
+import { showPickError } from './pickErrorAlert';
 
 const UNAVAILABLE_MESSAGE =
   'Native image picker not installed. Rebuild the app after installing native dependencies.';
+
+export const NO_FILE_TEXT = 'No file selected';
+export const NO_RECORDING_TEXT = 'No video recorded';
+
+/**
+ * Opens the library or the camera and answers the file, after the alert
+ * that every other outcome calls for (none for a cancel).
+ */
+export async function takeVideo(
+  source: () => Promise<VideoPickResult>,
+  nothingText: string,
+): Promise<PickedVideo | null> {
+  const result = await source();
+  switch (result.kind) {
+    case 'cancelled':
+      return null;
+    case 'unavailable':
+      showUnavailable();
+      return null;
+    case 'error':
+      showPickError(result);
+      return null;
+    case 'none':
+      showAlert('Error', nothingText);
+      return null;
+    case 'file':
+      return { uri: result.uri, name: result.name, type: result.type };
+  }
+}
 
 async function fromSource(
   source: () => Promise<VideoPickResult>,
@@ -21,21 +50,9 @@ async function fromSource(
   if (!isOnline()) {
     return;
   }
-  const result = await source();
-  switch (result.kind) {
-    case 'cancelled':
-      return;
-    case 'unavailable':
-      showUnavailable();
-      return;
-    case 'error':
-      showPickError(result);
-      return;
-    case 'none':
-      showAlert('Error', nothingText);
-      return;
-    case 'file':
-      upload({ uri: result.uri, name: result.name, type: result.type });
+  const file = await takeVideo(source, nothingText);
+  if (file) {
+    upload(file);
   }
 }
 
@@ -64,13 +81,13 @@ export function askForPracticeVideo(
     {
       text: 'Upload Video',
       onPress: () => {
-        fromSource(pickVideo, 'No file selected', isOnline, upload);
+        fromSource(pickVideo, NO_FILE_TEXT, isOnline, upload);
       },
     },
     {
       text: 'Record',
       onPress: () => {
-        fromSource(recordVideo, 'No video recorded', isOnline, upload);
+        fromSource(recordVideo, NO_RECORDING_TEXT, isOnline, upload);
       },
     },
   ]);
