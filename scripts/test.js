@@ -37,6 +37,7 @@ steps.push(run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']));
 steps.push(
   run('format', 'npx', ['prettier', '--check', '**/*.{ts,tsx,js,json}']),
 );
+steps.push(run('unused code (knip)', 'npx', ['knip']));
 
 const report = path.join(
   fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-jest-')),

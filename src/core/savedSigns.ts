@@ -13,7 +13,7 @@ import { savedSignsKey } from './storageKeys';
  * Where the offline copy stands. "removed" means a copy was made and then
  * dropped to keep all copies within their size limit (or found missing).
  */
-export type CopyStatus = 'queued' | 'done' | 'failed' | 'removed';
+type CopyStatus = 'queued' | 'done' | 'failed' | 'removed';
 
 export interface SavedCopy {
   status: CopyStatus;
@@ -169,7 +169,7 @@ export function followSavedSigns(listener: Listener): () => void {
   };
 }
 
-export function writeSavedSigns(owner: string, list: SavedSign[]): void {
+function writeSavedSigns(owner: string, list: SavedSign[]): void {
   storage.write(savedSignsKey(owner), JSON.stringify(list));
   for (const listener of [...listeners]) {
     listener(owner);

@@ -23,7 +23,7 @@ import { usePractiseAttempt } from './usePractiseAttempt';
  * looping on its own, the attempt mirrored unless the learner turns it off.
  */
 
-export const PRACTISE_RATES = [0.5, 0.75, 1] as const;
+const PRACTISE_RATES = [0.5, 0.75, 1] as const;
 /** Narrower than this, the two videos are too small side by side. */
 const SIDE_BY_SIDE_MIN_WIDTH = 600;
 

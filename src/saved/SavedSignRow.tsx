@@ -11,7 +11,7 @@ import { SignVideoPlayer } from '../ui/SignVideoPlayer';
 import { useTheme, type ThemeColors } from '../ui/theme';
 
 /** What the row says about the sign's copy on this device. */
-export function copyLine(sign: SavedSign): string {
+function copyLine(sign: SavedSign): string {
   const running = downloadProgress(sign.translationId);
   if (running) {
     return running.total > 0

@@ -41,7 +41,7 @@ const RETRY_DELAYS_MS = [2000, 8000];
 export const DISK_FULL_MESSAGE =
   'Not enough free space on this device for an offline copy.';
 export const NOT_AVAILABLE_MESSAGE = 'Video not available';
-export const DOWNLOAD_FAILED_MESSAGE = 'Download failed';
+const DOWNLOAD_FAILED_MESSAGE = 'Download failed';
 
 export interface DownloadProgress {
   received: number;

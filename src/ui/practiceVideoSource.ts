@@ -12,7 +12,7 @@ import { showPickError } from './pickErrorAlert';
 const UNAVAILABLE_MESSAGE =
   'Native image picker not installed. Rebuild the app after installing native dependencies.';
 
-export const NO_FILE_TEXT = 'No file selected';
+const NO_FILE_TEXT = 'No file selected';
 export const NO_RECORDING_TEXT = 'No video recorded';
 
 /**

@@ -20,6 +20,7 @@ export const stored = new Map<string, StoredCopy>();
 export const running: Running[] = [];
 let clock = 0;
 
+/** @public reached through jest.mock as the wrapper's own export */
 export function downloadCopy(
   key: string,
   url: string,
@@ -50,14 +51,17 @@ export function downloadCopy(
   };
 }
 
+/** @public reached through jest.mock as the wrapper's own export */
 export async function copyAddress(key: string): Promise<string | null> {
   return stored.has(key) ? `file:///copies/${encodeURIComponent(key)}` : null;
 }
 
+/** @public reached through jest.mock as the wrapper's own export */
 export async function removeCopy(key: string): Promise<void> {
   stored.delete(key);
 }
 
+/** @public reached through jest.mock as the wrapper's own export */
 export async function listCopies(): Promise<StoredCopy[]> {
   return [...stored.values()];
 }
