@@ -14,7 +14,7 @@ import type { RootStackParamList } from '../ui/routes';
 import { useTheme, type ThemeColors } from '../ui/theme';
 import { useLatestRef } from '../ui/useLatestRef';
 import { useReachability } from '../ui/useReachability';
-import { PractiseControl } from './PractiseControls';
+import { ChipControl } from '../ui/ChipControl';
 import { usePractiseAttempt } from './usePractiseAttempt';
 
 /**
@@ -118,14 +118,14 @@ export function PractiseScreen({ route }: Props) {
       </View>
 
       <View style={styles.controls}>
-        <PractiseControl label="Play both" onPress={playBoth} />
+        <ChipControl label="Play both" onPress={playBoth} />
         <View
           style={styles.group}
           accessibilityRole="radiogroup"
           accessibilityLabel="Speed"
         >
           {PRACTISE_RATES.map(choice => (
-            <PractiseControl
+            <ChipControl
               key={choice}
               label={`${choice}x`}
               name={`Speed ${choice}x`}
@@ -135,19 +135,19 @@ export function PractiseScreen({ route }: Props) {
             />
           ))}
         </View>
-        <PractiseControl
+        <ChipControl
           label="Loop sign"
           kind="switch"
           on={loopModel}
           onPress={() => setLoopModel(on => !on)}
         />
-        <PractiseControl
+        <ChipControl
           label="Loop attempt"
           kind="switch"
           on={loopAttempt}
           onPress={() => setLoopAttempt(on => !on)}
         />
-        <PractiseControl
+        <ChipControl
           label="Mirror attempt"
           kind="switch"
           on={mirrored}
@@ -156,7 +156,7 @@ export function PractiseScreen({ route }: Props) {
       </View>
 
       <View style={styles.controls}>
-        <PractiseControl
+        <ChipControl
           label="Retake"
           disabled={recording || sending !== null}
           onPress={() => {
@@ -165,7 +165,7 @@ export function PractiseScreen({ route }: Props) {
             retake();
           }}
         />
-        <PractiseControl
+        <ChipControl
           label="Keep"
           name="Keep attempt on this device"
           kind="switch"
@@ -173,7 +173,7 @@ export function PractiseScreen({ route }: Props) {
           onPress={toggleKept}
         />
         {sign.source === 'messages' ? (
-          <PractiseControl
+          <ChipControl
             label={
               sending === null ? 'Send for review' : `${sending}% uploaded`
             }

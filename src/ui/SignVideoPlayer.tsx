@@ -1,6 +1,5 @@
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import {
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -9,7 +8,7 @@ import {
 } from 'react-native';
 import Video, { type OnProgressData, type VideoRef } from 'react-native-video';
 import { useTheme, type ThemeColors } from './theme';
-import { controlState, MIN_TARGET } from './a11y';
+import { ChipControl } from './ChipControl';
 
 /**
  * The sign-language video player: the platform's controls, the picture
@@ -184,10 +183,10 @@ export function SignVideoPlayer({
           accessibilityLabel="Speed"
         >
           {PLAYER_RATES.map(rate => (
-            <Chip
+            <ChipControl
               key={rate}
               label={rateLabel(rate)}
-              accessibilityLabel={`Speed ${rateLabel(rate)}`}
+              name={`Speed ${rateLabel(rate)}`}
               kind="radio"
               on={!alternating && prefs.rate === rate}
               onPress={() => {
@@ -195,43 +194,28 @@ export function SignVideoPlayer({
                 setAlternating(false);
                 update({ rate });
               }}
-              styles={styles}
             />
           ))}
         </View>
-        <Chip
+        <ChipControl
           label="Loop"
           kind="switch"
           on={prefs.loop}
           onPress={() => update({ loop: !prefs.loop })}
-          styles={styles}
         />
-        <Chip
+        <ChipControl
           label="Mirror"
           kind="switch"
           on={prefs.mirror}
           onPress={() => update({ mirror: !prefs.mirror })}
-          styles={styles}
         />
-        <Chip
+        <ChipControl
           label="Slow, then normal"
           kind="switch"
           on={alternating}
           onPress={toggleAlternating}
-          styles={styles}
         />
-        <Pressable
-          onPress={stepBack}
-          disabled={atStart}
-          accessibilityRole="button"
-          accessibilityLabel="Back 2 s"
-          {...controlState({ disabled: atStart })}
-          style={[styles.chip, atStart && styles.chipDisabled]}
-        >
-          <Text style={[styles.chipText, atStart && styles.chipTextDisabled]}>
-            Back 2 s
-          </Text>
-        </Pressable>
+        <ChipControl label="Back 2 s" disabled={atStart} onPress={stepBack} />
         {accessory}
       </View>
     </View>
@@ -248,40 +232,6 @@ export function MirroredLabel() {
     </Text>
   );
 }
-
-/**
- * A setting's button: a speed is one choice of several (a radio), loop and
- * mirror are switches; both are announced as checked or not.
- */
-function Chip({
-  label,
-  accessibilityLabel = label,
-  kind,
-  on,
-  onPress,
-  styles,
-}: {
-  label: string;
-  accessibilityLabel?: string;
-  kind: 'radio' | 'switch';
-  on: boolean;
-  onPress: () => void;
-  styles: PlayerStyles;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole={kind}
-      accessibilityLabel={accessibilityLabel}
-      {...controlState({ checked: on })}
-      style={[styles.chip, on && styles.chipOn]}
-    >
-      <Text style={[styles.chipText, on && styles.chipTextOn]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-type PlayerStyles = ReturnType<typeof makeStyles>;
 
 function makeStyles(colors: ThemeColors) {
   return StyleSheet.create({
@@ -317,21 +267,5 @@ function makeStyles(colors: ThemeColors) {
       marginTop: 6,
     },
     rates: { flexDirection: 'row', gap: 6 },
-    chip: {
-      minWidth: MIN_TARGET,
-      minHeight: MIN_TARGET,
-      paddingHorizontal: 12,
-      justifyContent: 'center',
-      alignItems: 'center',
-      borderRadius: MIN_TARGET / 2,
-      borderWidth: 1,
-      borderColor: colors.outline,
-      backgroundColor: colors.surface,
-    },
-    chipOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-    chipText: { color: colors.text, fontSize: 14 },
-    chipTextOn: { color: colors.onPrimary },
-    chipDisabled: { borderColor: colors.border },
-    chipTextDisabled: { color: colors.mutedText },
   });
 }

@@ -1,13 +1,14 @@
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { controlState, MIN_TARGET } from '../ui/a11y';
-import { useTheme, type ThemeColors } from '../ui/theme';
+import { controlState, MIN_TARGET } from './a11y';
+import { useTheme, type ThemeColors } from './theme';
 
 /**
- * A control of the practice screen: a plain button, a switch (checked) or
- * one choice of a radio group (checked). Its name starts with what it shows.
+ * A rounded chip of the players and the practice screen: a plain button, a
+ * switch (checked) or one choice of a radio group (checked). Its name starts
+ * with what it shows.
  */
-export function PractiseControl({
+export function ChipControl({
   label,
   name = label,
   kind = 'button',
@@ -28,11 +29,13 @@ export function PractiseControl({
   return (
     <Pressable
       onPress={onPress}
-      disabled={disabled}
+      disabled={disabled || undefined}
       accessibilityRole={kind}
       accessibilityLabel={name}
       {...controlState(
-        kind === 'button' ? { disabled } : { checked: on, disabled },
+        kind === 'button'
+          ? { disabled }
+          : { checked: on, ...(disabled ? { disabled } : {}) },
       )}
       style={[
         styles.control,
