@@ -175,7 +175,8 @@ async function review(interpreter) {
 async function seeVerdictAndProgress(requester) {
   await openTab(requester, 'Profile');
   await openTab(requester, 'Messages');
-  await requester.page.getByText('ACCEPTED', { exact: true }).waitFor();
+  // The verdict's push shows as a toast too; this is the Messages row's badge.
+  await requester.page.getByLabel('ACCEPTED', { exact: true }).waitFor();
   await requester.page.getByText(FEEDBACK, { exact: true }).waitFor();
   await requester.screenshot('messages-accepted');
 

@@ -156,7 +156,8 @@ async function review(interpreter) {
 async function readVerdict(learner) {
   await openTab(learner, 'Profile');
   await openTab(learner, 'Messages');
-  await learner.page.getByText('ACCEPTED', { exact: true }).waitFor();
+  // The verdict's push shows as a toast too; this is the Messages row's badge.
+  await learner.page.getByLabel('ACCEPTED', { exact: true }).waitFor();
   await learner.page.getByText(FEEDBACK, { exact: true }).waitFor();
   await openTab(learner, 'Profile');
   await button(learner, 'View progress').click();
