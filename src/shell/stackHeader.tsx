@@ -1,8 +1,18 @@
-import React from 'react';
+import React, { Suspense, lazy } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
-import { Ionicons } from '@react-native-vector-icons/ionicons/static';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { MIN_TARGET } from '../ui/a11y';
+
+// Loaded with the first screen that can go back: the landing page has no
+// back button, and the icon font's module would otherwise bring the whole of
+// react-native-web into the landing page's script.
+const BackArrow = lazy(() =>
+  import('@react-native-vector-icons/ionicons/static').then(icons => ({
+    default: ({ color }: { color?: string }) => (
+      <icons.Ionicons name="arrow-back" size={24} color={color} />
+    ),
+  })),
+);
 
 /**
  * The stack header's back button in a browser. On a device the native
@@ -26,7 +36,9 @@ function WebBackButton({
       accessibilityLabel={label ? `${label}, back` : 'Go back'}
       style={styles.back}
     >
-      <Ionicons name="arrow-back" size={24} color={tintColor} />
+      <Suspense fallback={null}>
+        <BackArrow color={tintColor} />
+      </Suspense>
     </Pressable>
   );
 }
