@@ -1,5 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { followReachability } from '../platform/reachability';
+import { useLatestRef } from './useLatestRef';
 
 /**
  * Calls `onReport` with every reachability report (not only changes: a
@@ -10,12 +11,11 @@ export function useReachabilityReports(
   onReport: (connected: boolean) => void,
   active = true,
 ): void {
-  const latest = useRef(onReport);
-  latest.current = onReport;
+  const latest = useLatestRef(onReport);
   useEffect(() => {
     if (!active) {
       return undefined;
     }
     return followReachability(connected => latest.current(connected === true));
-  }, [active]);
+  }, [active, latest]);
 }
