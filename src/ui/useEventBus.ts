@@ -1,10 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import {
   eventBus,
   type EventHandler,
   type EventName,
   type EventPayloads,
 } from '../core/eventBus';
+import { useLatestRef } from './useLatestRef';
 
 /**
  * Subscribes a handler to a bus event for the life of the component. The
@@ -15,13 +16,12 @@ export function useEventBus<K extends EventName>(
   name: K,
   handler: EventHandler<K>,
 ): void {
-  const latest = useRef(handler);
-  latest.current = handler;
+  const latest = useLatestRef(handler);
   useEffect(
     () =>
       eventBus.subscribe(name, (payload: EventPayloads[K]) =>
         latest.current(payload),
       ),
-    [name],
+    [latest, name],
   );
 }
