@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
   StyleSheet,
   Text,
@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import Video, { type OnProgressData, type VideoRef } from 'react-native-video';
-import { useTheme, type ThemeColors } from './theme';
+import { useTheme } from './theme';
 import { ChipControl } from './ChipControl';
 
 /**
@@ -74,7 +74,6 @@ export function SignVideoPlayer({
   testID,
   accessory,
 }: SignVideoPlayerProps) {
-  const { colors } = useTheme();
   const [prefs, setPrefs] = useState<PlayerPreferences>(getPlayerPreferences);
   // Native repeat would swallow the end event, so it is only switched on once
   // the first end has been seen and reported.
@@ -156,8 +155,6 @@ export function SignVideoPlayer({
     track(target);
   }, [track]);
 
-  const styles = useMemo(() => makeStyles(colors), [colors]);
-
   return (
     <View style={[styles.container, style]} testID={testID}>
       <View style={styles.videoArea}>
@@ -225,47 +222,48 @@ export function SignVideoPlayer({
 /** Says, over a mirrored picture, that it is mirrored. */
 export function MirroredLabel() {
   const { colors } = useTheme();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
   return (
-    <Text style={styles.mirrorLabel} accessibilityLiveRegion="polite">
+    <Text
+      style={[
+        styles.mirrorLabel,
+        { backgroundColor: colors.notice, color: colors.onNotice },
+      ]}
+      accessibilityLiveRegion="polite"
+    >
       Mirrored
     </Text>
   );
 }
 
-function makeStyles(colors: ThemeColors) {
-  return StyleSheet.create({
-    container: { width: '100%' },
-    videoArea: {
-      width: '100%',
-      aspectRatio: 16 / 9,
-      // On a tablet or a wide window the full-width picture would push the
-      // player's own controls below the screen.
-      maxHeight: 420,
-      backgroundColor: '#000',
-      borderRadius: 8,
-      overflow: 'hidden',
-    },
-    video: { width: '100%', height: '100%' },
-    mirrored: { transform: [{ scaleX: -1 }] },
-    mirrorLabel: {
-      position: 'absolute',
-      top: 6,
-      left: 6,
-      paddingHorizontal: 6,
-      paddingVertical: 2,
-      borderRadius: 4,
-      backgroundColor: colors.notice,
-      color: colors.onNotice,
-      fontSize: 12,
-      fontWeight: '600',
-    },
-    controls: {
-      flexDirection: 'row',
-      flexWrap: 'wrap',
-      gap: 6,
-      marginTop: 6,
-    },
-    rates: { flexDirection: 'row', gap: 6 },
-  });
-}
+const styles = StyleSheet.create({
+  container: { width: '100%' },
+  videoArea: {
+    width: '100%',
+    aspectRatio: 16 / 9,
+    // On a tablet or a wide window the full-width picture would push the
+    // player's own controls below the screen.
+    maxHeight: 420,
+    backgroundColor: '#000',
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  video: { width: '100%', height: '100%' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  mirrorLabel: {
+    position: 'absolute',
+    top: 6,
+    left: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 4,
+    fontSize: 12,
+    fontWeight: '600',
+  },
+  controls: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 6,
+    marginTop: 6,
+  },
+  rates: { flexDirection: 'row', gap: 6 },
+});
