@@ -320,7 +320,8 @@ export function usePagedList<T, P extends Page<T> = Page<T>>(
 
   // Once a list that follows reachability only until its first success has
   // stopped following, its online flag no longer says anything.
-  const unfollowed = useLatestRef(untilFirstSuccess && loadedOnce);
+  const stoppedFollowing = untilFirstSuccess && loadedOnce;
+  const unfollowed = useLatestRef(stoppedFollowing);
 
   /**
    * Pull to refresh: the normal visible load of page 1, with `refreshing`
@@ -400,15 +401,12 @@ export function usePagedList<T, P extends Page<T> = Page<T>>(
     };
   }, [opts, reload, setItems]);
 
-  useReachabilityReports(
-    connected => {
-      setReported(connected);
-      if (connected && opts.current.enabled !== false) {
-        reload('visible');
-      }
-    },
-    followsReports && !(untilFirstSuccess && loadedOnce),
-  );
+  useReachabilityReports(connected => {
+    setReported(connected);
+    if (connected && opts.current.enabled !== false) {
+      reload('visible');
+    }
+  }, followsReports && !stoppedFollowing);
 
   const wasOnline = useRef(passedRef.current);
   const passed = passedRef.current;
