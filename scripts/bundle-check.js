@@ -7,16 +7,7 @@ const { spawnSync } = require('child_process');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
-
-function listFiles(dir) {
-  if (!fs.existsSync(dir)) {
-    return [];
-  }
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap(entry => {
-    const full = path.join(dir, entry.name);
-    return entry.isDirectory() ? listFiles(full) : [full];
-  });
-}
+const { listFiles } = require('./lib/listFiles');
 
 // The stand-in's calls all go under this path; it must be in the stand-in's
 // source, or finding it nowhere in the bundle would prove nothing.
@@ -74,7 +65,8 @@ try {
     // Icon fonts reach the APK through their packages' Gradle copy step; a
     // font among Metro's assets means an icon set was imported through its
     // dynamic-loading entry instead of `/static`, and ships twice.
-    const fonts = listFiles(path.join(out, 'res')).filter(f =>
+    const assets = path.join(out, 'res');
+    const fonts = (fs.existsSync(assets) ? listFiles(assets) : []).filter(f =>
       /\.(ttf|otf)$/i.test(f),
     );
     if (fonts.length > 0) {

@@ -66,31 +66,20 @@ const heldOrigins = new Set();
  * land there.
  */
 async function unreachableOrigin() {
-  const sockets = new Set();
   const server = net.createServer(socket => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
     socket.on('error', () => {});
     socket.resetAndDestroy();
   });
-  await new Promise(resolve => server.listen(0, '127.0.0.1', resolve));
+  const origin = await listening(server);
   server.unref();
-  heldOrigins.add({ server, sockets });
-  return `http://127.0.0.1:${server.address().port}`;
+  heldOrigins.add(origin);
+  return origin.url;
 }
 
 async function closeUnreachableOrigins() {
   const held = [...heldOrigins];
   heldOrigins.clear();
-  await Promise.all(
-    held.map(
-      ({ server, sockets }) =>
-        new Promise(resolve => {
-          sockets.forEach(socket => socket.destroy());
-          server.close(() => resolve());
-        }),
-    ),
-  );
+  await Promise.all(held.map(origin => origin.close()));
 }
 
 /** Listens on a free port of 127.0.0.1; `close` also drops open connections. */

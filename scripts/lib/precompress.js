@@ -4,18 +4,11 @@
  * already get no variant. Source maps are left alone: only developers'
  * tools read them. */
 const fs = require('fs');
-const path = require('path');
 const zlib = require('zlib');
+const { listFiles } = require('./listFiles');
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|svg|txt|ttf)$/i;
 const MIN_BYTES = 512;
-
-function listFiles(dir) {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap(entry => {
-    const full = path.join(dir, entry.name);
-    return entry.isDirectory() ? listFiles(full) : [full];
-  });
-}
 
 /** Writes the variants for every compressible file; returns their count. */
 function precompressFolder(dir) {

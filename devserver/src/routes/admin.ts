@@ -36,11 +36,17 @@ export function push(
   about: { kind: PushKind; id: number | bigint },
 ): void {
   const { db } = ctx;
-  const tokens = userIds
-    ? userIds.flatMap(id =>
-        db.prepare('SELECT token FROM push_tokens WHERE user_id = ?').all(id),
-      )
-    : db.prepare('SELECT token FROM push_tokens').all();
+  let tokens: { token: string }[];
+  if (userIds) {
+    const ofUser = db.prepare<[number], { token: string }>(
+      'SELECT token FROM push_tokens WHERE user_id = ?',
+    );
+    tokens = userIds.flatMap(id => ofUser.all(id));
+  } else {
+    tokens = db
+      .prepare<[], { token: string }>('SELECT token FROM push_tokens')
+      .all();
+  }
   const data = { kind: about.kind, id: String(about.id) };
   // No push service runs here; the count stands in for the delivery, and
   // the development stand-in, when it runs, delivers to its own devices.
@@ -48,7 +54,7 @@ export function push(
     `push "${title}" (${body.length} chars) to ${tokens.length} device(s), data ${JSON.stringify(data)}`,
   );
   ctx.devPush?.deliver(
-    tokens.map(row => (row as { token: string }).token),
+    tokens.map(row => row.token),
     { notification: { title, body }, data },
   );
 }
