@@ -3,6 +3,7 @@ import { authHeaders, JSON_CONTENT_TYPE, requireToken } from '../core/auth';
 import {
   itemsOrList,
   listOrEmpty,
+  firstText,
   idText,
   listOrItems,
   memberOf,
@@ -246,15 +247,6 @@ export function videoUrl(filename: unknown): string {
 
 // ---------------------------------------------------------------------------
 // Display fallbacks and predicates
-
-function firstText(...values: unknown[]): string | undefined {
-  for (const value of values) {
-    if (typeof value === 'string' && value !== '') {
-      return value;
-    }
-  }
-  return undefined;
-}
 
 /** Upper-cased status; a missing status is the empty text. */
 export function requestStatus(r: unknown): string {
