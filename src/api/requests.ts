@@ -362,11 +362,7 @@ export function claimedByCurrentUserOf(
 
 /** Claimed count for badges: a numeric totalCount, else an array's length. */
 export function claimedCountOf(body: unknown): number {
-  const total = memberOf(body, 'totalCount');
-  if (typeof total === 'number' && Number.isFinite(total)) {
-    return total;
-  }
-  return Array.isArray(body) ? body.length : 0;
+  return numberOr(memberOf(body, 'totalCount'), listOrEmpty(body).length);
 }
 
 /** Spam count of the tabs: a bare array's length, else 0. */
