@@ -1,6 +1,6 @@
 import { apiFetch, type BufferedResponse } from '../core/api';
 import { authHeaders, JSON_CONTENT_TYPE } from '../core/auth';
-import { memberOf } from '../core/records';
+import { firstText, memberOf } from '../core/records';
 import { isRecord, readToken } from '../core/storage';
 
 /**
@@ -186,6 +186,5 @@ export function worksRequestQueue(user: unknown): boolean {
 
 /** The role as shown; a record without one counts as "User". */
 export function roleOf(user: unknown): string {
-  const role = memberOf(user, 'role');
-  return typeof role === 'string' && role !== '' ? role : 'User';
+  return firstText(memberOf(user, 'role')) ?? 'User';
 }

@@ -2,6 +2,7 @@ import { apiFetch, type BufferedResponse } from '../core/api';
 import { authHeaders, JSON_CONTENT_TYPE } from '../core/auth';
 import {
   envelopeItems,
+  firstText,
   listOrEmpty,
   listOrItems,
   memberOf,
@@ -161,8 +162,8 @@ export async function uploadReviewVideo(
         name: 'file',
         file: {
           uri: file.uri,
-          name: textOr(file.name, '') || 'review_video.mp4',
-          type: textOr(file.type, '') || 'video/mp4',
+          name: firstText(file.name) ?? 'review_video.mp4',
+          type: firstText(file.type) ?? 'video/mp4',
         },
       },
     ],
@@ -410,13 +411,7 @@ export function responseSenderOf(response: unknown): string {
 /** The asked-for text of a response's request: `text`, else `description`. */
 export function responseRequestText(response: unknown): string {
   const request = memberOf(response, 'request');
-  for (const value of [
-    memberOf(request, 'text'),
-    memberOf(request, 'description'),
-  ]) {
-    if (typeof value === 'string' && value !== '') {
-      return value;
-    }
-  }
-  return '';
+  return (
+    firstText(memberOf(request, 'text'), memberOf(request, 'description')) ?? ''
+  );
 }

@@ -3,6 +3,7 @@ import { authHeaders, JSON_CONTENT_TYPE, requireToken } from '../core/auth';
 import {
   itemsOrList,
   listOrEmpty,
+  firstText,
   idText,
   listOrItems,
   memberOf,
@@ -247,15 +248,6 @@ export function videoUrl(filename: unknown): string {
 // ---------------------------------------------------------------------------
 // Display fallbacks and predicates
 
-function firstText(...values: unknown[]): string | undefined {
-  for (const value of values) {
-    if (typeof value === 'string' && value !== '') {
-      return value;
-    }
-  }
-  return undefined;
-}
-
 /** Upper-cased status; a missing status is the empty text. */
 export function requestStatus(r: unknown): string {
   const status = memberOf(r, 'status');
@@ -370,11 +362,7 @@ export function claimedByCurrentUserOf(
 
 /** Claimed count for badges: a numeric totalCount, else an array's length. */
 export function claimedCountOf(body: unknown): number {
-  const total = memberOf(body, 'totalCount');
-  if (typeof total === 'number' && Number.isFinite(total)) {
-    return total;
-  }
-  return Array.isArray(body) ? body.length : 0;
+  return numberOr(memberOf(body, 'totalCount'), listOrEmpty(body).length);
 }
 
 /** Spam count of the tabs: a bare array's length, else 0. */

@@ -44,6 +44,16 @@ export function textOr<T>(value: unknown, fallback: T): string | T {
   return typeof value === 'string' ? value : fallback;
 }
 
+/** The first of the values that is a non-empty text, else undefined. */
+export function firstText(...values: unknown[]): string | undefined {
+  for (const value of values) {
+    if (typeof value === 'string' && value !== '') {
+      return value;
+    }
+  }
+  return undefined;
+}
+
 /**
  * A record member as it is shown on a row: a text as it is, a finite
  * number in its text form, anything else (absent, null, objects) as the

@@ -1,4 +1,4 @@
-import { idText } from './records';
+import { displayTextOr, numberOr } from './records';
 import { isRecord, parseJson, readMeUser, storage } from './storage';
 import { savedSignsKey } from './storageKeys';
 
@@ -65,13 +65,9 @@ function readCopy(value: unknown): SavedCopy {
   }
   const status = COPY_STATUSES.find(s => s === value.status) ?? 'queued';
   const copy: SavedCopy = { status };
-  if (
-    status === 'done' &&
-    typeof value.bytes === 'number' &&
-    Number.isFinite(value.bytes) &&
-    value.bytes >= 0
-  ) {
-    copy.bytes = value.bytes;
+  const bytes = numberOr(value.bytes, null);
+  if (status === 'done' && bytes !== null && bytes >= 0) {
+    copy.bytes = bytes;
   }
   if (status === 'failed') {
     copy.message = text(value.message);
@@ -83,18 +79,12 @@ function readEntry(value: unknown): SavedSign | null {
   if (!isRecord(value)) {
     return null;
   }
-  const rawId = value.translationId;
-  const translationId =
-    typeof rawId === 'string' ||
-    (typeof rawId === 'number' && Number.isFinite(rawId))
-      ? idText(rawId)
-      : '';
+  const translationId = displayTextOr(value.translationId, '');
   const videoUrl = text(value.videoUrl);
   // Without these two the entry can be neither matched nor played.
   if (translationId === '' || videoUrl === '') {
     return null;
   }
-  const savedAt = value.savedAt;
   const source = SOURCES.find(known => known === value.source);
   return {
     translationId,
@@ -103,8 +93,7 @@ function readEntry(value: unknown): SavedSign | null {
     language: text(value.language),
     interpreter: text(value.interpreter),
     videoUrl,
-    savedAt:
-      typeof savedAt === 'number' && Number.isFinite(savedAt) ? savedAt : 0,
+    savedAt: numberOr(value.savedAt, 0),
     copy: readCopy(value.copy),
     ...(source ? { source } : null),
   };
@@ -136,11 +125,7 @@ export function readSavedSignList(value: unknown): SavedSign[] {
  * id is stored (then nothing can be saved).
  */
 export function savedSignsOwner(): string | null {
-  const id = readMeUser()?.id;
-  if (typeof id === 'number' && Number.isFinite(id)) {
-    return String(id);
-  }
-  return typeof id === 'string' && id !== '' ? id : null;
+  return displayTextOr(readMeUser()?.id, '') || null;
 }
 
 export function loadSavedSigns(

@@ -2,6 +2,7 @@ import { OFFLINE_VIDEO_LIMIT_BYTES } from '../config';
 import { eventBus } from '../core/eventBus';
 import {
   followSavedSigns,
+  isSignSaved,
   loadSavedSigns,
   savedSignsOwner,
   updateSavedCopy,
@@ -163,7 +164,7 @@ function scheduleRemoval(of: string, translationId: string): void {
     key,
     setTimeout(() => {
       removalTimers.delete(key);
-      if (!idsOf(loadSavedSigns(of)).has(translationId)) {
+      if (!isSignSaved(translationId, of)) {
         removeCopy(key).catch(() => undefined);
       }
     }, COPY_REMOVAL_DELAY_MS),
@@ -253,7 +254,7 @@ async function finish(job: Job, result: CopyResult): Promise<void> {
   }
   if (result.kind === 'done') {
     attempts.delete(key);
-    if (!idsOf(loadSavedSigns(of)).has(translationId)) {
+    if (!isSignSaved(translationId, of)) {
       if (!removalTimers.has(key)) {
         await removeCopy(key);
       }

@@ -20,6 +20,7 @@ import { API_BASE, answerOrNull, type BufferedResponse } from '../core/api';
 import { setMessagesCache } from './cache';
 import { readMessagesCache, type MessagesCache } from '../core/messagesCache';
 import { eventBus } from '../core/eventBus';
+import { firstText } from '../core/records';
 import { isRecord, readMeUser, readToken } from '../core/storage';
 
 /**
@@ -299,8 +300,7 @@ function signedInUsername(): string | null {
   if (!readToken()) {
     return null;
   }
-  const username = readMeUser()?.username;
-  return typeof username === 'string' && username !== '' ? username : null;
+  return firstText(readMeUser()?.username) ?? null;
 }
 
 /**
