@@ -65,6 +65,8 @@ export function SavedSignRow({
 
   const retryable =
     online && (sign.copy.status === 'failed' || sign.copy.status === 'removed');
+  const retryLabel =
+    sign.copy.status === 'removed' ? 'Download again' : 'Retry';
   return (
     <View style={styles.card} testID={`saved-${sign.translationId}`}>
       <Text style={styles.title}>{label}</Text>
@@ -107,10 +109,8 @@ export function SavedSignRow({
         ) : null}
         {retryable ? (
           <RowButton
-            label={sign.copy.status === 'removed' ? 'Download again' : 'Retry'}
-            name={`${
-              sign.copy.status === 'removed' ? 'Download again' : 'Retry'
-            } ${label}`}
+            label={retryLabel}
+            name={`${retryLabel} ${label}`}
             onPress={() => retryDownload(sign.translationId)}
           />
         ) : null}
