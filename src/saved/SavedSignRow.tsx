@@ -132,7 +132,7 @@ export function RowButton({
   onPress: () => void;
 }) {
   const { colors } = useTheme();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useMemo(() => makeButtonStyles(colors), [colors]);
   return (
     <Pressable
       accessibilityRole="button"
@@ -164,6 +164,11 @@ function makeStyles(colors: ThemeColors) {
     player: { marginTop: 8 },
     failed: { color: colors.text, fontSize: 15, marginTop: 8 },
     actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  });
+}
+
+function makeButtonStyles(colors: ThemeColors) {
+  return StyleSheet.create({
     button: {
       minHeight: 48,
       minWidth: 48,
