@@ -65,6 +65,8 @@ export function SavedSignRow({
 
   const retryable =
     online && (sign.copy.status === 'failed' || sign.copy.status === 'removed');
+  const retryLabel =
+    sign.copy.status === 'removed' ? 'Download again' : 'Retry';
   return (
     <View style={styles.card} testID={`saved-${sign.translationId}`}>
       <Text style={styles.title}>{label}</Text>
@@ -107,10 +109,8 @@ export function SavedSignRow({
         ) : null}
         {retryable ? (
           <RowButton
-            label={sign.copy.status === 'removed' ? 'Download again' : 'Retry'}
-            name={`${
-              sign.copy.status === 'removed' ? 'Download again' : 'Retry'
-            } ${label}`}
+            label={retryLabel}
+            name={`${retryLabel} ${label}`}
             onPress={() => retryDownload(sign.translationId)}
           />
         ) : null}
@@ -132,7 +132,7 @@ export function RowButton({
   onPress: () => void;
 }) {
   const { colors } = useTheme();
-  const styles = useMemo(() => makeStyles(colors), [colors]);
+  const styles = useMemo(() => makeButtonStyles(colors), [colors]);
   return (
     <Pressable
       accessibilityRole="button"
@@ -164,6 +164,11 @@ function makeStyles(colors: ThemeColors) {
     player: { marginTop: 8 },
     failed: { color: colors.text, fontSize: 15, marginTop: 8 },
     actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  });
+}
+
+function makeButtonStyles(colors: ThemeColors) {
+  return StyleSheet.create({
     button: {
       minHeight: 48,
       minWidth: 48,

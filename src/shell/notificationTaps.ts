@@ -100,22 +100,28 @@ function dropWaiting(): void {
   waiting = null;
 }
 
+type RootState = ReturnType<typeof rootNavigation.getRootState> | undefined;
+
+/** The tabs the Main route offers now; undefined before it has drawn them. */
+function tabsOnOffer(root: RootState): string[] | undefined {
+  const main = root?.routes.find(route => route.name === 'Main');
+  return (main?.state as { routeNames?: string[] } | undefined)?.routeNames;
+}
+
 /** The root routes and the tabs on offer: what decides if a place can show. */
 function navigatorShape(): string {
   const root = rootNavigation.getRootState();
-  const main = root?.routes.find(route => route.name === 'Main');
-  const tabs = (main?.state as { routeNames?: unknown } | undefined)
-    ?.routeNames;
-  return JSON.stringify([root?.routes.map(route => route.name), tabs ?? null]);
+  return JSON.stringify([
+    root?.routes.map(route => route.name),
+    tabsOnOffer(root) ?? null,
+  ]);
 }
 
 /** Asks the navigator for `place`; false when it cannot show it yet. */
 function askFor(place: TapPlace): boolean {
   const root = rootNavigation.getRootState();
   if ('tab' in place) {
-    const main = root?.routes.find(route => route.name === 'Main');
-    const tabs = (main?.state as { routeNames?: string[] } | undefined)
-      ?.routeNames;
+    const tabs = tabsOnOffer(root);
     if (tabs && !tabs.includes(place.tab)) {
       return false;
     }
