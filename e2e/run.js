@@ -38,6 +38,7 @@ const tests = [
   ...require('./tests/accessibility'),
   ...require('./tests/screenReaderRoad'),
   ...require('./tests/refresh'),
+  ...require('./tests/reachability'),
 ];
 
 function parseArgs(argv) {
