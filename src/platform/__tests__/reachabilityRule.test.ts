@@ -1,7 +1,7 @@
 import {
   createReachability,
   type ReachabilitySources,
-} from '../reachability.web';
+} from '../reachabilityRule';
 
 /** A browser whose flag, probe answers, events and timer a case drives. */
 function fakeBrowser(flag: boolean, probeAnswers: boolean[]) {
@@ -44,7 +44,8 @@ function fakeBrowser(flag: boolean, probeAnswers: boolean[]) {
   };
 }
 
-const settle = () => new Promise(resolve => setImmediate(resolve));
+const settle = () =>
+  new Promise<void>(resolve => setImmediate(() => resolve()));
 
 type Step = ['flag', boolean] | ['tick'];
 
