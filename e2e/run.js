@@ -39,6 +39,7 @@ const tests = [
   ...require('./tests/screenReaderRoad'),
   ...require('./tests/refresh'),
   ...require('./tests/reachability'),
+  ...require('./tests/screenLoading'),
 ];
 
 function parseArgs(argv) {
