@@ -41,6 +41,7 @@ const tests = [
   ...require('./tests/reachability'),
   ...require('./tests/screenLoading'),
   ...require('./tests/toasts'),
+  ...require('./tests/offlineReach'),
 ];
 
 function parseArgs(argv) {

@@ -1,12 +1,17 @@
 import React, { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
 import { eventBus } from '../core/eventBus';
 import { storage } from '../core/storage';
 import { KEY_MESSAGES_APPLY_ON_FOCUS } from '../core/storageKeys';
 import { useTheme } from '../ui/theme';
 import { worksRequestQueue } from '../api/accounts';
 import { FuturisticBadge } from './FuturisticBadge';
+import { OfflineBar } from './OfflineBar';
 import { badgeText } from '../ui/badgeText';
 import { lazyScreen, preloadScreens } from '../ui/lazyScreen';
 import { OFFLINE_NOTICE } from '../ui/lazyScreenOptions';
@@ -63,6 +68,20 @@ function icon(
   );
 }
 
+/** The tab bar, with the offline bar above it while the device is offline. */
+function tabBarFor(online: boolean) {
+  return (props: BottomTabBarProps) => (
+    <>
+      {online ? null : (
+        <OfflineBar
+          onOpenSaved={() => props.navigation.navigate('SavedSigns')}
+        />
+      )}
+      <BottomTabBar {...props} />
+    </>
+  );
+}
+
 function tabLabel(caption: string, badge: string | null): string {
   return badge ? `${caption}, ${badge} new` : caption;
 }
@@ -86,6 +105,7 @@ export function MainTabs() {
 
   return (
     <Tab.Navigator
+      tabBar={tabBarFor(online)}
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,
