@@ -15,9 +15,22 @@ const LAYERS = {
   api: ['core', 'platform', 'config'],
   services: ['api', 'core', 'platform', 'config'],
   ui: ['core', 'platform', 'config', 'assets'],
-  feature: ['services', 'api', 'ui', 'core', 'platform', 'config', 'assets'],
+  // Flows that two features share (a call with its alerts), so that neither
+  // feature has to import the other.
+  flows: ['services', 'api', 'ui', 'core', 'platform', 'config', 'assets'],
+  feature: [
+    'flows',
+    'services',
+    'api',
+    'ui',
+    'core',
+    'platform',
+    'config',
+    'assets',
+  ],
   shell: [
     'feature',
+    'flows',
     'services',
     'api',
     'ui',

@@ -2,13 +2,15 @@
  * tests, the Android project's expectations, a release bundle of the Android
  * JavaScript and the browser tests. Every step runs even
  * when an earlier one fails, so one run shows every problem; the last line is
- * the Jest tally. */
+ * the Jest tally. With --quick only the type checks, lint (ESLint, formatting,
+ * knip) and Jest run: no backend process, Android step or browser. */
 const { spawnSync } = require('child_process');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
 const root = path.join(__dirname, '..');
+const quick = process.argv.includes('--quick');
 
 function run(label, command, args) {
   console.log(`\n=== ${label} ===`);
@@ -34,9 +36,8 @@ if (fs.existsSync(path.join(root, 'devserver', 'tsconfig.json'))) {
   );
 }
 steps.push(run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']));
-steps.push(
-  run('format', 'npx', ['prettier', '--check', '**/*.{ts,tsx,js,json}']),
-);
+// The same rule as `npm run lint`: one script says what is formatted.
+steps.push(run('format', 'npm', ['run', '-s', 'format:check']));
 steps.push(run('unused code (knip)', 'npx', ['knip']));
 
 const report = path.join(
@@ -47,14 +48,16 @@ steps.push(
   run('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${report}`]),
 );
 
-if (fs.existsSync(path.join(root, 'devserver', 'test'))) {
-  steps.push(
-    run('local backend tests', 'npm', ['run', '-s', 'test:devserver']),
-  );
+if (!quick) {
+  if (fs.existsSync(path.join(root, 'devserver', 'test'))) {
+    steps.push(
+      run('local backend tests', 'npm', ['run', '-s', 'test:devserver']),
+    );
+  }
+  steps.push(run('android project', 'node', ['scripts/android-check.js']));
+  steps.push(run('android bundle', 'node', ['scripts/bundle-check.js']));
+  steps.push(run('browser tests', 'node', ['e2e/run.js']));
 }
-steps.push(run('android project', 'node', ['scripts/android-check.js']));
-steps.push(run('android bundle', 'node', ['scripts/bundle-check.js']));
-steps.push(run('browser tests', 'node', ['e2e/run.js']));
 
 let passed = 0;
 let failed = 0;

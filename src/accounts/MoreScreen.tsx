@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import {
   CommonActions,
   useFocusEffect,
@@ -14,7 +14,7 @@ import { logout } from './logout';
 import { MoreEntry } from './components/MoreEntry';
 import { MoreModals, type ModerationScreens } from './MoreModals';
 import { badgeService } from '../services/badges';
-import { Logo } from '../ui/Logo';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { useReachability } from '../ui/useReachability';
 import { useTheme } from '../ui/theme';
@@ -174,16 +174,11 @@ export function MoreScreen({ moderation }: { moderation: ModerationScreens }) {
         style={{ backgroundColor: colors.background }}
         contentContainerStyle={styles.content}
       >
-        <Logo />
-        <Text
-          accessibilityRole="header"
-          style={[styles.header, { color: colors.text }]}
-        >
-          More
-        </Text>
-        <Text style={[styles.subheader, { color: colors.mutedText }]}>
-          Account and app settings
-        </Text>
+        <ScreenHeader
+          look="page"
+          title="More"
+          subtitle="Account and app settings"
+        />
         {entries.map(item =>
           item.shown ? (
             <MoreEntry
@@ -215,6 +210,4 @@ export function MoreScreen({ moderation }: { moderation: ModerationScreens }) {
 
 const styles = StyleSheet.create({
   content: { padding: 20, paddingBottom: 40 },
-  header: { fontSize: 26, fontWeight: '700', textAlign: 'center' },
-  subheader: { fontSize: 15, textAlign: 'center', marginBottom: 18 },
 });

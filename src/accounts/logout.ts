@@ -1,8 +1,6 @@
-import { storage } from '../core/storage';
+import { clearSignIn, storage } from '../core/storage';
 import {
-  KEY_JWT,
   KEY_LEGACY_BADGE_COUNT,
-  KEY_ME_USER,
   KEY_MESSAGES_CACHE,
 } from '../core/storageKeys';
 import { eventBus } from '../core/eventBus';
@@ -38,9 +36,7 @@ export async function logout(hooks: LogoutHooks): Promise<void> {
     // the backend drops stale push tokens at the next login's clean-up
   }
   try {
-    storage.remove(KEY_JWT);
-    eventBus.emit('jwtChanged');
-    storage.remove(KEY_ME_USER);
+    clearSignIn(() => eventBus.emit('jwtChanged'));
     storage.remove(KEY_MESSAGES_CACHE);
     storage.remove(KEY_LEGACY_BADGE_COUNT);
     hooks.clearScreenState();

@@ -69,6 +69,17 @@ export function readToken(): string | null {
   return token ? token : null;
 }
 
+/**
+ * Forgets the stored sign-in: the token, then the user record. `betweenKeys`
+ * runs once the token is gone and while the record is still there (logout
+ * announces `jwtChanged` at that point, so listeners still see who left).
+ */
+export function clearSignIn(betweenKeys?: () => void): void {
+  storage.remove(KEY_JWT);
+  betweenKeys?.();
+  storage.remove(KEY_ME_USER);
+}
+
 /** Parses JSON text, giving `undefined` for anything that does not parse. */
 export function parseJson(text: string | null | undefined): unknown {
   if (typeof text !== 'string' || text === '') {

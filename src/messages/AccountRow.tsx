@@ -1,4 +1,5 @@
 import React from 'react';
+import { ActionButton } from '../ui/ActionButton';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../ui/theme';
 import type { UserListItem } from '../api/messages';
@@ -14,7 +15,7 @@ import {
   suspendButton,
   type AccountButton,
 } from './adminRows';
-import { MessageActionButton, RowCard } from './controls';
+import { RowCard } from './rowCard';
 
 export function AccountRow({
   item,
@@ -42,7 +43,7 @@ export function AccountRow({
     what: string,
     tone: 'primary' | 'danger' | 'neutral',
   ) => (
-    <MessageActionButton
+    <ActionButton
       label={button.label}
       accessibilityLabel={`${what} ${name}: ${button.label}`}
       // "Forbidden" stays the dimmed neutral button whatever it stands for.
@@ -64,7 +65,7 @@ export function AccountRow({
       <Text style={{ color: colors.text }}>
         Spam count: {spamCountText(item)}
       </Text>
-      <MessageActionButton
+      <ActionButton
         label="Send notification"
         accessibilityLabel={`Send notification to ${name}`}
         onPress={onNotify}

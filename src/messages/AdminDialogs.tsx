@@ -1,4 +1,5 @@
 import React, { useCallback, useRef, useState } from 'react';
+import { ActionButton } from '../ui/ActionButton';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { BufferedResponse } from '../core/api';
 import { showAlert } from '../platform/alert';
@@ -6,7 +7,6 @@ import { controlState, MIN_TARGET } from '../ui/a11y';
 import { DialogModal } from '../ui/DialogModal';
 import { useTheme } from '../ui/theme';
 import { useMountedRef } from '../ui/useMountedRef';
-import { MessageActionButton } from './controls';
 
 /**
  * State of a promote or demote dialog: the account it is open for (null
@@ -74,17 +74,13 @@ export function RoleDialog<R extends string>({
         })}
       </View>
       <View style={styles.buttons}>
-        <MessageActionButton
+        <ActionButton
           label="Cancel"
           tone="neutral"
           onPress={cancel}
           style={styles.button}
         />
-        <MessageActionButton
-          label="Confirm"
-          onPress={confirm}
-          style={styles.button}
-        />
+        <ActionButton label="Confirm" onPress={confirm} style={styles.button} />
       </View>
     </DialogModal>
   );
@@ -185,14 +181,14 @@ export function NotificationDialog({
         style={[input, styles.multiline]}
       />
       <View style={styles.buttons}>
-        <MessageActionButton
+        <ActionButton
           label="Cancel"
           tone="neutral"
           disabled={state.sending}
           onPress={close}
           style={styles.button}
         />
-        <MessageActionButton
+        <ActionButton
           label={state.sending ? 'Sending...' : 'Send'}
           disabled={state.sending}
           onPress={state.submit}

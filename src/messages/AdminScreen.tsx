@@ -1,4 +1,5 @@
 import React, { useCallback, useMemo, useState } from 'react';
+import { ActionButton } from '../ui/ActionButton';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { memberOf } from '../core/records';
 import { OfflineNotice } from '../ui/OfflineNotice';
@@ -24,7 +25,7 @@ import {
   isSuspended,
   promoteAction,
 } from './adminRows';
-import { MessageActionButton, ScreenLogo } from './controls';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { useAccounts } from './useAccounts';
 
 type PromoteRole = 'Interpreter' | 'Admin';
@@ -113,14 +114,13 @@ export function AdminScreen() {
   }
 
   const header = (
-    <View style={styles.header}>
-      <ScreenLogo />
-      <MessageActionButton
+    <ScreenHeader look="list">
+      <ActionButton
         label="Send Notification to All Users"
         onPress={() => broadcast.setShown(true)}
         style={styles.broadcast}
       />
-    </View>
+    </ScreenHeader>
   );
 
   return (
@@ -158,6 +158,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: 24 },
-  header: { paddingBottom: 8 },
   broadcast: { marginHorizontal: 16, marginTop: 8 },
 });

@@ -1,5 +1,5 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { idText, memberOf } from '../core/records';
 import { showAlert } from '../platform/alert';
 import { videoUrl } from '../api/requests';
@@ -8,7 +8,7 @@ import { PagedList, recordKey } from '../ui/PagedList';
 import { useTheme } from '../ui/theme';
 import { useReachability } from '../ui/useReachability';
 import type { Translation } from '../api/messages';
-import { ScreenLogo } from './controls';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { FilterControl } from './FilterControl';
 import { useLatestRef } from '../ui/useLatestRef';
 import { PlayerModal } from './PlayerModal';
@@ -109,19 +109,14 @@ export function MessagesScreen() {
   }
 
   const header = (
-    <View style={styles.header}>
-      <ScreenLogo />
-      <Text
-        accessibilityRole="header"
-        style={[styles.title, { color: colors.text }]}
-      >
-        Messages
-      </Text>
-      <Text style={[styles.subtitle, { color: colors.mutedText }]}>
-        Translations sent to you
-      </Text>
+    <ScreenHeader
+      look="list"
+      title="Messages"
+      subtitle="Translations sent to you"
+      centred
+    >
       <SavedSignsButton />
-    </View>
+    </ScreenHeader>
   );
 
   return (
@@ -158,7 +153,4 @@ export function MessagesScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingBottom: 96 },
-  header: { alignItems: 'center', paddingBottom: 8 },
-  title: { fontSize: 26, fontWeight: '800', marginTop: 4 },
-  subtitle: { fontSize: 15, marginTop: 2 },
 });

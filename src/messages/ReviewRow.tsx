@@ -1,10 +1,11 @@
 import React from 'react';
+import { ActionButton } from '../ui/ActionButton';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { videoUrl } from '../api/requests';
 import { SignVideoPlayer } from '../ui/SignVideoPlayer';
 import { useTheme } from '../ui/theme';
 import type { ResponseRecord } from '../api/messages';
-import { MessageActionButton, Badge, RowCard } from './controls';
+import { Badge, RowCard } from './rowCard';
 import {
   isPendingResponse,
   requestTextOf,
@@ -83,7 +84,7 @@ export function ReviewRow({
         ]}
       />
       <View style={styles.buttons}>
-        <MessageActionButton
+        <ActionButton
           label="False"
           accessibilityLabel={`False, ${name}`}
           tone="danger"
@@ -91,7 +92,7 @@ export function ReviewRow({
           onPress={() => onMark(false)}
           style={styles.button}
         />
-        <MessageActionButton
+        <ActionButton
           label="Correct"
           accessibilityLabel={`Correct, ${name}`}
           disabled={!canMark}

@@ -1,7 +1,8 @@
 import React from 'react';
+import { ActionButton } from '../ui/ActionButton';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme, type BadgeTone } from '../ui/theme';
-import { MessageActionButton, Badge, RowCard } from './controls';
+import { Badge, RowCard } from './rowCard';
 import {
   isSupportSeen,
   spamCountLine,
@@ -44,14 +45,14 @@ export function SupportRow({
             <Text style={{ color: colors.mutedText }}>{countLine}</Text>
           ) : null}
           <View style={styles.buttons}>
-            <MessageActionButton
+            <ActionButton
               label="Accept as spam"
               accessibilityLabel={`Accept as spam, request from ${author}`}
               tone="danger"
               onPress={onAcceptSpam}
               style={styles.button}
             />
-            <MessageActionButton
+            <ActionButton
               label="Reject spam"
               accessibilityLabel={`Reject spam, request from ${author}`}
               tone="neutral"
@@ -63,7 +64,7 @@ export function SupportRow({
       ) : isSupportSeen(record) ? null : (
         <>
           <Text style={{ color: colors.danger }}>Not seen</Text>
-          <MessageActionButton
+          <ActionButton
             label="Mark as seen"
             accessibilityLabel={`Mark as seen, ${badge} from ${author}`}
             onPress={onMarkSeen}

@@ -1,8 +1,9 @@
 import React from 'react';
+import { ActionButton } from '../ui/ActionButton';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../ui/theme';
 import { isSeen, type Translation } from '../api/messages';
-import { MessageActionButton, Badge, RowCard } from './controls';
+import { Badge, RowCard } from './rowCard';
 import {
   descriptionText,
   feedbackText,
@@ -68,7 +69,7 @@ export function TranslationRow({
           <Text style={{ color: colors.text }}>{feedbackText(item)}</Text>
         </View>
       ) : null}
-      <MessageActionButton
+      <ActionButton
         label="Play Video"
         accessibilityLabel={`Play Video ${description}`.trim()}
         onPress={onPlay}
@@ -76,7 +77,7 @@ export function TranslationRow({
         style={styles.button}
       />
       {action === 'markSeen' ? (
-        <MessageActionButton
+        <ActionButton
           label="Mark as seen"
           tone="neutral"
           onPress={onMarkSeen}
@@ -84,7 +85,7 @@ export function TranslationRow({
         />
       ) : null}
       {action === 'requestReview' ? (
-        <MessageActionButton
+        <ActionButton
           label={uploading ? `${progress}% uploaded` : 'Request Review'}
           tone="neutral"
           onPress={onRequestReview}

@@ -17,7 +17,7 @@ import {
   setTranslationSeenStatus,
   type Translation,
 } from '../api/messages';
-import { sendPracticeVideo } from '../api/practiceUpload';
+import { sendPracticeVideo } from '../flows/practiceUpload';
 import { currentUsername } from './currentUsername';
 import { readMessagesCache } from '../core/messagesCache';
 import { sameId } from './translationRows';

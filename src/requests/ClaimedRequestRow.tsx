@@ -1,6 +1,7 @@
 import React, { memo } from 'react';
+import { ActionButton } from '../ui/ActionButton';
 import { requestText, type LearningRequest } from '../api/requests';
-import { RequestActionButton, RequestCard } from './parts';
+import { RequestCard } from './frameAndCards';
 
 export interface ClaimedRequestRowProps {
   request: LearningRequest;
@@ -30,7 +31,8 @@ export const ClaimedRequestRow = memo(function ClaimedRequestRowView({
       typeFallback=""
       requesterFallback=""
     >
-      <RequestActionButton
+      <ActionButton
+        look="framed"
         label={uploadingHere ? `${progress}% uploaded` : 'Upload Translation'}
         accessibilityLabel={
           uploadingHere
@@ -40,9 +42,10 @@ export const ClaimedRequestRow = memo(function ClaimedRequestRowView({
         disabled={locked}
         onPress={() => onUpload(id)}
       />
-      <RequestActionButton
+      <ActionButton
+        look="framed"
         label="Unclaim"
-        kind="secondary"
+        tone="secondary"
         accessibilityLabel={`Unclaim ${text}`}
         disabled={locked}
         onPress={() => onUnclaim(id)}

@@ -3,7 +3,7 @@ import { OfflineNotice } from '../ui/OfflineNotice';
 import { PagedList, recordKey } from '../ui/PagedList';
 import type { LearningRequest } from '../api/requests';
 import { ClaimedRequestRow } from './ClaimedRequestRow';
-import { ScreenBackground, partStyles } from './parts';
+import { ScreenBackground, partStyles } from './frameAndCards';
 import { useClaimedRequests } from './useClaimedRequests';
 
 /** The signed-in interpreter's claimed requests: answer with a video, or release. */

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { displayTextOr, memberOf } from '../core/records';
 import type { LearningRequest } from '../api/requests';
-import { RowCard, RowLine, StatusBadge } from './parts';
+import { RowCard, RowLine, StatusBadge } from './frameAndCards';
 
 /** Absent and null fall back; an empty text is shown as it is. */
 function present(...values: unknown[]): unknown {

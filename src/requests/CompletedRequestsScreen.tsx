@@ -6,7 +6,7 @@ import { usePagedList } from '../ui/usePagedList';
 import { fetchDonePage, type LearningRequest } from '../api/requests';
 import { PAGE_SIZE, readPage, type Page } from '../core/paging';
 import { CompletedRequestRow } from './CompletedRequestRow';
-import { ScreenBackground, partStyles } from './parts';
+import { ScreenBackground, partStyles } from './frameAndCards';
 
 const log = createLogger('CompletedRequestsScreen');
 

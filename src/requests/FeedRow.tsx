@@ -1,4 +1,5 @@
 import React, { memo } from 'react';
+import { ActionButton } from '../ui/ActionButton';
 import { StyleSheet, View } from 'react-native';
 import { displayTextOr, memberOf } from '../core/records';
 import { SignVideoPlayer } from '../ui/SignVideoPlayer';
@@ -11,7 +12,7 @@ import {
   videoUrl,
   type FeedTranslation,
 } from '../api/requests';
-import { RequestActionButton, RowCard, RowLine } from './parts';
+import { RowCard, RowLine } from './frameAndCards';
 
 /** The text of the request a translation answers, for the search. */
 export function feedSearchText(translation: unknown): string {
@@ -76,9 +77,10 @@ export const FeedRow = memo(function FeedRowView({
                 accessory={<SaveSignToggle sign={sign} />}
               />
             ) : null}
-            <RequestActionButton
+            <ActionButton
+              look="framed"
               label="Close"
-              kind="secondary"
+              tone="secondary"
               accessibilityLabel="Close video"
               onPress={onClose}
               style={styles.close}
@@ -88,7 +90,8 @@ export const FeedRow = memo(function FeedRowView({
           // No file name, no address to play from.
           <RowLine text="Video not available" />
         ) : (
-          <RequestActionButton
+          <ActionButton
+            look="framed"
             label="Play Video"
             accessibilityLabel={`Play Video ${description}`}
             onPress={() => onPlay(rowKey)}

@@ -1,4 +1,5 @@
 import React from 'react';
+import { ActionButton } from '../ui/ActionButton';
 import {
   Pressable,
   ScrollView,
@@ -19,7 +20,7 @@ import { recordKey } from '../ui/PagedList';
 import { useTheme, type ThemeColors } from '../ui/theme';
 import type { Language, RequestType } from '../api/requests';
 import { trimWhiteSpace } from './letterRules';
-import { RequestActionButton, ScreenLogo } from './parts';
+import { ScreenLogo } from './frameAndCards';
 import { useNewRequest } from './useNewRequest';
 
 const TYPES: RequestType[] = ['Word', 'Sentence', 'Other'];
@@ -210,7 +211,8 @@ export function LearningRequestScreen() {
           ]}
         />
 
-        <RequestActionButton
+        <ActionButton
+          look="framed"
           label="Send request"
           onPress={() => {
             s.submit();
@@ -234,12 +236,13 @@ export function LearningRequestScreen() {
           {trimWhiteSpace(s.text) === '' ? '(empty)' : s.text}
         </Text>
         <View style={styles.dialogButtons}>
-          <RequestActionButton
+          <ActionButton
+            look="framed"
             label="Cancel"
-            kind="secondary"
+            tone="secondary"
             onPress={s.closeConfirm}
           />
-          <RequestActionButton label="Confirm" onPress={s.confirm} />
+          <ActionButton look="framed" label="Confirm" onPress={s.confirm} />
         </View>
       </DialogModal>
     </ScrollView>

@@ -1,6 +1,7 @@
 import React, { memo } from 'react';
+import { ActionButton } from '../ui/ActionButton';
 import { requestText, type LearningRequest } from '../api/requests';
-import { RequestActionButton, RequestCard } from './parts';
+import { RequestCard } from './frameAndCards';
 import { displayTextOr } from '../core/records';
 
 export interface PendingRequestRowProps {
@@ -29,23 +30,26 @@ export const PendingRequestRow = memo(function PendingRequestRowView({
       typeFallback="Request"
       requesterFallback="Unknown"
     >
-      <RequestActionButton
+      <ActionButton
+        look="framed"
         label="Claim"
         accessibilityLabel={`Claim ${text}`}
         onPress={() => onClaim(id)}
       />
       {showDelete ? (
-        <RequestActionButton
+        <ActionButton
+          look="framed"
           label="Delete"
-          kind="danger"
+          tone="danger"
           accessibilityLabel={`Delete ${text}`}
           onPress={() => onDelete(id)}
         />
       ) : null}
       {showSpam ? (
-        <RequestActionButton
+        <ActionButton
+          look="framed"
           label="Mark as spam"
-          kind="danger"
+          tone="danger"
           accessibilityLabel={`Mark as spam ${text}`}
           onPress={() => onSpam(id)}
         />

@@ -4,7 +4,12 @@ import { OfflineNotice } from '../ui/OfflineNotice';
 import { PagedList, recordKey } from '../ui/PagedList';
 import type { LearningRequest } from '../api/requests';
 import { PendingRequestRow } from './PendingRequestRow';
-import { ScreenBackground, ScreenLogo, ScreenTitle, partStyles } from './parts';
+import {
+  ScreenBackground,
+  ScreenLogo,
+  ScreenTitle,
+  partStyles,
+} from './frameAndCards';
 import { usePendingRequests } from './usePendingRequests';
 
 /** The open, unclaimed requests of other users, for interpreters and admins. */

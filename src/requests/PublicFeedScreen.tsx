@@ -13,7 +13,12 @@ import { fetchPublicFeedPage, type FeedTranslation } from '../api/requests';
 import { PAGE_SIZE, readPage } from '../core/paging';
 import { FeedRow, feedSearchText } from './FeedRow';
 import { trimWhiteSpace } from './letterRules';
-import { ScreenBackground, ScreenLogo, ScreenTitle, partStyles } from './parts';
+import {
+  ScreenBackground,
+  ScreenLogo,
+  ScreenTitle,
+  partStyles,
+} from './frameAndCards';
 
 /** A refused answer keeps the rows shown; it is no failure. */
 async function feedPage(page: number) {

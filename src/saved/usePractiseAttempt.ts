@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { sendPracticeVideo } from '../api/practiceUpload';
+import { sendPracticeVideo } from '../flows/practiceUpload';
 import type { PickedVideo } from '../platform/media';
 import { discardVideo, recordVideo } from '../platform/videoPicker';
 import { NO_RECORDING_TEXT, takeVideo } from '../ui/practiceVideoSource';

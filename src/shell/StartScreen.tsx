@@ -1,11 +1,12 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { CentredMessage } from '../ui/CentredMessage';
 import { useTheme } from '../ui/theme';
 
 export function StartScreen() {
   const { colors } = useTheme();
   return (
-    <View style={[styles.container, { backgroundColor: colors.background }]}>
+    <CentredMessage>
       <Text
         accessibilityRole="header"
         style={[styles.title, { color: colors.text }]}
@@ -15,17 +16,11 @@ export function StartScreen() {
       <Text style={[styles.line, { color: colors.mutedText }]}>
         Begin your learning.
       </Text>
-    </View>
+    </CentredMessage>
   );
 }
 
 const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   title: { fontSize: 28, fontWeight: '700', marginBottom: 8 },
   line: { fontSize: 16 },
 });

@@ -13,8 +13,7 @@ import { badgeService } from '../services/badges';
 import { prefetchAll } from '../services/cache';
 import { eventBus } from '../core/eventBus';
 import { listOrEmpty, memberOf, numberOr } from '../core/records';
-import { readMeUser, readToken, storage } from '../core/storage';
-import { KEY_JWT, KEY_ME_USER } from '../core/storageKeys';
+import { clearSignIn, readMeUser, readToken } from '../core/storage';
 import { createLogger } from '../platform/log';
 import { showAlert } from '../platform/alert';
 import { useReachability } from '../ui/useReachability';
@@ -66,6 +65,231 @@ export function moreBadgeCount(
 }
 
 /**
+ * What a subscription may do to the container. Every change is dropped once
+ * the container has gone away.
+ */
+interface Container {
+  isShown: () => boolean;
+  setCount: (patch: Partial<TabCounts>) => void;
+  setUser: (user: User | null) => void;
+}
+
+type Stop = () => void;
+
+/**
+ * Signed out: no current user. Otherwise the answer of a fresh fetch, with
+ * its record (none unless ok), goes to `apply` while the container is shown;
+ * a call that fails outright changes nothing.
+ */
+function refetchUser(
+  container: Container,
+  apply: (response: BufferedResponse, user: User | null) => void,
+): () => void {
+  return () => {
+    if (!readToken()) {
+      container.setUser(null);
+      return;
+    }
+    fetchMe().then(
+      async response => {
+        const user = response.ok ? await recordOf(response) : null;
+        if (container.isShown()) {
+          apply(response, user);
+        }
+      },
+      () => {},
+    );
+  };
+}
+
+/** The account check: suspension and deletion sign out without navigating. */
+function checkAccount(
+  container: Container,
+): (response: BufferedResponse, user: User | null) => void {
+  const signOut = (title: string, message: string) => {
+    showAlert(title, message);
+    clearSignIn();
+    container.setUser(null);
+    eventBus.emit('jwtChanged');
+  };
+  return (response, user) => {
+    if (response.ok && user?.suspended === true) {
+      signOut(
+        'Suspended',
+        'Your account has been suspended. Contact support for more info.',
+      );
+    } else if (response.ok) {
+      container.setUser(user);
+    } else if (response.status === 404) {
+      signOut('Account deleted', 'Your account has been deleted.');
+    } else {
+      container.setUser(null);
+    }
+  };
+}
+
+/** Counts the stored user's claims for the Profile badge and announces it. */
+async function countClaims(container: Container): Promise<void> {
+  const me = readMeUser();
+  const username = me?.username;
+  if (typeof username !== 'string' || username === '') {
+    return;
+  }
+  try {
+    const response = await fetchClaimed();
+    if (response.ok && container.isShown()) {
+      const count = claimedByCurrentUserOf(await bodyOf(response), me).length;
+      if (container.isShown()) {
+        container.setCount({ claimed: count });
+        eventBus.emit('claimedRequestsCount', { count });
+      }
+    }
+  } catch {
+    // The profile's own load counts the claims again.
+  }
+}
+
+/**
+ * A role change elsewhere: take the fresh record, then recount. The server
+ * announces a suspension or a deletion the same way, so the record goes
+ * through the account check: a suspended account must not stay signed in
+ * with every call refused.
+ */
+function followProfileUpdates(container: Container): Stop {
+  const check = checkAccount(container);
+  return eventBus.subscribe(
+    'profileUpdated',
+    refetchUser(container, (response, user) => {
+      check(response, user);
+      startRecount();
+      // A demotion hands the account's claims back to the pool; the Profile
+      // badge must not go on counting them.
+      if (response.ok && user?.suspended !== true) {
+        countClaims(container);
+      }
+    }),
+  );
+}
+
+function followCounterReset(container: Container): Stop {
+  return eventBus.subscribe('badgeCountersReset', () =>
+    container.setCount({
+      review: 0,
+      support: 0,
+      unseen: 0,
+      pending: 0,
+      claimed: 0,
+    }),
+  );
+}
+
+/** Two listeners: all four counts on the next turn, the first two at once. */
+function followBadgeCounts(container: Container): Stop {
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const stopDeferred = badgeService.subscribe(
+    (review, support, unseen, pending) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        container.setCount({
+          review: numberOr(review, 0),
+          support: numberOr(support, 0),
+          unseen: numberOr(unseen, 0),
+          pending: numberOr(pending, 0),
+        });
+      }, 0);
+      timers.add(timer);
+    },
+  );
+  const stopImmediate = badgeService.subscribe((review, support) =>
+    container.setCount({
+      review: numberOr(review, 0),
+      support: numberOr(support, 0),
+    }),
+  );
+  return () => {
+    stopDeferred();
+    stopImmediate();
+    timers.forEach(timer => clearTimeout(timer));
+    timers.clear();
+  };
+}
+
+function followRecountTriggers(): Stop {
+  const recountOnChange = () => {
+    eventBus.emit('triggerBadgeUpdate');
+    startRecount();
+  };
+  const stops = [
+    eventBus.subscribe('meUserUpdated', recountOnChange),
+    eventBus.subscribe('jwtChanged', recountOnChange),
+    eventBus.subscribe('messageUpdated', recountOnChange),
+  ];
+  return () => stops.forEach(stop => stop());
+}
+
+/** The first fetch of the user is the only one that tells of failure. */
+function fetchFirstUser(container: Container): void {
+  if (!readToken()) {
+    return;
+  }
+  fetchMe().then(
+    async response => {
+      if (!response.ok) {
+        return;
+      }
+      container.setUser(await recordOf(response));
+    },
+    () => {
+      if (container.isShown()) {
+        showAlert('Error', 'Failed to fetch user data');
+      }
+    },
+  );
+}
+
+function followUserUpdates(container: Container): Stop {
+  return eventBus.subscribe(
+    'meUserUpdated',
+    refetchUser(container, checkAccount(container)),
+  );
+}
+
+function followCountEvents(container: Container): Stop {
+  const stops = [
+    eventBus.subscribe('claimedRequestsCount', payload =>
+      container.setCount({
+        claimed: numberOr(memberOf(payload, 'count'), 0),
+      }),
+    ),
+    eventBus.subscribe('messagesCacheUpdated', payload => {
+      if (payload === undefined || payload === null) {
+        return;
+      }
+      container.setCount({
+        review: listOrEmpty(memberOf(payload, 'responsesData')).length,
+      });
+    }),
+    eventBus.subscribe('messagesUpdated', payload => {
+      const reviewCount = memberOf(payload, 'reviewCount');
+      if (typeof reviewCount === 'number') {
+        container.setCount({ review: reviewCount });
+      }
+    }),
+  ];
+  return () => stops.forEach(stop => stop());
+}
+
+/** The warm-up holds up nothing else. */
+async function warmUp(container: Container): Promise<void> {
+  await countClaims(container);
+  try {
+    await prefetchAll();
+  } catch (error) {
+    log.error('prefetchAll error:', error);
+  }
+}
+
+/**
  * The state and handlers of the tab container. Everything subscribed here
  * goes away with the container, and results that arrive after that are
  * dropped.
@@ -84,210 +308,35 @@ export function useTabContainer(): TabContainerState {
 
   useEffect(() => {
     shown.current = true;
-    const stops: Array<() => void> = [];
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const setCount = (patch: Partial<TabCounts>) => {
-      if (shown.current) {
-        setCounts(previous => ({ ...previous, ...patch }));
-      }
-    };
-    const setUser = (user: User | null) => {
-      if (shown.current) {
-        setCurrentUser(user);
-      }
-    };
-
-    // Signed out: no current user. Otherwise the answer of a fresh fetch,
-    // with its record (none unless ok), goes to `apply` while the container
-    // is shown; a call that fails outright changes nothing.
-    const refetchUser =
-      (apply: (response: BufferedResponse, user: User | null) => void) =>
-      () => {
-        if (!readToken()) {
-          setUser(null);
-          return;
+    const container: Container = {
+      isShown: () => shown.current,
+      setCount: patch => {
+        if (shown.current) {
+          setCounts(previous => ({ ...previous, ...patch }));
         }
-        fetchMe().then(
-          async response => {
-            const user = response.ok ? await recordOf(response) : null;
-            if (shown.current) {
-              apply(response, user);
-            }
-          },
-          () => {},
-        );
-      };
-
-    // The account check: suspension and deletion sign out without navigating.
-    const signOut = (title: string, message: string) => {
-      showAlert(title, message);
-      storage.remove(KEY_JWT);
-      storage.remove(KEY_ME_USER);
-      setUser(null);
-      eventBus.emit('jwtChanged');
-    };
-    const checkAccount = (response: BufferedResponse, user: User | null) => {
-      if (response.ok && user?.suspended === true) {
-        signOut(
-          'Suspended',
-          'Your account has been suspended. Contact support for more info.',
-        );
-      } else if (response.ok) {
-        setUser(user);
-      } else if (response.status === 404) {
-        signOut('Account deleted', 'Your account has been deleted.');
-      } else {
-        setUser(null);
-      }
-    };
-
-    // The order of what follows is the order of subscription, which decides
-    // which handler of one event runs first.
-    // A role change elsewhere: take the fresh record, then recount. The
-    // server announces a suspension or a deletion the same way, so the
-    // record goes through the account check: a suspended account must not
-    // stay signed in with every call refused.
-    const countClaims = async () => {
-      const me = readMeUser();
-      const username = me?.username;
-      if (typeof username !== 'string' || username === '') {
-        return;
-      }
-      try {
-        const response = await fetchClaimed();
-        if (response.ok && shown.current) {
-          const count = claimedByCurrentUserOf(
-            await bodyOf(response),
-            me,
-          ).length;
-          if (shown.current) {
-            setCount({ claimed: count });
-            eventBus.emit('claimedRequestsCount', { count });
-          }
+      },
+      setUser: user => {
+        if (shown.current) {
+          setCurrentUser(user);
         }
-      } catch {
-        // The profile's own load counts the claims again.
-      }
+      },
     };
-
+    // The order is the order of subscription, which decides which handler
+    // of one event runs first: on `meUserUpdated` the recount runs before
+    // the account check.
     startRecount();
-    stops.push(
-      eventBus.subscribe(
-        'profileUpdated',
-        refetchUser((response, user) => {
-          checkAccount(response, user);
-          startRecount();
-          // A demotion hands the account's claims back to the pool; the
-          // Profile badge must not go on counting them.
-          if (response.ok && user?.suspended !== true) {
-            countClaims();
-          }
-        }),
-      ),
-    );
-
-    stops.push(
-      eventBus.subscribe('badgeCountersReset', () =>
-        setCount({ review: 0, support: 0, unseen: 0, pending: 0, claimed: 0 }),
-      ),
-    );
-
-    // Two listeners: all four counts on the next turn, the first two at once.
-    stops.push(
-      badgeService.subscribe((review, support, unseen, pending) => {
-        const timer = setTimeout(() => {
-          timers.delete(timer);
-          setCount({
-            review: numberOr(review, 0),
-            support: numberOr(support, 0),
-            unseen: numberOr(unseen, 0),
-            pending: numberOr(pending, 0),
-          });
-        }, 0);
-        timers.add(timer);
-      }),
-    );
-    stops.push(
-      badgeService.subscribe((review, support) =>
-        setCount({
-          review: numberOr(review, 0),
-          support: numberOr(support, 0),
-        }),
-      ),
-    );
-
-    const recountOnChange = () => {
-      eventBus.emit('triggerBadgeUpdate');
-      startRecount();
-    };
-    stops.push(eventBus.subscribe('meUserUpdated', recountOnChange));
-    stops.push(eventBus.subscribe('jwtChanged', recountOnChange));
-    stops.push(eventBus.subscribe('messageUpdated', recountOnChange));
-
-    // The first fetch of the user is the only one that tells of failure.
-    if (readToken()) {
-      fetchMe().then(
-        async response => {
-          if (!response.ok) {
-            return;
-          }
-          const user = await recordOf(response);
-          setUser(user);
-        },
-        () => {
-          if (shown.current) {
-            showAlert('Error', 'Failed to fetch user data');
-          }
-        },
-      );
-    }
-
-    stops.push(eventBus.subscribe('meUserUpdated', refetchUser(checkAccount)));
-
-    stops.push(
-      eventBus.subscribe('claimedRequestsCount', payload =>
-        setCount({
-          claimed: numberOr(memberOf(payload, 'count'), 0),
-        }),
-      ),
-    );
-
-    stops.push(
-      eventBus.subscribe('messagesCacheUpdated', payload => {
-        if (payload === undefined || payload === null) {
-          return;
-        }
-        setCount({
-          review: listOrEmpty(memberOf(payload, 'responsesData')).length,
-        });
-      }),
-    );
-
-    stops.push(
-      eventBus.subscribe('messagesUpdated', payload => {
-        const reviewCount = memberOf(payload, 'reviewCount');
-        if (typeof reviewCount === 'number') {
-          setCount({ review: reviewCount });
-        }
-      }),
-    );
-
-    // The warm-up holds up nothing else.
-    const warmUp = async () => {
-      await countClaims();
-      try {
-        await prefetchAll();
-      } catch (error) {
-        log.error('prefetchAll error:', error);
-      }
-    };
-    warmUp();
-
+    const stops = [
+      followProfileUpdates(container),
+      followCounterReset(container),
+      followBadgeCounts(container),
+      followRecountTriggers(),
+    ];
+    fetchFirstUser(container);
+    stops.push(followUserUpdates(container), followCountEvents(container));
+    warmUp(container);
     return () => {
       shown.current = false;
       stops.forEach(stop => stop());
-      timers.forEach(timer => clearTimeout(timer));
-      timers.clear();
     };
   }, []);
 

@@ -30,6 +30,18 @@ describe('import layers', () => {
     ['src/core/x.ts', "import type { User } from '../api/accounts';"],
     ['src/api/x.ts', "import { eventBus } from '../services/realtime';"],
     ['src/ui/x.ts', "import { fetchMe } from '../api/accounts';"],
+    [
+      'src/services/x.ts',
+      "import { sendPracticeVideo } from '../flows/practiceUpload';",
+    ],
+    [
+      'src/ui/x.ts',
+      "import { sendPracticeVideo } from '../flows/practiceUpload';",
+    ],
+    [
+      'src/flows/x.ts',
+      "import { useTranslations } from '../messages/useTranslations';",
+    ],
     ['src/platform/x.ts', "import { storage } from '../core/storage';"],
     [
       'src/messages/x.ts',
@@ -50,6 +62,12 @@ describe('import layers', () => {
     ['src/services/x.ts', "import { fetchMe } from '../api/accounts';"],
     ['src/requests/x.ts', "import { fetchMe } from '../api/accounts';"],
     ['src/requests/x.ts', "import { useTheme } from '../ui/theme';"],
+    [
+      'src/saved/x.ts',
+      "import { sendPracticeVideo } from '../flows/practiceUpload';",
+    ],
+    ['src/flows/x.ts', "import { uploadReviewVideo } from '../api/messages';"],
+    ['src/flows/x.ts', "import { useTheme } from '../ui/theme';"],
     ['src/shell/x.ts', "import { MoreScreen } from '../accounts/MoreScreen';"],
     [
       'src/requests/__tests__/x.test.ts',

@@ -1,5 +1,6 @@
 import * as Keychain from 'react-native-keychain';
 import {
+  clearSignIn,
   openStorage,
   readListCache,
   readMeUser,
@@ -159,5 +160,16 @@ describe('value conventions', () => {
 
   it('removing an absent key is no error', () => {
     expect(() => storage.remove('never_written')).not.toThrow();
+  });
+
+  it('clearing the sign-in drops the token before the user record', () => {
+    storage.write(KEY_JWT, 'token');
+    storage.write(KEY_ME_USER, '{"username":"ann"}');
+    storage.write(KEY_PENDING_CACHE, '{"ts":1,"items":[]}');
+    const seen: unknown[] = [];
+    clearSignIn(() => seen.push(readToken(), readMeUser()));
+    expect(seen).toEqual([null, { username: 'ann' }]);
+    expect([readToken(), readMeUser()]).toEqual([null, null]);
+    expect(storage.read(KEY_PENDING_CACHE)).not.toBeNull();
   });
 });

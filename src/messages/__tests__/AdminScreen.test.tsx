@@ -1,4 +1,5 @@
 import React from 'react';
+import { ActionButton } from '../../ui/ActionButton';
 import { FlatList } from 'react-native';
 import {
   act,
@@ -10,7 +11,6 @@ import {
 import { eventBus } from '../../core/eventBus';
 import { showAlert } from '../../platform/alert';
 import { AdminScreen } from '../AdminScreen';
-import { MessageActionButton } from '../controls';
 import { type Backend, startBackend } from '../../../test/backend';
 import { jsonAnswer as json } from '../../../test/localServer';
 import { signIn } from '../../../test/session';
@@ -308,7 +308,7 @@ describe('AdminScreen notifications', () => {
     fireEvent.changeText(screen.getAllByLabelText('Notification body')[0], 'B');
     // Both taps land before the redraw that disables "Send".
     const send = screen
-      .UNSAFE_getAllByType(MessageActionButton)
+      .UNSAFE_getAllByType(ActionButton)
       .find(b => b.props.label === 'Send')!;
     act(() => {
       send.props.onPress();

@@ -1,10 +1,9 @@
 import React from 'react';
+import { ActionButton } from '../../ui/ActionButton';
 import { Text } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { FormButton } from '../../accounts/components/FormButton';
-import { MessageActionButton } from '../../messages/controls';
 import { FilterControl } from '../../messages/FilterControl';
-import { RequestActionButton } from '../../requests/parts';
 import { DialogModal } from '../../ui/DialogModal';
 import { FullScreenModal } from '../../ui/FullScreenModal';
 import {
@@ -72,10 +71,10 @@ const kinds: Array<[string, () => React.ReactElement, () => void]> = [
     'a button that cannot act now is disabled',
     () => (
       <>
-        <MessageActionButton label="Play Video" disabled onPress={noop} />
-        <RequestActionButton label="Unclaim" disabled onPress={noop} />
+        <ActionButton label="Play Video" disabled onPress={noop} />
+        <ActionButton look="framed" label="Unclaim" disabled onPress={noop} />
         <FormButton label="Submit" disabled onPress={noop} />
-        <MessageActionButton label="Correct" onPress={noop} />
+        <ActionButton label="Correct" onPress={noop} />
       </>
     ),
     () => {
@@ -89,11 +88,11 @@ const kinds: Array<[string, () => React.ReactElement, () => void]> = [
     'a button whose request runs is busy (and does not react)',
     () => (
       <>
-        <RequestActionButton label="Send request" busy onPress={noop} />
+        <ActionButton look="framed" label="Send request" busy onPress={noop} />
         <FormButton label="Logging in..." busy disabled onPress={noop} />
         <FormButton label="Send Reset Link" spinner disabled onPress={noop} />
-        <MessageActionButton label="Deleting..." busy disabled onPress={noop} />
-        <MessageActionButton label="Delete" onPress={noop} />
+        <ActionButton label="Deleting..." busy disabled onPress={noop} />
+        <ActionButton label="Delete" onPress={noop} />
       </>
     ),
     () => {

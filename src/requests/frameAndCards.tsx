@@ -1,16 +1,7 @@
 import React from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Logo } from '../ui/Logo';
-import { controlState, MIN_TARGET } from '../ui/a11y';
-import { useTheme, type ThemeColors } from '../ui/theme';
+import { useTheme } from '../ui/theme';
 import {
   languageLabel,
   requesterOf,
@@ -20,8 +11,8 @@ import {
 import { displayTextOr } from '../core/records';
 
 /**
- * Small pieces the request screens share: background, logo, titles, badge,
- * buttons.
+ * The request screens' frame (background, logo, title, list padding) and the
+ * card their rows sit on.
  */
 
 export function ScreenLogo() {
@@ -147,71 +138,6 @@ export function RequestCard({
   );
 }
 
-type ButtonKind = 'primary' | 'secondary' | 'danger';
-
-function buttonColors(colors: ThemeColors, kind: ButtonKind) {
-  switch (kind) {
-    case 'danger':
-      return { bg: colors.danger, fg: colors.onDanger };
-    case 'secondary':
-      return { bg: colors.surface, fg: colors.primary };
-    default:
-      return { bg: colors.primary, fg: colors.onPrimary };
-  }
-}
-
-/**
- * The buttons of the request screens: a primary, secondary or danger kind,
- * and a spinner in place of the label while `busy` (the messages screens
- * have their own MessageActionButton, with tones and no spinner).
- */
-export function RequestActionButton({
-  label,
-  onPress,
-  disabled = false,
-  busy = false,
-  kind = 'primary',
-  accessibilityLabel,
-  style,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  busy?: boolean;
-  kind?: ButtonKind;
-  accessibilityLabel?: string;
-  style?: StyleProp<ViewStyle>;
-}) {
-  const { colors } = useTheme();
-  const { bg, fg } = buttonColors(colors, kind);
-  const off = disabled || busy;
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={off}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      {...controlState({ disabled: off, busy })}
-      style={({ pressed }) => [
-        styles.button,
-        {
-          backgroundColor: bg,
-          borderColor: kind === 'secondary' ? colors.primary : bg,
-        },
-        off && styles.dimmed,
-        pressed && !off && styles.pressed,
-        style,
-      ]}
-    >
-      {busy ? (
-        <ActivityIndicator color={fg} />
-      ) : (
-        <Text style={[styles.buttonText, { color: fg }]}>{label}</Text>
-      )}
-    </Pressable>
-  );
-}
-
 export const partStyles = StyleSheet.create({
   listContent: { padding: 16, paddingBottom: 32 },
 });
@@ -239,17 +165,5 @@ const styles = StyleSheet.create({
   line: { fontSize: 14, marginTop: 2 },
   lineName: { fontSize: 14, fontWeight: '600', marginTop: 2 },
   lineLead: { fontSize: 19, lineHeight: 25, fontWeight: '700', marginTop: 4 },
-  button: {
-    minHeight: MIN_TARGET,
-    minWidth: MIN_TARGET,
-    paddingHorizontal: 14,
-    borderRadius: 8,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: 14, fontWeight: '600' },
-  dimmed: { opacity: 0.45 },
-  pressed: { opacity: 0.8 },
   buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
 });

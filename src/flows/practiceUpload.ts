@@ -2,7 +2,7 @@ import { failureText } from '../core/errors';
 import { readToken } from '../core/storage';
 import type { PickedVideo } from '../platform/media';
 import { showAlert } from '../platform/alert';
-import { uploadReviewVideo } from './messages';
+import { uploadReviewVideo } from '../api/messages';
 
 /**
  * Sends a practice video for review of a translation, with the alerts of the
