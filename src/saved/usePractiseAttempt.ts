@@ -81,6 +81,7 @@ export function usePractiseAttempt(first: PickedVideo) {
             }
           },
           isShown: () => mounted.current,
+          plainNetworkText: true,
         },
       ).finally(() => {
         if (mounted.current) {
