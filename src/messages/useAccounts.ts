@@ -36,22 +36,20 @@ export function useAccounts(online: boolean) {
     appending,
     reload: load,
     loadMore,
-    onlineRef,
-    pull,
-  } = usePagedList<UserListItem>({
+    isOnline,
+    refresh,
+  } = usePagedList({
     fetchPage: async page => {
       const response = await fetchUsersPage(page);
       return response.ok ? usersPage(await response.json()) : 'empty';
     },
-    reachability: { online },
-    loadingAtFirst: true,
-    reloadOn: ['supportUpdated', 'usersUpdated'],
-    emptyEndsPaging: true,
-    endReachedReads: 'drawn',
+    reachability: { online, offline: 'keep' },
+    firstShow: { loading: true },
+    reloads: { on: ['supportUpdated', 'usersUpdated'] },
     // Scrolling may start a page while another load runs.
-    scrollWaitsForLoading: false,
-    oncePerPage: true,
-    onFailure: error => log.debug('load failed', error),
+    nextPage: 'anyTime',
+    pullToRefresh: true,
+    reports: { onFailure: error => log.debug('load failed', error) },
   });
 
   const run = useCallback(
@@ -61,7 +59,7 @@ export function useAccounts(online: boolean) {
       failure: string,
       after?: () => void,
     ) => {
-      if (!onlineRef.current) {
+      if (!isOnline()) {
         return;
       }
       setBusyAction(busy);
@@ -85,7 +83,7 @@ export function useAccounts(online: boolean) {
         }
       }
     },
-    [load, mounted, onlineRef],
+    [isOnline, load, mounted],
   );
 
   const announceOwnRoleChange = (username: string) => () => {
@@ -144,7 +142,7 @@ export function useAccounts(online: boolean) {
     loading,
     busyAction,
     loadMore,
-    refresh: pull,
+    refresh,
     promote,
     demote,
     suspend,
