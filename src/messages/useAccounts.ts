@@ -14,7 +14,6 @@ import {
   revertUser,
   suspendUser,
   unsuspendUser,
-  type UserListItem,
 } from '../api/messages';
 
 const log = createLogger('AdminScreen');

@@ -160,10 +160,10 @@ export function usePagedList<
     setState(held.current);
   }, []);
 
-  const onlineRef = useLatestRef(passed ?? state.connected);
+  const passedRef = useLatestRef(passed);
   const isOnline = useCallback(
-    () => (passed === null ? held.current.connected : onlineRef.current),
-    [onlineRef, passed],
+    () => passedRef.current ?? held.current.connected,
+    [passedRef],
   );
   const writingOwn = useRef(false);
   // Every load on its way, silent and appending ones included.
