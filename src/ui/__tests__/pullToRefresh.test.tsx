@@ -49,12 +49,6 @@ jest.mock('../../platform/socket', () => ({
 
 const CLAIMED = '/api/learning-requests/claimed';
 
-const requests = (ids: number[], extra = {}) =>
-  pageAnswer(
-    ids.map(id => requestRecord(id, extra)),
-    ids.length,
-  );
-
 /** The pull as the platform's control reports it. */
 function pull() {
   const control = screen.UNSAFE_getByType(RefreshControl);
@@ -67,10 +61,9 @@ const spinning = () =>
   screen.UNSAFE_getByType(RefreshControl).props.refreshing === true;
 
 let backend: Backend;
-let logSpy: jest.SpyInstance;
 
 beforeEach(async () => {
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
   backend = await startBackend();
