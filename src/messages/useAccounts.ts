@@ -46,9 +46,9 @@ export function useAccounts(online: boolean) {
     firstShow: { loading: true },
     reloads: { on: ['supportUpdated', 'usersUpdated'] },
     // Scrolling may start a page while another load runs.
-    nextPage: 'anyTime',
+    paging: { next: 'anyTime', emptyingEnds: true },
     pullToRefresh: true,
-    reports: { onFailure: error => log.debug('load failed', error) },
+    onFailure: error => log.debug('load failed', error),
   });
 
   const run = useCallback(

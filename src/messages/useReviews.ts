@@ -48,6 +48,9 @@ export function useReviews(online: boolean) {
     showBusy,
   } = usePagedList({
     fetchPage: async page => {
+      if (!readToken()) {
+        return 'empty';
+      }
       let username: string | null = null;
       try {
         username = await currentUsername();
@@ -70,7 +73,6 @@ export function useReviews(online: boolean) {
       return reviewPage(await response.json());
     },
     reachability: { online, offline: 'empty' },
-    tokenRequired: true,
     // The first show's load is the focus load's.
     firstShow: { loading: true, visible: false },
     reloads: {
@@ -82,14 +84,12 @@ export function useReviews(online: boolean) {
     },
     writeCache: rows => setMessagesCache(cacheWithResponses(rows)),
     pullToRefresh: true,
-    reports: {
-      onFailure: (error, { shown, online: stillOnline }) => {
-        // A load started before the first reachability report fails when
-        // the device is offline; the list already shows it empty.
-        if (shown && stillOnline) {
-          showAlert('Error', failureText(error));
-        }
-      },
+    onFailure: (error, { shown, online: stillOnline }) => {
+      // A load started before the first reachability report fails when
+      // the device is offline; the list already shows it empty.
+      if (shown && stillOnline) {
+        showAlert('Error', failureText(error));
+      }
     },
   });
 

@@ -72,7 +72,7 @@ export function useSupportInbox(online: boolean) {
       },
     },
     pullToRefresh: true,
-    reports: { onFailure: error => log.debug('load failed', error) },
+    onFailure: error => log.debug('load failed', error),
   });
 
   /** Runs an action; a 2xx answer reloads page 1, anything else is ignored. */

@@ -100,19 +100,17 @@ export function useTranslations(online: boolean) {
         // The cache only warms the next start; the list is already shown.
       }
     },
-    reports: {
-      onLanded: (_rows, _page, elapsedMs) => logDuration(elapsedMs),
-      onFailure: (error, { shown, online: stillOnline, elapsedMs }) => {
-        if (!shown) {
-          return;
-        }
-        // A load started before the first reachability report fails when
-        // the device is offline; the offline notice already says so.
-        if (stillOnline) {
-          showAlert('Error', failureText(error));
-        }
-        logDuration(elapsedMs);
-      },
+    onLanded: (_rows, _page, elapsedMs) => logDuration(elapsedMs),
+    onFailure: (error, { shown, online: stillOnline, elapsedMs }) => {
+      if (!shown) {
+        return;
+      }
+      // A load started before the first reachability report fails when
+      // the device is offline; the offline notice already says so.
+      if (stillOnline) {
+        showAlert('Error', failureText(error));
+      }
+      logDuration(elapsedMs);
     },
   });
 

@@ -30,10 +30,8 @@ export function CompletedRequestsScreen() {
     fetchPage: donePage,
     reachability: 'reportsUntilLoaded',
     firstShow: { loading: true },
-    reports: {
-      onLanded: (_rows, landed) => log.log('API response:', landed.body),
-      onFailure: error => log.error('Error:', error),
-    },
+    onLanded: (_rows, landed) => log.log('API response:', landed.body),
+    onFailure: error => log.error('Error:', error),
   });
   const { items, loading, morePages, loadedOnce, loadMore } = list;
 

@@ -46,14 +46,12 @@ export function PublicFeedScreen() {
       visible: false,
     },
     reloads: { on: ['publicFeedUpdated'], kind: 'silent' },
-    reports: {
-      onFailure: (error, { shown, online: connected }) => {
-        // A load started before the first reachability report fails when
-        // the device is offline; the offline notice already says so.
-        if (shown && connected) {
-          showAlert('Error', failureText(error));
-        }
-      },
+    onFailure: (error, { shown, online: connected }) => {
+      // A load started before the first reachability report fails when
+      // the device is offline; the offline notice already says so.
+      if (shown && connected) {
+        showAlert('Error', failureText(error));
+      }
     },
   });
 

@@ -89,17 +89,15 @@ export function useClaimedRequests(): ClaimedRequestsState {
     reachability: 'reports',
     enabled: user !== null,
     pullToRefresh: true,
-    reports: {
-      onFailure: (error, { shown, online }) => {
-        // A load started before the first reachability report fails when
-        // the device is offline; the offline notice already says so.
-        if (shown && online) {
-          showAlert('Error', failureText(error));
-        }
-      },
-      afterEachLoad: rows =>
-        emitNextTurn('claimedRequestsCount', { count: rows.length }),
+    onFailure: (error, { shown, online }) => {
+      // A load started before the first reachability report fails when
+      // the device is offline; the offline notice already says so.
+      if (shown && online) {
+        showAlert('Error', failureText(error));
+      }
     },
+    afterEachLoad: rows =>
+      emitNextTurn('claimedRequestsCount', { count: rows.length }),
   });
   const { items, isOnline, reload, removeRows } = list;
 

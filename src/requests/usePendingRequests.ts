@@ -150,9 +150,8 @@ export function usePendingRequests(): PendingRequestsState {
   // First show: cache (at first draw), silent load, badge subscription,
   // visible load, events, channel, reachability; in that order.
   const list = usePagedList({
-    fetchPage: pendingPage,
+    fetchPage: page => (readToken() ? pendingPage(page) : 'empty'),
     reachability: 'reports',
-    tokenRequired: true,
     firstShow: {
       listCache: {
         key: KEY_PENDING_CACHE,
@@ -186,13 +185,11 @@ export function usePendingRequests(): PendingRequestsState {
       },
       then: connectWebSocket,
     },
-    reports: {
-      onLanded: (_rows, _page, elapsedMs) =>
-        log.log(`PendingRequestsScreen load: ${elapsedMs}ms`),
-      onFailure: (error, { elapsedMs }) => {
-        log.log(`PendingRequestsScreen load: ${elapsedMs}ms`);
-        log.error('load error:', error);
-      },
+    onLanded: (_rows, _page, elapsedMs) =>
+      log.log(`PendingRequestsScreen load: ${elapsedMs}ms`),
+    onFailure: (error, { elapsedMs }) => {
+      log.log(`PendingRequestsScreen load: ${elapsedMs}ms`);
+      log.error('load error:', error);
     },
   });
   const { isOnline, reload, removeRows } = list;

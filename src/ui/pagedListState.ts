@@ -30,13 +30,9 @@ export type RaiseLoading = 'always' | 'whileEmpty';
  */
 export type NextPageRule = 'whenIdle' | 'anyTime';
 
+/** The events of a visible load (a silent one changes only the rows). */
 export type ListEvent<T> =
-  | {
-      type: 'loadStarted';
-      visible: boolean;
-      append: number | null;
-      raise: RaiseLoading;
-    }
+  | { type: 'loadStarted'; append: number | null; raise: RaiseLoading }
   | {
       type: 'pageLanded';
       page: number;
@@ -44,8 +40,8 @@ export type ListEvent<T> =
       totalCount: number;
       append: boolean;
     }
-  | { type: 'emptied' }
-  | { type: 'loadEnded'; visible: boolean; append: number | null }
+  | { type: 'emptied'; endsPaging: boolean }
+  | { type: 'loadEnded'; append: number | null }
   | { type: 'reachability'; connected: boolean }
   | { type: 'refresh'; running: boolean }
   | { type: 'rowsChanged'; rows: T[] }
@@ -68,9 +64,6 @@ export function initialListState<T>(rows: T[], loading: boolean): ListState<T> {
 export function reduceList<T>(s: ListState<T>, e: ListEvent<T>): ListState<T> {
   switch (e.type) {
     case 'loadStarted': {
-      if (!e.visible) {
-        return s;
-      }
       const raise = e.raise === 'always' || s.rows.length === 0;
       return {
         ...s,
@@ -92,11 +85,8 @@ export function reduceList<T>(s: ListState<T>, e: ListEvent<T>): ListState<T> {
       };
     }
     case 'emptied':
-      return { ...s, rows: [], morePages: false };
+      return { ...s, rows: [], morePages: s.morePages && !e.endsPaging };
     case 'loadEnded': {
-      if (!e.visible) {
-        return s;
-      }
       const appends = e.append === null ? s.appends : s.appends - 1;
       return {
         ...s,

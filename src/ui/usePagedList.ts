@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   eventBus,
   type EventHandler,
@@ -6,7 +6,7 @@ import {
   type EventPayloads,
 } from '../core/eventBus';
 import type { Page } from '../core/paging';
-import { readListCache, readToken, writeListCache } from '../core/storage';
+import { readListCache, writeListCache } from '../core/storage';
 import type { ListRefresh } from './ListRefresh';
 import {
   initialListState,
@@ -24,10 +24,9 @@ import { useReachabilityReports } from './useReachabilityReports';
 export type LoadKind = 'visible' | 'silent';
 
 /**
- * What asking for one page gave: the page; `'empty'` when there was nothing
- * to ask for (no user name, a refused answer some lists take as "none"):
- * the list empties without a failure; or `'keep'`: the rows stay as they
- * are. A throw or rejection is a failed load, which empties the list.
+ * What asking for one page gave: the page; `'empty'`: nothing to ask for
+ * (no user name, a refusal some lists take as "none"), the list empties
+ * with no failure; `'keep'`: the rows stay. A throw is a failed load.
  */
 type PageOutcome<P> = P | 'empty' | 'keep';
 
@@ -47,13 +46,6 @@ type ListReachability =
   | 'reportsUntilLoaded'
   | { online: boolean; offline: 'keep' | 'empty' };
 
-interface FailureInfo {
-  /** The screen is still shown: the list is about to be emptied. */
-  shown: boolean;
-  online: boolean;
-  elapsedMs: number;
-}
-
 /** The first show, in this order: first rows, silent load, `beforeVisible`, visible load. */
 interface FirstShow<T> {
   /** A list cache (`{ts, items}`) under this key: shown from the first draw, written on each landing. */
@@ -62,7 +54,7 @@ interface FirstShow<T> {
     read?: () => T[] | null;
     onWriteError?: (error: unknown) => void;
   };
-  /** `'unlessCached'`: the rows `cached` gives at once, else the silent load. */
+  /** A silent load of page 1, or (`unlessCached`) the rows it gives at once. */
   silent?: 'load' | { unlessCached: () => T[] | null };
   /** Its cleanup runs when the screen goes away. */
   beforeVisible?: () => (() => void) | void;
@@ -82,22 +74,12 @@ interface Reloads<E extends EventName> {
   then?: () => void;
 }
 
-interface LoadReports<T, P> {
-  onLanded?: (rows: T[], landed: P, elapsedMs: number) => void;
-  /** A failed load, before the list is emptied (when still shown). */
-  onFailure?: (error: unknown, info: FailureInfo) => void;
-  /** With the rows each load left: landed, nothing to ask for, or failed. */
-  afterEachLoad?: (rows: T[]) => void;
-}
-
 export interface PagedListOptions<T, P extends Page<T>, E extends EventName> {
   /** Asks for one page (the page size is the fetcher's: `PAGE_SIZE`). */
   fetchPage: (page: number) => PageOutcome<P> | Promise<PageOutcome<P>>;
   reachability: ListReachability;
   /** False: the list never loads (no stored user to list for). */
   enabled?: boolean;
-  /** A load without a stored token empties the list without asking. */
-  tokenRequired?: boolean;
   firstShow?: FirstShow<T>;
   reloads?: Reloads<E>;
   /**
@@ -107,14 +89,19 @@ export interface PagedListOptions<T, P extends Page<T>, E extends EventName> {
    */
   writeCache?: (rows: T[]) => void | Promise<void>;
   raiseLoading?: RaiseLoading;
-  nextPage?: NextPageRule;
+  /** When the next page may be asked for; whether emptying ends the paging. */
+  paging?: { next?: NextPageRule; emptyingEnds?: boolean };
   /** Offers pull to refresh (a "Refresh" button in a browser). */
   pullToRefresh?: boolean;
-  reports?: LoadReports<T, P>;
+  onLanded?: (rows: T[], landed: P, elapsedMs: number) => void;
+  /** A failed load, before the list is emptied (when still `shown`). */
+  onFailure?: (
+    error: unknown,
+    info: { shown: boolean; online: boolean; elapsedMs: number },
+  ) => void;
+  /** With the rows each load left: landed, nothing to ask for, or failed. */
+  afterEachLoad?: (rows: T[]) => void;
 }
-
-/** The row type of a page type. */
-type RowOf<P extends Page<unknown>> = P['items'][number];
 
 function isPromise<V>(value: V | Promise<V>): value is Promise<V> {
   return typeof (value as { then?: unknown })?.then === 'function';
@@ -132,22 +119,20 @@ function isPromise<V>(value: V | Promise<V>): value is Promise<V> {
 export function usePagedList<
   P extends Page<unknown>,
   E extends EventName = never,
->(options: PagedListOptions<RowOf<P>, P, E>) {
-  type T = RowOf<P>;
+>(options: PagedListOptions<P['items'][number], P, E>) {
+  type T = P['items'][number];
   const opts = useLatestRef(options);
   const mounted = useMountedRef();
   const { reachability } = options;
   const passed = typeof reachability === 'object' ? reachability.online : null;
 
   const [state, setState] = useState(() => {
-    const first = options.firstShow ?? {};
-    const cache = first.listCache;
+    const { listCache: cache, loading = false } = options.firstShow ?? {};
     const rows = !cache
       ? null
       : cache.read
         ? cache.read()
         : (readListCache<T>(cache.key)?.items ?? null);
-    const loading = first.loading ?? false;
     return initialListState(
       rows ?? [],
       loading === 'unlessCached' ? rows === null : loading,
@@ -169,98 +154,90 @@ export function usePagedList<
   // Every load on its way, silent and appending ones included.
   const running = useRef(new Set<Promise<void>>());
 
-  const runLoad = useCallback(
-    async (kind: LoadKind, page: number, append: boolean): Promise<void> => {
-      const o = opts.current;
-      if (!mounted.current) {
-        return;
-      }
-      const visible = kind === 'visible';
-      const appendOf = append ? page : null;
-      if (!isOnline()) {
-        dispatch({ type: 'loadEnded', visible, append: null });
-        dispatch({ type: 'emptied' });
-        return;
-      }
-      dispatch({
-        type: 'loadStarted',
-        visible,
-        append: appendOf,
-        raise: o.raiseLoading ?? 'always',
-      });
-      const reports = o.reports ?? {};
-      const started = Date.now();
-      const emptied = () => {
-        dispatch({ type: 'emptied' });
-        reports.afterEachLoad?.([]);
-      };
-      try {
-        if (o.tokenRequired && !readToken()) {
-          emptied();
-          return;
-        }
-        const asked = o.fetchPage(page);
-        const outcome = isPromise(asked) ? await asked : asked;
-        if (!mounted.current || outcome === 'keep') {
-          return;
-        }
-        if (outcome === 'empty') {
-          emptied();
-          return;
-        }
-        dispatch({
-          type: 'pageLanded',
-          page,
-          rows: outcome.items,
-          totalCount: outcome.totalCount,
-          append,
-        });
-        const shown = held.current.rows;
-        const cache = o.firstShow?.listCache;
-        if (cache) {
-          try {
-            writeListCache(cache.key, shown);
-          } catch (error) {
-            cache.onWriteError?.(error);
-          }
-        }
-        if (o.writeCache) {
-          writingOwn.current = true;
-          try {
-            await o.writeCache(shown);
-          } finally {
-            writingOwn.current = false;
-          }
-        }
-        reports.onLanded?.(shown, outcome, Date.now() - started);
-        reports.afterEachLoad?.(shown);
-      } catch (error) {
-        const shown = mounted.current;
-        reports.onFailure?.(error, {
-          shown,
-          online: isOnline(),
-          elapsedMs: Date.now() - started,
-        });
-        if (shown) {
-          emptied();
-        }
-      } finally {
-        if (mounted.current) {
-          dispatch({ type: 'loadEnded', visible, append: appendOf });
-        }
-      }
-    },
-    [dispatch, isOnline, mounted, opts],
-  );
-
   const load = useCallback(
     (kind: LoadKind, page: number, append: boolean): Promise<void> => {
-      const pending = runLoad(kind, page, append);
+      const run = async (): Promise<void> => {
+        const o = opts.current;
+        if (!mounted.current) {
+          return;
+        }
+        const visible = kind === 'visible';
+        const appendOf = append ? page : null;
+        const endsPaging = o.paging?.emptyingEnds ?? false;
+        if (!isOnline()) {
+          if (visible) {
+            dispatch({ type: 'loadEnded', append: null });
+          }
+          dispatch({ type: 'emptied', endsPaging });
+          return;
+        }
+        if (visible) {
+          const raise = o.raiseLoading ?? 'always';
+          dispatch({ type: 'loadStarted', append: appendOf, raise });
+        }
+        const started = Date.now();
+        const emptied = () => {
+          dispatch({ type: 'emptied', endsPaging });
+          o.afterEachLoad?.([]);
+        };
+        try {
+          const asked = o.fetchPage(page);
+          const outcome = isPromise(asked) ? await asked : asked;
+          if (!mounted.current || outcome === 'keep') {
+            return;
+          }
+          if (outcome === 'empty') {
+            emptied();
+            return;
+          }
+          dispatch({
+            type: 'pageLanded',
+            page,
+            rows: outcome.items,
+            totalCount: outcome.totalCount,
+            append,
+          });
+          const shown = held.current.rows;
+          const cache = o.firstShow?.listCache;
+          if (cache) {
+            try {
+              writeListCache(cache.key, shown);
+            } catch (error) {
+              cache.onWriteError?.(error);
+            }
+          }
+          if (o.writeCache) {
+            writingOwn.current = true;
+            try {
+              await o.writeCache(shown);
+            } finally {
+              writingOwn.current = false;
+            }
+          }
+          o.onLanded?.(shown, outcome, Date.now() - started);
+          o.afterEachLoad?.(shown);
+        } catch (error) {
+          const shown = mounted.current;
+          o.onFailure?.(error, {
+            shown,
+            online: isOnline(),
+            elapsedMs: Date.now() - started,
+          });
+          if (shown) {
+            emptied();
+          }
+        } finally {
+          if (visible && mounted.current) {
+            dispatch({ type: 'loadEnded', append: appendOf });
+          }
+        }
+      };
+      const pending = run();
       running.current.add(pending);
       pending.finally(() => running.current.delete(pending)).catch(() => {});
       return pending;
     },
-    [runLoad],
+    [dispatch, isOnline, mounted, opts],
   );
 
   const reload = useCallback(
@@ -273,23 +250,18 @@ export function usePagedList<
       return;
     }
     dispatch({ type: 'refresh', running: true });
+    // A failed load says so through the list's own reports, never here.
     try {
       await (running.current.size > 0
         ? Promise.allSettled([...running.current])
         : reload('visible'));
-    } catch {
-      // A failed load has already said so through the list's own reports.
     } finally {
       dispatch({ type: 'refresh', running: false });
     }
   }, [dispatch, opts, reload]);
-  const pull: ListRefresh | undefined = useMemo(
-    () =>
-      options.pullToRefresh
-        ? { refreshing: state.refreshing, onRefresh: refresh }
-        : undefined,
-    [options.pullToRefresh, state.refreshing, refresh],
-  );
+  const pull: ListRefresh | undefined = options.pullToRefresh
+    ? { refreshing: state.refreshing, onRefresh: refresh }
+    : undefined;
 
   // First show, in the order `FirstShow` gives; the options of the first
   // draw decide it.
@@ -310,17 +282,12 @@ export function usePagedList<
     if (first.visible ?? true) {
       reload('visible');
     }
+    const again = () => reload(opts.current.reloads?.kind ?? 'visible');
     const stops = (o.reloads?.on ?? []).map(name => {
       const handler: EventHandler<E> = payload => {
-        const latest = opts.current.reloads;
-        if (writingOwn.current || !latest) {
-          return;
-        }
-        const again = () => reload(latest.kind ?? 'visible');
-        if (latest.handle) {
-          latest.handle(payload, again);
-        } else {
-          again();
+        const handle = opts.current.reloads?.handle ?? again;
+        if (!writingOwn.current) {
+          handle(payload, again);
         }
       };
       // The bus keys handlers by name; this one takes every payload of E.
@@ -358,7 +325,8 @@ export function usePagedList<
   }, [opts, passed, reload]);
 
   const loadMore = useCallback(() => {
-    const next = nextPageFor(held.current, opts.current.nextPage ?? 'whenIdle');
+    const rule = opts.current.paging?.next ?? 'whenIdle';
+    const next = nextPageFor(held.current, rule);
     if (next !== null) {
       load('visible', next, true);
     }

@@ -10,13 +10,11 @@ type Event = ListEvent<number>;
 
 const visible = (append: number | null = null): Event => ({
   type: 'loadStarted',
-  visible: true,
   append,
   raise: 'always',
 });
 const ended = (append: number | null = null): Event => ({
   type: 'loadEnded',
-  visible: true,
   append,
 });
 const landed = (
@@ -54,18 +52,14 @@ describe('the list state', () => {
       { rows: [9, 1], page: 1, morePages: true },
     ],
     [
-      'emptying ends the paging until a page lands again',
-      [landed(1, [1], 5), { type: 'emptied' }],
-      { rows: [], morePages: false, loadedOnce: true },
+      'emptying keeps page and paging as they were',
+      [landed(1, [1], 5), { type: 'emptied', endsPaging: false }],
+      { rows: [], page: 1, morePages: true, loadedOnce: true },
     ],
     [
-      'a silent load leaves loading alone',
-      [
-        { type: 'loadStarted', visible: false, append: null, raise: 'always' },
-        landed(1, [1], 1),
-        { type: 'loadEnded', visible: false, append: null },
-      ],
-      { rows: [1], loading: false },
+      'emptying that ends the paging',
+      [landed(1, [1], 5), { type: 'emptied', endsPaging: true }],
+      { rows: [], morePages: false },
     ],
     [
       'a load ending clears loading even while another runs',
@@ -92,7 +86,6 @@ describe('the list state', () => {
   ])('raises loading "whileEmpty" only %s', (_name, from, raised) => {
     const next = reduceList(from, {
       type: 'loadStarted',
-      visible: true,
       append: null,
       raise: 'whileEmpty',
     });
@@ -138,7 +131,6 @@ describe('the next page', () => {
           asked.push(page);
           state = reduceList(state, {
             type: 'loadStarted',
-            visible: true,
             append: page,
             raise: 'whileEmpty',
           });

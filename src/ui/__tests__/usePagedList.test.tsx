@@ -73,7 +73,11 @@ describe('usePagedList', () => {
     'asks once for the next page when the end is reported twice at once (%s, raise %s)',
     async (nextPage, raiseLoading) => {
       const fetchPage = pages(6);
-      const { result } = renderList({ fetchPage, nextPage, raiseLoading });
+      const { result } = renderList({
+        fetchPage,
+        paging: { next: nextPage },
+        raiseLoading,
+      });
       await waitFor(() => expect(result.current.items).toHaveLength(2));
       await act(async () => {
         result.current.loadMore();
@@ -117,13 +121,17 @@ describe('usePagedList', () => {
     expect(fetchPage).toHaveBeenCalledTimes(2);
   });
 
-  it('empties on failure, tells the list, and ends paging', async () => {
+  it('empties on failure, tells the list, and ends paging where emptying ends it', async () => {
     const onFailure = jest.fn();
     const fetchPage = jest
       .fn()
       .mockResolvedValueOnce({ items: [{ id: 1 }], totalCount: 5 })
       .mockRejectedValueOnce(new Error('refused'));
-    const { result } = renderList({ fetchPage, reports: { onFailure } });
+    const { result } = renderList({
+      fetchPage,
+      onFailure,
+      paging: { emptyingEnds: true },
+    });
     await waitFor(() => expect(result.current.items).toHaveLength(1));
     await act(async () => result.current.reload());
     expect(result.current.items).toEqual([]);
