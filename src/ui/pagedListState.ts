@@ -112,8 +112,6 @@ export function nextPageFor<T>(
   rule: NextPageRule,
 ): number | null {
   const next = s.page + 1;
-  if (!s.morePages || s.asking === next) {
-    return null;
-  }
-  return rule === 'whenIdle' && s.loading ? null : next;
+  const busy = rule === 'whenIdle' && s.loading;
+  return !s.morePages || s.asking === next || busy ? null : next;
 }

@@ -108,13 +108,10 @@ function isPromise<V>(value: V | Promise<V>): value is Promise<V> {
 }
 
 /**
- * The one loader of every paged list: page 1 on first show, on its events
- * and when reachability returns, replacing the rows; the next page,
- * appended, when the user nears the end. Loads are not serialised: the
- * last page 1 to land sets the rows. `reload()` is the visible page-1 load
- * and resolves when it ends. The pull to refresh is that load with
- * `refreshing` raised; a pull while any load runs starts none and spins
- * until those end.
+ * The runner of every paged list: starts its loads (not serialised) and
+ * feeds their outcomes to `reduceList`. `reload()` is the visible page-1
+ * load; a pull is that load with `refreshing` raised, or while any load
+ * runs, no load and a spin until those end.
  */
 export function usePagedList<
   P extends Page<unknown>,
