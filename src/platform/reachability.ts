@@ -14,4 +14,3 @@ export function followReachability(listener: ReachabilityListener): () => void {
   });
   return () => unsubscribe();
 }
-
