@@ -18,9 +18,6 @@ export const followReachability = jest.fn((listener: Listener) => {
   };
 });
 
-/** A one-off question: the state the test last set. */
-export const readReachability = jest.fn(async () => current);
-
 /** Reports a change to every follower (wrap it in act for a screen). */
 export function setOnline(online: boolean): void {
   current = online;

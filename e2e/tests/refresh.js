@@ -1,45 +1,31 @@
 /* The browser's stand-in for pull to refresh: the Refresh button of a list
- * brings in what another account did meanwhile. The interpreter's channel
- * is cut, so no notice can bring the request in instead. */
+ * brings in what another session did meanwhile. The watching session's
+ * channel is cut, so no notice can bring the change in instead. */
 const assert = require('assert/strict');
-const { dismissAlert, login, openTab, seededAccount } = require('../lib/app');
+const { login, modal, openTab, seededAccount } = require('../lib/app');
 
-const WORD = 'Lantern';
-
-async function fileRequest(requester) {
-  await openTab(requester, 'New');
-  await requester.page
-    .getByRole('radio', { name: 'English', exact: true })
+async function openAdminPanel(admin, account) {
+  await admin.open('/');
+  await login(admin, account.email, account.password);
+  await openTab(admin, 'Profile');
+  await admin.page
+    .getByRole('button', { name: 'Role: Admin. Open the admin panel' })
     .click();
-  await requester.page.getByLabel('Request text').fill(WORD);
-  await requester.page.getByRole('button', { name: 'Send request' }).click();
-  await dismissAlert(
-    requester,
-    'Success',
-    'Your request was submitted. We will notify you when it is ready.',
-  );
 }
 
 module.exports = [
   {
-    name: 'refresh: the web Refresh button brings in a request filed meanwhile',
+    name: 'refresh: the web Refresh button brings in a change made meanwhile',
     backend: { seed: true },
     async run(t) {
-      const interpreter = await t.actor('interpreter');
-      const requester = await t.actor('requester');
+      const watcher = await t.actor('administrator');
+      const other = await t.actor('second-administrator');
       // A channel that opens and never says anything.
-      await interpreter.context.routeWebSocket(/\/api\/ws/, () => {});
+      await watcher.context.routeWebSocket(/\/api\/ws/, () => {});
+      const account = seededAccount(t.backend, 'Admin');
 
-      await interpreter.open('/');
-      const interpreterAccount = seededAccount(t.backend, 'Interpreter');
-      await login(
-        interpreter,
-        interpreterAccount.email,
-        interpreterAccount.password,
-      );
-      await openTab(interpreter, 'Requests');
-      await interpreter.page.getByText('Pending Requests').waitFor();
-      const refresh = interpreter.page.getByRole('button', {
+      await openAdminPanel(watcher, account);
+      const refresh = watcher.page.getByRole('button', {
         name: 'Refresh',
         exact: true,
       });
@@ -47,18 +33,24 @@ module.exports = [
       const box = await refresh.boundingBox();
       assert.ok(box && box.width >= 48 && box.height >= 48, 'a 48x48 target');
 
-      await requester.open('/');
-      const requesterAccount = seededAccount(t.backend, 'User');
-      await login(requester, requesterAccount.email, requesterAccount.password);
-      await fileRequest(requester);
+      await openAdminPanel(other, account);
+      await other.page
+        .getByRole('button', { name: 'Promote learner: Promote' })
+        .click();
+      await modal(other, 'Promote user')
+        .getByRole('button', { name: 'Confirm', exact: true })
+        .click();
+      await other.page
+        .getByRole('button', { name: 'Demote learner: Demote' })
+        .waitFor();
 
-      const claim = interpreter.page.getByRole('button', {
-        name: `Claim ${WORD}`,
+      const demote = watcher.page.getByRole('button', {
+        name: 'Demote learner: Demote',
       });
-      assert.equal(await claim.count(), 0, 'nothing else reloaded the list');
+      assert.equal(await demote.count(), 0, 'nothing else reloaded the list');
       await refresh.click();
-      await claim.waitFor();
-      await interpreter.screenshot('pending-after-refresh');
+      await demote.waitFor();
+      await watcher.screenshot('admin-panel-after-refresh');
     },
   },
 ];

@@ -42,7 +42,7 @@ export function ModerationList<T>({
   renderRow: (item: T, index: number) => React.ReactElement | null;
   loadingMore: boolean;
   onEndReached: () => void;
-  refresh: ListRefresh;
+  refresh?: ListRefresh;
 }) {
   const { colors } = useTheme();
   const refreshControl = useRefreshControl(refresh);

@@ -14,7 +14,6 @@ import {
   revertUser,
   suspendUser,
   unsuspendUser,
-  type UserListItem,
 } from '../api/messages';
 
 const log = createLogger('AdminScreen');
@@ -36,21 +35,19 @@ export function useAccounts(online: boolean) {
     appending,
     reload: load,
     loadMore,
-    onlineRef,
-    pull,
-  } = usePagedList<UserListItem>({
+    isOnline,
+    refresh,
+  } = usePagedList({
     fetchPage: async page => {
       const response = await fetchUsersPage(page);
       return response.ok ? usersPage(await response.json()) : 'empty';
     },
-    reachability: { online },
-    loadingAtFirst: true,
-    reloadOn: ['supportUpdated', 'usersUpdated'],
-    emptyEndsPaging: true,
-    endReachedReads: 'drawn',
+    reachability: { online, offline: 'keep' },
+    firstShow: { loading: true },
+    reloads: { on: ['supportUpdated', 'usersUpdated'] },
     // Scrolling may start a page while another load runs.
-    scrollWaitsForLoading: false,
-    oncePerPage: true,
+    paging: { next: 'anyTime', emptyingEnds: true },
+    pullToRefresh: true,
     onFailure: error => log.debug('load failed', error),
   });
 
@@ -61,7 +58,7 @@ export function useAccounts(online: boolean) {
       failure: string,
       after?: () => void,
     ) => {
-      if (!onlineRef.current) {
+      if (!isOnline()) {
         return;
       }
       setBusyAction(busy);
@@ -85,7 +82,7 @@ export function useAccounts(online: boolean) {
         }
       }
     },
-    [load, mounted, onlineRef],
+    [isOnline, load, mounted],
   );
 
   const announceOwnRoleChange = (username: string) => () => {
@@ -144,7 +141,7 @@ export function useAccounts(online: boolean) {
     loading,
     busyAction,
     loadMore,
-    refresh: pull,
+    refresh,
     promote,
     demote,
     suspend,

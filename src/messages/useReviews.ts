@@ -38,17 +38,19 @@ export function useReviews(online: boolean) {
 
   const {
     items: list,
-    itemsRef: listRef,
-    setItems: setList,
     loading,
-    setLoading,
     appending,
     reload,
     loadMore,
-    onlineRef,
-    pull,
-  } = usePagedList<ResponseRecord>({
+    isOnline,
+    refresh,
+    removeRows,
+    showBusy,
+  } = usePagedList({
     fetchPage: async page => {
+      if (!readToken()) {
+        return 'empty';
+      }
       let username: string | null = null;
       try {
         username = await currentUsername();
@@ -70,19 +72,18 @@ export function useReviews(online: boolean) {
       }
       return reviewPage(await response.json());
     },
-    reachability: { online, emptyWhenOffline: true },
-    tokenRequired: true,
-    loadingAtFirst: true,
+    reachability: { online, offline: 'empty' },
     // The first show's load is the focus load's.
-    visibleFirstLoad: false,
-    reloadOn: ['messagesCacheUpdated', 'reviewsUpdated'],
-    onReloadEvent: (payload, again) => {
-      log.log('Event received:', payload);
-      again();
+    firstShow: { loading: true, visible: false },
+    reloads: {
+      on: ['messagesCacheUpdated', 'reviewsUpdated'],
+      handle: (payload, again) => {
+        log.log('Event received:', payload);
+        again();
+      },
     },
     writeCache: rows => setMessagesCache(cacheWithResponses(rows)),
-    ignoreOwnWrite: 'messagesCacheUpdated',
-    endReachedReads: 'drawn',
+    pullToRefresh: true,
     onFailure: (error, { shown, online: stillOnline }) => {
       // A load started before the first reachability report fails when
       // the device is offline; the list already shows it empty.
@@ -93,10 +94,10 @@ export function useReviews(online: boolean) {
   });
 
   const loadIfEmpty = useCallback(() => {
-    if (listRef.current.length === 0) {
+    if (list.length === 0) {
       reload();
     }
-  }, [listRef, reload]);
+  }, [list, reload]);
 
   // A second tap before the row has left the list would mark it twice and
   // report the server's refusal of the repeat as a failure.
@@ -105,7 +106,7 @@ export function useReviews(online: boolean) {
   /** Resolves true when the mark went through and the row left the list. */
   const mark = useCallback(
     async (id: unknown, correct: boolean, draft: string): Promise<boolean> => {
-      if (!onlineRef.current || marking.current.has(idText(id))) {
+      if (!isOnline() || marking.current.has(idText(id))) {
         return false;
       }
       if (draft.trim() === '') {
@@ -113,7 +114,7 @@ export function useReviews(online: boolean) {
         return false;
       }
       marking.current.add(idText(id));
-      setLoading(true);
+      showBusy(true);
       try {
         if (!readToken()) {
           throw new Error('Not authenticated');
@@ -125,9 +126,9 @@ export function useReviews(online: boolean) {
         if (!mounted.current) {
           return true;
         }
-        setList(listRef.current.filter(item => !sameId(item, id)));
+        const left = removeRows(item => sameId(item, id));
         // On the next turn, so the cache gets the list without the record.
-        setTimeout(() => announceMark(id, correct, listRef.current), 0);
+        setTimeout(() => announceMark(id, correct, left), 0);
         return true;
       } catch (error) {
         if (mounted.current) {
@@ -137,11 +138,11 @@ export function useReviews(online: boolean) {
       } finally {
         marking.current.delete(idText(id));
         if (mounted.current) {
-          setLoading(false);
+          showBusy(false);
         }
       }
     },
-    [listRef, mounted, onlineRef, setList, setLoading],
+    [isOnline, mounted, removeRows, showBusy],
   );
 
   return {
@@ -150,7 +151,7 @@ export function useReviews(online: boolean) {
     loading,
     loadIfEmpty,
     loadMore,
-    refresh: pull,
+    refresh,
     mark,
   };
 }

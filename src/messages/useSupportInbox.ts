@@ -42,9 +42,9 @@ export function useSupportInbox(online: boolean) {
     appending,
     reload: load,
     loadMore,
-    onlineRef,
-    pull,
-  } = usePagedList<unknown>({
+    isOnline,
+    refresh,
+  } = usePagedList({
     fetchPage: async page => {
       const messages = await pageOf(
         await fetchSupportMessages({ page, limit: PAGE_SIZE }),
@@ -56,27 +56,29 @@ export function useSupportInbox(online: boolean) {
         totalCount: messages.totalCount + spam.totalCount,
       };
     },
-    reachability: { online },
-    loadingAtFirst: true,
-    reloadOn: [
-      'pendingUpdated',
-      'new_support_report',
-      'new_support_feedback',
-      'messagesCacheUpdated',
-      'supportUpdated',
-    ],
-    onReloadEvent: (payload, again) => {
-      log.log('Event received:', payload);
-      again();
+    reachability: { online, offline: 'keep' },
+    firstShow: { loading: true },
+    reloads: {
+      on: [
+        'pendingUpdated',
+        'new_support_report',
+        'new_support_feedback',
+        'messagesCacheUpdated',
+        'supportUpdated',
+      ],
+      handle: (payload, again) => {
+        log.log('Event received:', payload);
+        again();
+      },
     },
-    endReachedReads: 'drawn',
+    pullToRefresh: true,
     onFailure: error => log.debug('load failed', error),
   });
 
   /** Runs an action; a 2xx answer reloads page 1, anything else is ignored. */
   const act = useCallback(
     async (call: () => Promise<BufferedResponse>, after?: () => void) => {
-      if (!onlineRef.current || !readToken()) {
+      if (!isOnline() || !readToken()) {
         return;
       }
       try {
@@ -90,7 +92,7 @@ export function useSupportInbox(online: boolean) {
         log.debug('action failed', error);
       }
     },
-    [load, mounted, onlineRef],
+    [isOnline, load, mounted],
   );
 
   const decideSpam = useCallback(
@@ -118,7 +120,7 @@ export function useSupportInbox(online: boolean) {
     appending,
     loading,
     loadMore,
-    refresh: pull,
+    refresh,
     decideSpam,
     markSeen,
   };

@@ -52,15 +52,14 @@ export function useTranslations(online: boolean) {
   // then a visible load, which raises loading only while nothing is held.
   const {
     items: list,
-    itemsRef: listRef,
-    setItems: setList,
     loading,
     appending,
     reload,
     loadMore,
-    onlineRef,
-    pull,
-  } = usePagedList<Translation>({
+    isOnline,
+    refresh,
+    updateRows,
+  } = usePagedList({
     fetchPage: async page => {
       const username = await currentUsername();
       if (!mounted.current) {
@@ -79,18 +78,18 @@ export function useTranslations(online: boolean) {
       }
       return translationsPage(await response.json());
     },
-    reachability: { online, emptyWhenOffline: true },
-    silentFirstLoad: { unlessCached: readCachedTranslations },
-    onFirstShow: () => {
-      setCacheRead(true);
-      // Subscribing makes the badge service recount; the tab draws no count.
-      return badgeService.subscribe(() => {});
+    reachability: { online, offline: 'empty' },
+    firstShow: {
+      silent: { unlessCached: readCachedTranslations },
+      beforeVisible: () => {
+        setCacheRead(true);
+        // Subscribing makes the badge service recount; the tab draws no count.
+        return badgeService.subscribe(() => {});
+      },
     },
-    reloadOn: ['messageUpdated'],
-    reloadKind: 'silent',
+    reloads: { on: ['messageUpdated'], kind: 'silent' },
     raiseLoading: 'whileEmpty',
-    endReachedReads: 'drawn',
-    oncePerPage: true,
+    pullToRefresh: true,
     writeCache: rows => {
       try {
         storage.write(
@@ -106,8 +105,8 @@ export function useTranslations(online: boolean) {
       if (!shown) {
         return;
       }
-      // A load started before the first reachability report fails when the
-      // device is offline; the offline notice already says so.
+      // A load started before the first reachability report fails when
+      // the device is offline; the offline notice already says so.
       if (stillOnline) {
         showAlert('Error', failureText(error));
       }
@@ -116,14 +115,9 @@ export function useTranslations(online: boolean) {
   });
 
   const markHeldSeen = useCallback(
-    (id: unknown) => {
-      setList(
-        listRef.current.map(item =>
-          sameId(item, id) ? { ...item, seen: true } : item,
-        ),
-      );
-    },
-    [listRef, setList],
+    (id: unknown) =>
+      updateRows(item => (sameId(item, id) ? { ...item, seen: true } : item)),
+    [updateRows],
   );
 
   /** Marks seen after the call returns, whatever its status. */
@@ -146,7 +140,7 @@ export function useTranslations(online: boolean) {
 
   const acknowledgeReview = useCallback(
     async (id: unknown) => {
-      if (!onlineRef.current) {
+      if (!isOnline()) {
         return;
       }
       try {
@@ -175,12 +169,12 @@ export function useTranslations(online: boolean) {
       reload('silent');
       showAlert('Marked as seen', 'Translation status updated.');
     },
-    [markHeldSeen, mounted, onlineRef, reload],
+    [isOnline, markHeldSeen, mounted, reload],
   );
 
   const uploadPractice = useCallback(
     async (id: unknown, file: PickedVideo) => {
-      if (!onlineRef.current) {
+      if (!isOnline()) {
         return;
       }
       setUploadingId(Number(idText(id)));
@@ -198,7 +192,7 @@ export function useTranslations(online: boolean) {
         setProgress(0);
       }
     },
-    [mounted, onlineRef],
+    [isOnline, mounted],
   );
 
   return {
@@ -209,7 +203,7 @@ export function useTranslations(online: boolean) {
     uploadingId,
     progress,
     loadMore,
-    refresh: pull,
+    refresh,
     markSeenAfterPlay,
     acknowledgeReview,
     uploadPractice,

@@ -14,9 +14,3 @@ export function followReachability(listener: ReachabilityListener): () => void {
   });
   return () => unsubscribe();
 }
-
-/** Asks once whether the device is online now; anything but true is offline. */
-export async function readReachability(): Promise<boolean> {
-  const state = await NetInfo.fetch();
-  return state.isConnected === true;
-}

@@ -26,14 +26,14 @@ async function donePage(page: number): Promise<DonePage> {
 export function CompletedRequestsScreen() {
   // Reachability matters only until the first success; from then on the
   // list stays on screen whatever the network does.
-  const list = usePagedList<LearningRequest, DonePage>({
+  const list = usePagedList({
     fetchPage: donePage,
-    reachability: { follow: 'reports', untilFirstSuccess: true },
-    loadingAtFirst: true,
+    reachability: 'reportsUntilLoaded',
+    firstShow: { loading: true },
     onLanded: (_rows, landed) => log.log('API response:', landed.body),
     onFailure: error => log.error('Error:', error),
   });
-  const { items, loading, morePages, loadedOnce, loadMore, pull } = list;
+  const { items, loading, morePages, loadedOnce, loadMore } = list;
 
   const renderRow = useCallback(
     (item: LearningRequest) => <CompletedRequestRow request={item} />,
@@ -53,7 +53,6 @@ export function CompletedRequestsScreen() {
         emptyText="No completed requests"
         loadingMore={morePages && loading}
         onEndReached={loadMore}
-        refresh={pull}
         contentContainerStyle={partStyles.listContent}
       />
     </ScreenBackground>

@@ -53,7 +53,6 @@ export function PendingRequestsScreen() {
         emptyText="No pending requests found."
         loadingMore={state.loadingMore}
         onEndReached={state.loadMore}
-        refresh={state.refresh}
         contentContainerStyle={partStyles.listContent}
       />
     </ScreenBackground>

@@ -42,23 +42,23 @@ export function PublicFeedScreen() {
   const keyboardInset = useKeyboardInset();
   const [playingKey, setPlayingKey] = useState<string | null>(null);
 
-  const { items, online, appending, loadMore, pull } =
-    usePagedList<FeedTranslation>({
-      fetchPage: feedPage,
-      reachability: { follow: 'reports' },
+  const { items, online, appending, loadMore } = usePagedList({
+    fetchPage: feedPage,
+    reachability: 'reports',
+    firstShow: {
       listCache: { key: KEY_PUBLIC_CACHE },
-      silentFirstLoad: true,
-      visibleFirstLoad: false,
-      reloadOn: ['publicFeedUpdated'],
-      reloadKind: 'silent',
-      onFailure: (error, { shown, online: connected }) => {
-        // A load started before the first reachability report fails when
-        // the device is offline; the offline notice already says so.
-        if (shown && connected) {
-          showAlert('Error', failureText(error));
-        }
-      },
-    });
+      silent: 'load',
+      visible: false,
+    },
+    reloads: { on: ['publicFeedUpdated'], kind: 'silent' },
+    onFailure: (error, { shown, online: connected }) => {
+      // A load started before the first reachability report fails when
+      // the device is offline; the offline notice already says so.
+      if (shown && connected) {
+        showAlert('Error', failureText(error));
+      }
+    },
+  });
 
   const rows = useMemo(() => {
     const keys = distinctKeys(items, recordKey);
@@ -126,7 +126,6 @@ export function PublicFeedScreen() {
         }
         loadingMore={appending}
         onEndReached={loadMore}
-        refresh={pull}
         contentContainerStyle={partStyles.listContent}
         style={{ marginBottom: keyboardInset }}
       />

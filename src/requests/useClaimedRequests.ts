@@ -37,7 +37,7 @@ function percent(value: unknown): number {
 export interface ClaimedRequestsState {
   items: LearningRequest[];
   connected: boolean;
-  refresh: ListRefresh;
+  refresh: ListRefresh | undefined;
   uploadingId: RequestId | null;
   uploading: boolean;
   progress: number;
@@ -72,7 +72,7 @@ export function useClaimedRequests(): ClaimedRequestsState {
   );
 
   // Not paged: one answer holds every claimed request, filtered here.
-  const list = usePagedList<LearningRequest>({
+  const list = usePagedList({
     fetchPage: () => {
       const username = user?.username;
       if (!readToken() || typeof username !== 'string' || username === '') {
@@ -86,11 +86,12 @@ export function useClaimedRequests(): ClaimedRequestsState {
         return { items: kept, totalCount: kept.length };
       });
     },
-    reachability: { follow: 'reports' },
+    reachability: 'reports',
     enabled: user !== null,
+    pullToRefresh: true,
     onFailure: (error, { shown, online }) => {
-      // A load started before the first reachability report fails when the
-      // device is offline; the offline notice already says so.
+      // A load started before the first reachability report fails when
+      // the device is offline; the offline notice already says so.
       if (shown && online) {
         showAlert('Error', failureText(error));
       }
@@ -98,7 +99,7 @@ export function useClaimedRequests(): ClaimedRequestsState {
     afterEachLoad: rows =>
       emitNextTurn('claimedRequestsCount', { count: rows.length }),
   });
-  const { items, itemsRef, setItems, onlineRef: connectedRef, reload } = list;
+  const { items, isOnline, reload, removeRows } = list;
 
   useEffect(() => {
     const liveTimers = timers.current;
@@ -110,7 +111,7 @@ export function useClaimedRequests(): ClaimedRequestsState {
 
   const upload = useCallback(
     async (file: PickedVideo, id: RequestId) => {
-      if (!connectedRef.current || uploadingRef.current) {
+      if (!isOnline() || uploadingRef.current) {
         return;
       }
       uploadingRef.current = true;
@@ -141,12 +142,12 @@ export function useClaimedRequests(): ClaimedRequestsState {
         showAlert('Error', failureText(error));
       }
     },
-    [connectedRef, mounted, reload],
+    [isOnline, mounted, reload],
   );
 
   const pickAndUpload = useCallback(
     async (source: 'library' | 'camera', id: RequestId) => {
-      if (!connectedRef.current) {
+      if (!isOnline()) {
         return;
       }
       const library = source === 'library';
@@ -188,12 +189,12 @@ export function useClaimedRequests(): ClaimedRequestsState {
           }
       }
     },
-    [connectedRef, mounted, upload],
+    [isOnline, mounted, upload],
   );
 
   const chooseVideo = useCallback(
     (id: RequestId) => {
-      if (!connectedRef.current || uploadingRef.current) {
+      if (!isOnline() || uploadingRef.current) {
         return;
       }
       showAlert('Attach Video', 'Choose video source', [
@@ -202,12 +203,12 @@ export function useClaimedRequests(): ClaimedRequestsState {
         { text: 'Record', onPress: () => pickAndUpload('camera', id) },
       ]);
     },
-    [connectedRef, pickAndUpload],
+    [isOnline, pickAndUpload],
   );
 
   const release = useCallback(
     async (id: RequestId) => {
-      if (!connectedRef.current || uploadingRef.current) {
+      if (!isOnline() || uploadingRef.current) {
         return;
       }
       try {
@@ -223,21 +224,20 @@ export function useClaimedRequests(): ClaimedRequestsState {
         showAlert('Success', 'Request unclaimed!');
         emitNextTurn('pendingUpdated', { source: 'unclaim' });
         if (mounted.current) {
-          const left = itemsRef.current.filter(r => r?.id !== id);
-          setItems(left);
+          const left = removeRows(r => r?.id === id);
           emitNextTurn('claimedRequestsCount', { count: left.length });
         }
       } catch (error) {
         showAlert('Error', failureText(error));
       }
     },
-    [connectedRef, emitNextTurn, itemsRef, mounted, setItems],
+    [emitNextTurn, isOnline, mounted, removeRows],
   );
 
   return {
     items,
     connected: list.online,
-    refresh: list.pull,
+    refresh: list.refresh,
     uploadingId,
     uploading,
     progress,

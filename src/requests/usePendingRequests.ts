@@ -10,7 +10,6 @@ import { KEY_PENDING_CACHE } from '../core/storageKeys';
 import { showAlert } from '../platform/alert';
 import { createLogger } from '../platform/log';
 import { useMountedRef } from '../ui/useMountedRef';
-import type { ListRefresh } from '../ui/ListRefresh';
 import { usePagedList } from '../ui/usePagedList';
 import {
   actionFailureMessage,
@@ -104,7 +103,6 @@ export interface PendingRequestsState {
   isAdmin: boolean;
   isInterpreter: boolean;
   loadMore: () => void;
-  refresh: ListRefresh;
   claim: (id: RequestId) => void;
   remove: (id: RequestId) => void;
   markSpam: (id: RequestId) => void;
@@ -117,10 +115,9 @@ async function pendingPage(page: number) {
     throw new Error(`Status ${response.status}`);
   }
   const envelope = readPage(await response.json());
-  return {
-    items: openUnclaimedOf(envelope.items),
-    totalCount: envelope.totalCount,
-  };
+  const items = openUnclaimedOf(envelope.items);
+  // A page the filter leaves empty ends the paging.
+  return { items, totalCount: items.length > 0 ? envelope.totalCount : 0 };
 }
 
 export function usePendingRequests(): PendingRequestsState {
@@ -153,43 +150,41 @@ export function usePendingRequests(): PendingRequestsState {
   // First show: cache (at first draw), silent load, badge subscription,
   // visible load, events, channel, reachability; in that order.
   const list = usePagedList({
-    fetchPage: pendingPage,
-    reachability: { follow: 'reports' },
-    tokenRequired: true,
-    listCache: {
-      key: KEY_PENDING_CACHE,
-      read: readCachedItems,
-      onWriteError: error => log.warn('cache write error:', error),
+    fetchPage: page => (readToken() ? pendingPage(page) : 'empty'),
+    reachability: 'reports',
+    firstShow: {
+      listCache: {
+        key: KEY_PENDING_CACHE,
+        read: readCachedItems,
+        onWriteError: error => log.warn('cache write error:', error),
+      },
+      loading: 'unlessCached',
+      silent: 'load',
+      beforeVisible: () =>
+        badgeService.subscribe(
+          (
+            _review: number,
+            _support: number,
+            _unseen: number,
+            pending: number,
+          ) => {
+            pendingCountRef.current = numberOr(pending, 0);
+          },
+        ),
     },
-    loadingAtFirst: 'unlessCached',
-    silentFirstLoad: true,
-    onFirstShow: () =>
-      badgeService.subscribe(
-        (
-          _review: number,
-          _support: number,
-          _unseen: number,
-          pending: number,
-        ) => {
-          pendingCountRef.current = numberOr(pending, 0);
-        },
-      ),
-    reloadOn: ['pendingUpdated', 'pendingRequestDeleted', 'wsConnected'],
-    onEventsFollowed: connectWebSocket,
-    reloadKind: 'silent',
-    onReloadEvent: async (payload, reload) => {
-      const source =
-        typeof payload === 'object' && payload !== null
-          ? (payload as { source?: unknown }).source
-          : undefined;
-      if (source === 'unclaim') {
-        pendingCountRef.current += 1;
-        later(UNCLAIM_RECOUNT_MS, () => recount());
-      }
-      await reload();
-      recount();
+    reloads: {
+      on: ['pendingUpdated', 'pendingRequestDeleted', 'wsConnected'],
+      kind: 'silent',
+      handle: async (payload, reload) => {
+        if (payload && 'source' in payload && payload.source === 'unclaim') {
+          pendingCountRef.current += 1;
+          later(UNCLAIM_RECOUNT_MS, () => recount());
+        }
+        await reload();
+        recount();
+      },
+      then: connectWebSocket,
     },
-    emptyPageEnds: true,
     onLanded: (_rows, _page, elapsedMs) =>
       log.log(`PendingRequestsScreen load: ${elapsedMs}ms`),
     onFailure: (error, { elapsedMs }) => {
@@ -197,7 +192,7 @@ export function usePendingRequests(): PendingRequestsState {
       log.error('load error:', error);
     },
   });
-  const { itemsRef, setItems, onlineRef: connectedRef, reload } = list;
+  const { isOnline, reload, removeRows } = list;
 
   useEffect(() => {
     const liveTimers = timers.current;
@@ -226,7 +221,7 @@ export function usePendingRequests(): PendingRequestsState {
     (id: RequestId) => {
       const user = readMeUser<{ id?: unknown; username?: unknown }>();
       return runRowAction(
-        connectedRef.current,
+        isOnline(),
         () => (hasId(user) ? claimRequest(id, user.id) : null),
         'Request claimed!',
         async () => {
@@ -248,13 +243,13 @@ export function usePendingRequests(): PendingRequestsState {
         },
       );
     },
-    [connectedRef, later, reload, lowerPendingCount, recount],
+    [isOnline, later, reload, lowerPendingCount, recount],
   );
 
   const remove = useCallback(
     (id: RequestId) =>
       runRowAction(
-        connectedRef.current,
+        isOnline(),
         () => deleteRequest(id),
         'Request deleted!',
         async () => {
@@ -264,18 +259,18 @@ export function usePendingRequests(): PendingRequestsState {
           await reload('silent');
         },
       ),
-    [connectedRef, later, reload, lowerPendingCount, recount],
+    [isOnline, later, reload, lowerPendingCount, recount],
   );
 
   const markSpam = useCallback(
     (id: RequestId) =>
       runRowAction(
-        connectedRef.current,
+        isOnline(),
         () => markRequestSpam(id),
         'Request marked as spam!',
         () => {
           if (mounted.current) {
-            setItems(itemsRef.current.filter(r => r?.id !== id));
+            removeRows(r => r?.id === id);
           }
           lowerPendingCount();
           later(SPAM_RELOAD_MS, async () => {
@@ -285,16 +280,7 @@ export function usePendingRequests(): PendingRequestsState {
           eventBus.emit('pendingUpdated', { source: 'spamMarked', id });
         },
       ),
-    [
-      connectedRef,
-      itemsRef,
-      later,
-      reload,
-      lowerPendingCount,
-      mounted,
-      recount,
-      setItems,
-    ],
+    [isOnline, later, reload, lowerPendingCount, mounted, recount, removeRows],
   );
 
   return {
@@ -305,7 +291,6 @@ export function usePendingRequests(): PendingRequestsState {
     isAdmin: roles.isAdmin,
     isInterpreter: roles.isInterpreter,
     loadMore: list.loadMore,
-    refresh: list.pull,
     claim,
     remove,
     markSpam,

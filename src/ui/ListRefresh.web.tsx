@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import { useTheme } from './theme';
 
-/** A list's refresh: `usePagedList`'s `refresh` and `refreshing`. */
+/** A list's pull to refresh, as `usePagedList` returns it. */
 export interface ListRefresh {
   refreshing: boolean;
   onRefresh: () => void;

@@ -28,9 +28,10 @@ import { useTheme } from './theme';
  *   loadingMore   shows the footer "Loading more..."
  *   onEndReached  called when the user scrolls within half a visible height
  *                 of the end; the caller decides whether a page is due
- *   refresh       pull to refresh (`usePagedList`'s `refresh`/`refreshing`):
- *                 the platform's control on a device, a "Refresh" button
- *                 under the header in a browser (`ListRefresh.web.tsx`)
+ *   refresh       pull to refresh (`usePagedList`'s `refresh`; none for a
+ *                 list without it): the platform's control on a device, a
+ *                 "Refresh" button under the header in a browser
+ *                 (`ListRefresh.web.tsx`)
  */
 export interface PagedListProps<T> {
   items: readonly T[];

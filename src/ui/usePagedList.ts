@@ -1,10 +1,21 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { eventBus, type EventName } from '../core/eventBus';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  eventBus,
+  type EventHandler,
+  type EventName,
+  type EventPayloads,
+} from '../core/eventBus';
 import type { Page } from '../core/paging';
-import { readListCache, readToken, writeListCache } from '../core/storage';
-import { readReachability } from '../platform/reachability';
+import { readListCache, writeListCache } from '../core/storage';
 import type { ListRefresh } from './ListRefresh';
-import { useHeldState } from './useHeldState';
+import {
+  initialListState,
+  nextPageFor,
+  reduceList,
+  type ListEvent,
+  type NextPageRule,
+  type RaiseLoading,
+} from './pagedListState';
 import { useLatestRef } from './useLatestRef';
 import { useMountedRef } from './useMountedRef';
 import { useReachabilityReports } from './useReachabilityReports';
@@ -13,124 +24,83 @@ import { useReachabilityReports } from './useReachabilityReports';
 export type LoadKind = 'visible' | 'silent';
 
 /**
- * What asking for one page gave: the page, or `'empty'` when there was
- * nothing to ask for (no user name, a refused answer some lists take as
- * "none"): the list empties without a failure; or `'keep'`: the rows stay
- * as they are. A throw or rejection is a failed load.
+ * What asking for one page gave: the page; `'empty'`: nothing to ask for
+ * (no user name, a refusal some lists take as "none"), the list empties
+ * with no failure; `'keep'`: the rows stay. A throw is a failed load.
  */
 type PageOutcome<P> = P | 'empty' | 'keep';
 
 /**
  * Where the list learns whether the device is online.
- *  - `follow: 'reports'`: the list follows reachability itself and hears
- *    every report, repeats included; each report of being connected starts
- *    a visible load of page 1. With `untilFirstSuccess` it stops following
- *    once a page has landed: from then on the rows stay whatever the
- *    network does.
- *  - `online`: the screen follows reachability and passes the flag; coming
- *    back online starts a visible load of page 1. With `emptyWhenOffline`
- *    going offline does too, and that load, offline, only clears loading
- *    and empties the list, so the screen shows its empty text at once.
+ *  - `'reports'`: it follows reachability itself and hears every report,
+ *    repeats included; each report of being connected loads page 1.
+ *    `'reportsUntilLoaded'` stops following once a page has landed: from
+ *    then on the rows stay whatever the network does.
+ *  - `{ online, offline }`: the screen follows reachability and passes the
+ *    flag; coming back online loads page 1. Going offline keeps the rows,
+ *    or (`'empty'`) empties the list at once.
+ * A load while offline sends nothing and empties the list.
  */
 type ListReachability =
-  | { follow: 'reports'; untilFirstSuccess?: boolean }
-  | { online: boolean; emptyWhenOffline?: boolean };
+  | 'reports'
+  | 'reportsUntilLoaded'
+  | { online: boolean; offline: 'keep' | 'empty' };
 
-interface FailureInfo {
-  /** The screen is still shown: the list is about to be emptied. */
-  shown: boolean;
-  online: boolean;
-  elapsedMs: number;
-}
-
-export interface PagedListOptions<T, P extends Page<T>> {
-  /** Asks for one page (the page size is the fetcher's: `PAGE_SIZE`). */
-  fetchPage: (page: number) => PageOutcome<P> | Promise<PageOutcome<P>>;
-  reachability: ListReachability;
-  /** False: the list never loads (no stored user to list for). */
-  enabled?: boolean;
-  /** A load without a stored token empties the list without asking. */
-  tokenRequired?: boolean;
-
-  /**
-   * A list cache (`{ts, items}`) under this store key: its rows show from
-   * the first draw, and every landed list is written back. `read` replaces
-   * the plain reader; a failed write goes to `onWriteError` (else ignored:
-   * the copy only warms the next show).
-   */
+/** The first show, in this order: first rows, silent load, `beforeVisible`, visible load. */
+interface FirstShow<T> {
+  /** A list cache (`{ts, items}`) under this key: shown from the first draw, written on each landing. */
   listCache?: {
     key: string;
     read?: () => T[] | null;
     onWriteError?: (error: unknown) => void;
   };
-  /**
-   * Writes each landed list somewhere else (the messages cache). A promise
-   * is awaited as part of the load, so its failure fails the load.
-   */
-  writeCache?: (rows: T[]) => void | Promise<void>;
-  /**
-   * A write of `writeCache` may announce itself on the bus; this event,
-   * delivered while the write runs, does not reload the list, or every
-   * load would cause the next.
-   */
-  ignoreOwnWrite?: EventName;
-
-  /**
-   * First show, in this order: a silent load of page 1 (with
-   * `unlessCached`: the cached rows at once when it gives some, else the
-   * silent load); `onFirstShow` (its cleanup runs when the screen goes
-   * away); a visible load of page 1; the reload events; `onEventsFollowed`;
-   * then reachability.
-   */
-  silentFirstLoad?: boolean | { unlessCached: () => T[] | null };
-  onFirstShow?: () => (() => void) | void;
-  visibleFirstLoad?: boolean;
-  onEventsFollowed?: () => void;
-  /** Loading before the first effect; `unlessCached`: while no list cache. */
-  loadingAtFirst?: boolean | 'unlessCached';
-
-  /** Bus events that load page 1, in subscription order. */
-  reloadOn?: readonly EventName[];
-  reloadKind?: LoadKind;
-  /** Takes over an event: log it, count it, then call `reload`. */
-  onReloadEvent?: (payload: unknown, reload: () => Promise<void>) => unknown;
-
-  /**
-   * `'whileEmpty'`: a visible load raises loading only while the list is
-   * empty, so held rows stay on screen during a reload.
-   */
-  raiseLoading?: 'always' | 'whileEmpty';
-  /** A page that leaves no rows ends the paging (it filters what it got). */
-  emptyPageEnds?: boolean;
-  /** Emptying the list (offline, nothing to ask, failure) ends the paging. */
-  emptyEndsPaging?: boolean;
-
-  /**
-   * The end-of-list check reads the latest values set (`'latest'`) or the
-   * ones of the last draw (`'drawn'`), which may lag a load just started:
-   * such lists want `oncePerPage`.
-   */
-  endReachedReads?: 'latest' | 'drawn';
-  /** Asking for the next page waits for a running visible load. */
-  scrollWaitsForLoading?: boolean;
-  /**
-   * One appending load per page: the list may report its end again before
-   * the next page has landed, and asking twice would append its rows twice.
-   */
-  oncePerPage?: boolean;
-
-  /** After a page landed and the cache was written. */
-  onLanded?: (rows: T[], landed: P, elapsedMs: number) => void;
-  /** A failed load, before the list is emptied (when still shown). */
-  onFailure?: (error: unknown, info: FailureInfo) => void;
-  /** With the rows each load left: landed, nothing to ask for, or failed. */
-  afterEachLoad?: (rows: T[]) => void;
+  /** A silent load of page 1, or (`unlessCached`) the rows it gives at once. */
+  silent?: 'load' | { unlessCached: () => T[] | null };
+  /** Its cleanup runs when the screen goes away. */
+  beforeVisible?: () => (() => void) | void;
+  /** False: the screen starts the first visible load (on focus). */
+  visible?: boolean;
+  /** Loading before the first effect; `'unlessCached'`: while no list cache. */
+  loading?: boolean | 'unlessCached';
 }
 
-interface LoadRequest {
-  kind: LoadKind;
-  page: number;
-  append: boolean;
+/** Bus events that load page 1, subscribed in order after the first show's loads. */
+interface Reloads<E extends EventName> {
+  on: readonly E[];
+  kind?: LoadKind;
+  /** Takes over an event: log it, count it, then call `reload`. */
+  handle?: (payload: EventPayloads[E], reload: () => Promise<void>) => unknown;
+  /** Runs once the events are followed (before reachability). */
+  then?: () => void;
+}
+
+export interface PagedListOptions<T, P extends Page<T>, E extends EventName> {
+  /** Asks for one page (the page size is the fetcher's: `PAGE_SIZE`). */
+  fetchPage: (page: number) => PageOutcome<P> | Promise<PageOutcome<P>>;
+  reachability: ListReachability;
+  /** False: the list never loads (no stored user to list for). */
+  enabled?: boolean;
+  firstShow?: FirstShow<T>;
+  reloads?: Reloads<E>;
+  /**
+   * Writes each landed list elsewhere (the messages cache), awaited as part
+   * of the load. Bus events it causes while it runs reload nothing, or every
+   * load would cause the next.
+   */
+  writeCache?: (rows: T[]) => void | Promise<void>;
+  raiseLoading?: RaiseLoading;
+  /** When the next page may be asked for; whether emptying ends the paging. */
+  paging?: { next?: NextPageRule; emptyingEnds?: boolean };
+  /** Offers pull to refresh (a "Refresh" button in a browser). */
+  pullToRefresh?: boolean;
+  onLanded?: (rows: T[], landed: P, elapsedMs: number) => void;
+  /** A failed load, before the list is emptied (when still `shown`). */
+  onFailure?: (
+    error: unknown,
+    info: { shown: boolean; online: boolean; elapsedMs: number },
+  ) => void;
+  /** With the rows each load left: landed, nothing to ask for, or failed. */
+  afterEachLoad?: (rows: T[]) => void;
 }
 
 function isPromise<V>(value: V | Promise<V>): value is Promise<V> {
@@ -138,330 +108,261 @@ function isPromise<V>(value: V | Promise<V>): value is Promise<V> {
 }
 
 /**
- * The one loader of every paged list: page 1 on first show, on its events
- * and when reachability returns, replacing the rows; the next page, appended,
- * when the user nears the end. Loads are not serialised: whichever finishes
- * last sets the list, and an appending load appends to what is held when it
- * finishes. Every list's difference is one of the options above.
- *
- * `reload()` is the normal visible page-1 load and resolves when it ends.
- * `refresh()` (pull to refresh) is that call with `refreshing` raised until
- * it ends; it never adds a load to one already running, and offline it
- * sends nothing (see `refresh` below).
+ * The runner of every paged list: starts its loads (not serialised) and
+ * feeds their outcomes to `reduceList`. `reload()` is the visible page-1
+ * load; a pull is that load with `refreshing` raised, or while any load
+ * runs, no load and a spin until those end.
  */
-export function usePagedList<T, P extends Page<T> = Page<T>>(
-  options: PagedListOptions<T, P>,
-) {
+export function usePagedList<
+  P extends Page<unknown>,
+  E extends EventName = never,
+>(options: PagedListOptions<P['items'][number], P, E>) {
+  type T = P['items'][number];
   const opts = useLatestRef(options);
   const mounted = useMountedRef();
   const { reachability } = options;
-  const followsReports = 'follow' in reachability;
-  const untilFirstSuccess =
-    'follow' in reachability && reachability.untilFirstSuccess === true;
+  const passed = typeof reachability === 'object' ? reachability.online : null;
 
-  const [firstRows] = useState(() => {
-    const cache = options.listCache;
-    if (!cache) {
-      return null;
-    }
-    return cache.read
-      ? cache.read()
-      : (readListCache<T>(cache.key)?.items ?? null);
+  const [state, setState] = useState(() => {
+    const { listCache: cache, loading = false } = options.firstShow ?? {};
+    const rows = !cache
+      ? null
+      : cache.read
+        ? cache.read()
+        : (readListCache<T>(cache.key)?.items ?? null);
+    return initialListState(
+      rows ?? [],
+      loading === 'unlessCached' ? rows === null : loading,
+    );
   });
-  const [items, setItems, itemsRef] = useHeldState<T[]>(() => firstRows ?? []);
-  const [loading, setLoading, loadingRef] = useHeldState(() => {
-    const at = options.loadingAtFirst ?? false;
-    return at === 'unlessCached' ? firstRows === null : at;
-  });
-  const [page, setPage, pageRef] = useHeldState(1);
-  const [morePages, setMorePages, morePagesRef] = useHeldState(true);
-  const [loadedOnce, setLoadedOnce] = useState(false);
-  const [appending, setAppending] = useState(false);
-  const appendsRunning = useRef(0);
+  // The state as last changed, for loads that finish between draws.
+  const held = useRef(state);
+  const dispatch = useCallback((event: ListEvent<T>) => {
+    held.current = reduceList(held.current, event);
+    setState(held.current);
+  }, []);
+
+  const passedRef = useLatestRef(passed);
+  const isOnline = useCallback(
+    () => passedRef.current ?? held.current.connected,
+    [passedRef],
+  );
   const writingOwn = useRef(false);
   // Every load on its way, silent and appending ones included.
   const running = useRef(new Set<Promise<void>>());
-  const [refreshing, setRefreshing, refreshingRef] = useHeldState(false);
-
-  const [reported, setReported, reportedRef] = useHeldState(true);
-  const passedRef = useLatestRef(
-    'online' in reachability ? reachability.online : true,
-  );
-  const onlineRef = followsReports ? reportedRef : passedRef;
-  const online = followsReports ? reported : passedRef.current;
-
-  const empty = useCallback(() => {
-    setItems([]);
-    if (opts.current.emptyEndsPaging) {
-      setMorePages(false);
-    }
-  }, [opts, setItems, setMorePages]);
-
-  const runLoad = useCallback(
-    async ({ kind, page: wanted, append }: LoadRequest): Promise<void> => {
-      const o = opts.current;
-      if (!mounted.current) {
-        return;
-      }
-      const visible = kind === 'visible';
-      if (!onlineRef.current) {
-        if (visible) {
-          setLoading(false);
-        }
-        empty();
-        return;
-      }
-      if (visible) {
-        if (o.raiseLoading !== 'whileEmpty' || itemsRef.current.length === 0) {
-          setLoading(true);
-        }
-        if (append) {
-          appendsRunning.current += 1;
-          setAppending(true);
-        }
-      }
-      const started = Date.now();
-      try {
-        if (o.tokenRequired && !readToken()) {
-          empty();
-          o.afterEachLoad?.([]);
-          return;
-        }
-        const asked = o.fetchPage(wanted);
-        const outcome = isPromise(asked) ? await asked : asked;
-        if (!mounted.current || outcome === 'keep') {
-          return;
-        }
-        if (outcome === 'empty') {
-          empty();
-          o.afterEachLoad?.([]);
-          return;
-        }
-        const shown = append
-          ? [...itemsRef.current, ...outcome.items]
-          : outcome.items;
-        setItems(shown);
-        setMorePages(
-          (!o.emptyPageEnds || outcome.items.length > 0) &&
-            shown.length < outcome.totalCount,
-        );
-        setPage(wanted);
-        setLoadedOnce(true);
-        if (o.listCache) {
-          try {
-            writeListCache(o.listCache.key, shown);
-          } catch (error) {
-            o.listCache.onWriteError?.(error);
-          }
-        }
-        if (o.writeCache) {
-          writingOwn.current = true;
-          try {
-            const written = o.writeCache(shown);
-            if (written) {
-              await written;
-            }
-          } finally {
-            writingOwn.current = false;
-          }
-        }
-        o.onLanded?.(shown, outcome, Date.now() - started);
-        o.afterEachLoad?.(shown);
-      } catch (error) {
-        const shown = mounted.current;
-        o.onFailure?.(error, {
-          shown,
-          online: onlineRef.current,
-          elapsedMs: Date.now() - started,
-        });
-        if (shown) {
-          empty();
-          o.afterEachLoad?.([]);
-        }
-      } finally {
-        if (visible && mounted.current) {
-          setLoading(false);
-        }
-        if (visible && append) {
-          appendsRunning.current -= 1;
-          if (appendsRunning.current === 0 && mounted.current) {
-            setAppending(false);
-          }
-        }
-      }
-    },
-    [
-      empty,
-      itemsRef,
-      mounted,
-      onlineRef,
-      opts,
-      setItems,
-      setLoading,
-      setMorePages,
-      setPage,
-    ],
-  );
 
   const load = useCallback(
-    (request: LoadRequest): Promise<void> => {
-      const pending = runLoad(request);
+    (kind: LoadKind, page: number, append: boolean): Promise<void> => {
+      const run = async (): Promise<void> => {
+        const o = opts.current;
+        if (!mounted.current) {
+          return;
+        }
+        const visible = kind === 'visible';
+        const appendOf = append ? page : null;
+        const endsPaging = o.paging?.emptyingEnds ?? false;
+        if (!isOnline()) {
+          if (visible) {
+            dispatch({ type: 'loadEnded', append: null });
+          }
+          dispatch({ type: 'emptied', endsPaging });
+          return;
+        }
+        if (visible) {
+          const raise = o.raiseLoading ?? 'always';
+          dispatch({ type: 'loadStarted', append: appendOf, raise });
+        }
+        const started = Date.now();
+        const emptied = () => {
+          dispatch({ type: 'emptied', endsPaging });
+          o.afterEachLoad?.([]);
+        };
+        try {
+          const asked = o.fetchPage(page);
+          const outcome = isPromise(asked) ? await asked : asked;
+          if (!mounted.current || outcome === 'keep') {
+            return;
+          }
+          if (outcome === 'empty') {
+            emptied();
+            return;
+          }
+          dispatch({
+            type: 'pageLanded',
+            page,
+            rows: outcome.items,
+            totalCount: outcome.totalCount,
+            append,
+          });
+          const shown = held.current.rows;
+          const cache = o.firstShow?.listCache;
+          if (cache) {
+            try {
+              writeListCache(cache.key, shown);
+            } catch (error) {
+              cache.onWriteError?.(error);
+            }
+          }
+          if (o.writeCache) {
+            writingOwn.current = true;
+            try {
+              await o.writeCache(shown);
+            } finally {
+              writingOwn.current = false;
+            }
+          }
+          o.onLanded?.(shown, outcome, Date.now() - started);
+          o.afterEachLoad?.(shown);
+        } catch (error) {
+          const shown = mounted.current;
+          o.onFailure?.(error, {
+            shown,
+            online: isOnline(),
+            elapsedMs: Date.now() - started,
+          });
+          if (shown) {
+            emptied();
+          }
+        } finally {
+          if (visible && mounted.current) {
+            dispatch({ type: 'loadEnded', append: appendOf });
+          }
+        }
+      };
+      const pending = run();
       running.current.add(pending);
       pending.finally(() => running.current.delete(pending)).catch(() => {});
       return pending;
     },
-    [runLoad],
+    [dispatch, isOnline, mounted, opts],
   );
 
   const reload = useCallback(
-    (kind: LoadKind = 'visible') => load({ kind, page: 1, append: false }),
+    (kind: LoadKind = 'visible') => load(kind, 1, false),
     [load],
   );
 
-  // Once a list that follows reachability only until its first success has
-  // stopped following, its online flag no longer says anything.
-  const stoppedFollowing = untilFirstSuccess && loadedOnce;
-  const unfollowed = useLatestRef(stoppedFollowing);
-
-  /**
-   * Pull to refresh: the normal visible load of page 1, with `refreshing`
-   * raised until it ends. A pull while any load runs starts none: the
-   * spinner waits for the loads on their way. Offline the load itself sends
-   * nothing and leaves the list in its offline state; a list that no longer
-   * follows reachability asks the device once, and keeps its rows offline.
-   */
   const refresh = useCallback(async (): Promise<void> => {
-    if (opts.current.enabled === false || refreshingRef.current) {
+    if (opts.current.enabled === false || held.current.refreshing) {
       return;
     }
-    setRefreshing(true);
+    dispatch({ type: 'refresh', running: true });
+    // A failed load says so through the list's own reports, never here.
     try {
-      if (running.current.size > 0) {
-        await Promise.allSettled([...running.current]);
-      } else if (!unfollowed.current || (await readReachability())) {
-        await reload('visible');
-      }
-    } catch {
-      // A failed load has already said so through the list's own handlers.
+      await (running.current.size > 0
+        ? Promise.allSettled([...running.current])
+        : reload('visible'));
     } finally {
-      setRefreshing(false);
+      dispatch({ type: 'refresh', running: false });
     }
-  }, [opts, refreshingRef, reload, setRefreshing, unfollowed]);
-  /** `refresh` and `refreshing` as `PagedList` takes them. */
-  const pull: ListRefresh = useMemo(
-    () => ({ refreshing, onRefresh: refresh }),
-    [refreshing, refresh],
-  );
+  }, [dispatch, opts, reload]);
+  const pull: ListRefresh | undefined = options.pullToRefresh
+    ? { refreshing: state.refreshing, onRefresh: refresh }
+    : undefined;
 
-  // First show, in the order `silentFirstLoad` gives; the options of the
-  // first draw decide it.
+  // First show, in the order `FirstShow` gives; the options of the first
+  // draw decide it.
   useEffect(() => {
     const o = opts.current;
     if (o.enabled === false) {
       return undefined;
     }
-    const silent = o.silentFirstLoad ?? false;
-    const cached = typeof silent === 'object' ? silent.unlessCached() : null;
+    const first = o.firstShow ?? {};
+    const cached =
+      typeof first.silent === 'object' ? first.silent.unlessCached() : null;
     if (cached) {
-      setItems(cached);
-    } else if (silent) {
+      dispatch({ type: 'rowsChanged', rows: cached });
+    } else if (first.silent) {
       reload('silent');
     }
-    const stopFirstShow = o.onFirstShow?.();
-    if (o.visibleFirstLoad ?? true) {
+    const stopFirstShow = first.beforeVisible?.();
+    if (first.visible ?? true) {
       reload('visible');
     }
-    const followed = (o.reloadOn ?? []).map(
-      name =>
-        [
-          name,
-          (payload: unknown) => {
-            const latest = opts.current;
-            if (name === latest.ignoreOwnWrite && writingOwn.current) {
-              return;
-            }
-            const again = () => reload(latest.reloadKind ?? 'visible');
-            if (latest.onReloadEvent) {
-              latest.onReloadEvent(payload, again);
-            } else {
-              again();
-            }
-          },
-        ] as const,
-    );
-    for (const [name, handler] of followed) {
-      eventBus.subscribe(name, handler);
-    }
-    o.onEventsFollowed?.();
+    const again = () => reload(opts.current.reloads?.kind ?? 'visible');
+    const stops = (o.reloads?.on ?? []).map(name => {
+      const handler: EventHandler<E> = payload => {
+        const handle = opts.current.reloads?.handle ?? again;
+        if (!writingOwn.current) {
+          handle(payload, again);
+        }
+      };
+      // The bus keys handlers by name; this one takes every payload of E.
+      return eventBus.subscribe(name, handler as EventHandler<typeof name>);
+    });
+    o.reloads?.then?.();
     return () => {
-      for (const [name, handler] of followed) {
-        eventBus.unsubscribe(name, handler);
-      }
+      stops.forEach(stop => stop());
       stopFirstShow?.();
     };
-  }, [opts, reload, setItems]);
+  }, [dispatch, opts, reload]);
 
-  useReachabilityReports(connected => {
-    setReported(connected);
-    if (connected && opts.current.enabled !== false) {
-      reload('visible');
-    }
-  }, followsReports && !stoppedFollowing);
+  const stoppedFollowing =
+    reachability === 'reportsUntilLoaded' && state.loadedOnce;
+  useReachabilityReports(
+    connected => {
+      dispatch({ type: 'reachability', connected });
+      if (connected && opts.current.enabled !== false) {
+        reload('visible');
+      }
+    },
+    passed === null && !stoppedFollowing,
+  );
 
-  const wasOnline = useRef(passedRef.current);
-  const passed = passedRef.current;
+  const wasOnline = useRef(passed);
   useEffect(() => {
-    if (followsReports || passed === wasOnline.current) {
+    if (passed === null || passed === wasOnline.current) {
       return;
     }
     wasOnline.current = passed;
     const told = opts.current.reachability;
-    if (passed || ('emptyWhenOffline' in told && told.emptyWhenOffline)) {
+    if (passed || (typeof told === 'object' && told.offline === 'empty')) {
       reload('visible');
     }
-  }, [followsReports, opts, passed, reload]);
+  }, [opts, passed, reload]);
 
-  const pendingAppend = useRef<number | null>(null);
   const loadMore = useCallback(() => {
-    const o = opts.current;
-    const drawn = o.endReachedReads === 'drawn';
-    const busy = drawn ? loading : loadingRef.current;
-    const more = drawn ? morePages : morePagesRef.current;
-    const next = (drawn ? page : pageRef.current) + 1;
-    if ((o.scrollWaitsForLoading !== false && busy) || !more) {
-      return;
+    const rule = opts.current.paging?.next ?? 'whenIdle';
+    const next = nextPageFor(held.current, rule);
+    if (next !== null) {
+      load('visible', next, true);
     }
-    const run = () => load({ kind: 'visible', page: next, append: true });
-    if (!o.oncePerPage) {
-      run();
-      return;
-    }
-    if (pendingAppend.current === next) {
-      return;
-    }
-    pendingAppend.current = next;
-    run().finally(() => {
-      if (pendingAppend.current === next) {
-        pendingAppend.current = null;
-      }
-    });
-  }, [load, loading, loadingRef, morePages, morePagesRef, opts, page, pageRef]);
+  }, [load, opts]);
+
+  /** Takes rows out after an action on them; gives the rows left. */
+  const removeRows = useCallback(
+    (leaves: (row: T) => boolean): T[] => {
+      const rows = held.current.rows.filter(row => !leaves(row));
+      dispatch({ type: 'rowsChanged', rows });
+      return rows;
+    },
+    [dispatch],
+  );
+  /** Replaces rows in place after a verdict on them. */
+  const updateRows = useCallback(
+    (change: (row: T) => T) =>
+      dispatch({ type: 'rowsChanged', rows: held.current.rows.map(change) }),
+    [dispatch],
+  );
+  /** Shows the list busy while a row action runs. */
+  const showBusy = useCallback(
+    (loading: boolean) => dispatch({ type: 'busy', loading }),
+    [dispatch],
+  );
 
   return {
-    items,
-    itemsRef,
-    setItems,
-    loading,
-    setLoading,
-    morePages,
-    appending,
-    loadedOnce,
-    online,
-    onlineRef,
+    items: state.rows,
+    loading: state.loading,
+    morePages: state.morePages,
+    appending: state.appends > 0,
+    loadedOnce: state.loadedOnce,
+    online: passed ?? state.connected,
+    isOnline,
     reload,
     loadMore,
-    refresh,
-    refreshing,
-    pull,
+    refresh: pull,
+    removeRows,
+    updateRows,
+    showBusy,
   };
 }

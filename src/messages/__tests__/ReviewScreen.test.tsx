@@ -24,6 +24,8 @@ import { jsonAnswer as json } from '../../../test/localServer';
 import { signIn } from '../../../test/session';
 import { setOnline } from '../../../test/fakeReachability';
 
+import { reportEndTwice, rowIds } from '../../../test/endReports';
+
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/reachability', () =>
   require('../../../test/fakeReachability'),
@@ -155,6 +157,24 @@ describe('ReviewScreen list', () => {
     }
     expect(listCalls()).toHaveLength(calls);
     expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(25);
+  });
+
+  it('two end reports in one frame send one request and show no row twice', async () => {
+    answer = page => ({
+      items: Array.from({ length: page === 1 ? 10 : 2 }, (_, i) =>
+        response((page - 1) * 10 + i + 1),
+      ),
+      totalCount: 12,
+    });
+    render(<ReviewScreen />);
+    await screen.findByText('sign 1');
+    await server.settled();
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    reportEndTwice(list());
+    await waitFor(() => expect(list().props.data).toHaveLength(12));
+    await server.settled();
+    expect(listCalls()).toHaveLength(2);
+    expect(new Set(rowIds(list())).size).toBe(12);
   });
 
   it('shows "Loading more..." while the next page is on its way', async () => {

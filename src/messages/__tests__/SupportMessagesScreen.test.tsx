@@ -13,6 +13,7 @@ import { showAlert } from '../../platform/alert';
 import { unreachableOrigin } from '../../../test/localServer';
 import { SupportMessagesScreen } from '../SupportMessagesScreen';
 import { type Backend, startBackend } from '../../../test/backend';
+import { reportEndTwice, rowIds } from '../../../test/endReports';
 import { watchConsole } from '../../../test/consoleWatch';
 import { jsonAnswer as json } from '../../../test/localServer';
 import { signIn, signOut, TEST_TOKEN } from '../../../test/session';
@@ -97,6 +98,20 @@ describe('SupportMessagesScreen list', () => {
     await server.settled();
     expect(messageCalls()).toHaveLength(2);
     expect(screen.getByText('Feedback & Reports')).toBeTruthy();
+  });
+
+  it('two end reports in one frame send one request and show no row twice', async () => {
+    messages = Array.from({ length: 12 }, (_, i) => message(i + 1));
+    spams = [];
+    render(<SupportMessagesScreen />);
+    await screen.findByText('message 1');
+    await server.settled();
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    reportEndTwice(list());
+    await waitFor(() => expect(list().props.data).toHaveLength(12));
+    await server.settled();
+    expect(messageCalls()).toHaveLength(2);
+    expect(rowIds(list())).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
   });
 
   it('shows "Loading more..." while the next page is on its way', async () => {

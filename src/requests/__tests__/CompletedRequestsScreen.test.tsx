@@ -1,4 +1,5 @@
 import React from 'react';
+import { FlatList } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { showAlert } from '../../platform/alert';
 import { CompletedRequestsScreen } from '../CompletedRequestsScreen';
@@ -11,6 +12,7 @@ import {
 import { jsonAnswer as json } from '../../../test/localServer';
 import { signIn, signOut } from '../../../test/session';
 import { requestRecord } from './fixtures';
+import { reportEndTwice, rowIds } from '../../../test/endReports';
 import { followerCount, setOnline } from '../../../test/fakeReachability';
 import { scrollToEnd } from './scrolling';
 
@@ -111,6 +113,20 @@ describe('CompletedRequestsScreen', () => {
     await backend.settled();
     expect(backend.calls().filter(c => c.includes('page=4'))).toHaveLength(0);
     expect(screen.queryByText('Loading more...')).not.toBeOnTheScreen();
+  });
+
+  it('two end reports in one frame send one request and show no row twice', async () => {
+    const drawnIds = () => rowIds(screen.UNSAFE_getByType(FlatList));
+    backend.on(done(1), pageOf(ids(1, 10), 12));
+    backend.on(done(2), pageOf(ids(11, 12), 12));
+    render(<CompletedRequestsScreen />);
+    await screen.findByText('word10');
+    await backend.settled();
+    reportEndTwice(screen.UNSAFE_getByType(FlatList));
+    await waitFor(() => expect(drawnIds()).toHaveLength(12));
+    await backend.settled();
+    expect(backend.calls().filter(c => c === done(2))).toHaveLength(1);
+    expect(new Set(drawnIds()).size).toBe(12);
   });
 
   it('loads one page only when the envelope has no totalCount', async () => {

@@ -1,4 +1,5 @@
 import React from 'react';
+import { FlatList } from 'react-native';
 import {
   act,
   fireEvent,
@@ -23,6 +24,7 @@ import {
 import { jsonAnswer as json } from '../../../test/localServer';
 import { signIn, signOut } from '../../../test/session';
 import { requestRecord } from './fixtures';
+import { reportEndTwice, rowIds } from '../../../test/endReports';
 import { setOnline } from '../../../test/fakeReachability';
 import { scrollToEnd } from './scrolling';
 
@@ -206,6 +208,19 @@ describe('PendingRequestsScreen loads', () => {
     await scrollToEnd(screen.getByTestId('pending-list'));
     await backend.settled();
     expect(backend.calls().filter(c => c.includes('page=3'))).toHaveLength(0);
+  });
+
+  it('two end reports in one frame send one request and show no row twice', async () => {
+    const drawnIds = () => rowIds(screen.UNSAFE_getByType(FlatList));
+    backend.on(`GET ${PAGE1}`, page([1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 12));
+    backend.on(`GET ${PAGE2}`, page([11, 12], 12));
+    render(<PendingRequestsScreen />);
+    await settle();
+    reportEndTwice(screen.UNSAFE_getByType(FlatList));
+    await waitFor(() => expect(drawnIds()).toHaveLength(12));
+    await backend.settled();
+    expect(backend.calls().filter(c => c === `GET ${PAGE2}`)).toHaveLength(1);
+    expect(new Set(drawnIds()).size).toBe(12);
   });
 
   it.each([

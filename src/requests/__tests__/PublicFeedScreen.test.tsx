@@ -1,4 +1,5 @@
 import React from 'react';
+import { FlatList } from 'react-native';
 import {
   act,
   fireEvent,
@@ -18,6 +19,7 @@ import {
   type Backend,
 } from '../../../test/backend';
 import { signIn, signOut } from '../../../test/session';
+import { reportEndTwice } from '../../../test/endReports';
 import { setOnline } from '../../../test/fakeReachability';
 import { scrollToEnd } from './scrolling';
 import { loadSavedSigns } from '../../core/savedSigns';
@@ -212,6 +214,26 @@ describe('PublicFeedScreen', () => {
     await scrollToEnd(screen.getByTestId('feed-list'), 3000);
     await backend.settled();
     expect(backend.calls().filter(c => c.includes('page=3'))).toHaveLength(0);
+  });
+
+  it('two end reports in one frame send one request and show no row twice', async () => {
+    const drawnIds = () =>
+      screen
+        .UNSAFE_getByType(FlatList)
+        .props.data.map(
+          (row: { translation: { id: number } }) => row.translation.id,
+        );
+    const first = Array.from({ length: 10 }, (_, i) => translation(i + 1));
+    backend.on(PAGE1, pageAnswer(first, 12));
+    backend.on(PAGE2, pageAnswer([translation(11), translation(12)], 12));
+    render(<PublicFeedScreen />);
+    await screen.findByText('sign10');
+    await backend.settled();
+    reportEndTwice(screen.UNSAFE_getByType(FlatList));
+    await waitFor(() => expect(drawnIds()).toHaveLength(12));
+    await backend.settled();
+    expect(backend.calls().filter(c => c === PAGE2)).toHaveLength(1);
+    expect(new Set(drawnIds()).size).toBe(12);
   });
 
   it('leaves the rows on a 404, but alerts and empties on a broken body', async () => {

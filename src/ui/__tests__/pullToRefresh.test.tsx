@@ -1,11 +1,14 @@
 import React from 'react';
-import { RefreshControl } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { readListCache, storage } from '../../core/storage';
-import { KEY_PENDING_CACHE } from '../../core/storageKeys';
+import { AdminScreen } from '../../messages/AdminScreen';
+import { MessagesScreen } from '../../messages/MessagesScreen';
+import { ReviewScreen } from '../../messages/ReviewScreen';
 import { SupportMessagesScreen } from '../../messages/SupportMessagesScreen';
+import { ClaimedRequestsScreen } from '../../requests/ClaimedRequestsScreen';
 import { CompletedRequestsScreen } from '../../requests/CompletedRequestsScreen';
 import { PendingRequestsScreen } from '../../requests/PendingRequestsScreen';
+import { PublicFeedScreen } from '../../requests/PublicFeedScreen';
 import { resetRealtimeForTests } from '../../services/realtime';
 import { requestRecord } from '../../requests/__tests__/fixtures';
 import {
@@ -14,11 +17,23 @@ import {
   startBackend,
   type Backend,
 } from '../../../test/backend';
-import type { Answer } from '../../../test/localServer';
-import { followerCount, setOnline } from '../../../test/fakeReachability';
+import { jsonAnswer, type Answer } from '../../../test/localServer';
+import { setOnline } from '../../../test/fakeReachability';
 import { signIn, signOut } from '../../../test/session';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+// The browser's twin of the control, for the tests that draw as the web.
+const mockPlatform = { web: false };
+jest.mock('../ListRefresh', () => {
+  const native = jest.requireActual('../ListRefresh');
+  const web = jest.requireActual('../ListRefresh.web');
+  return {
+    useRefreshControl: (refresh: unknown) =>
+      (mockPlatform.web ? web : native).useRefreshControl(refresh),
+    RefreshButton: (props: object) =>
+      (mockPlatform.web ? web : native).RefreshButton(props),
+  };
+});
 jest.mock('../../platform/reachability', () =>
   require('../../../test/fakeReachability'),
 );
@@ -32,14 +47,7 @@ jest.mock('../../platform/socket', () => ({
   })),
 }));
 
-const PENDING_1 = '/api/learning-requests/pending?page=1&limit=10';
-const DONE_1 = '/api/learning-requests/done?page=1&limit=10';
-
-const requests = (ids: number[], extra = {}) =>
-  pageAnswer(
-    ids.map(id => requestRecord(id, extra)),
-    ids.length,
-  );
+const CLAIMED = '/api/learning-requests/claimed';
 
 /** The pull as the platform's control reports it. */
 function pull() {
@@ -53,16 +61,16 @@ const spinning = () =>
   screen.UNSAFE_getByType(RefreshControl).props.refreshing === true;
 
 let backend: Backend;
-let logSpy: jest.SpyInstance;
 
 beforeEach(async () => {
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
   backend = await startBackend();
 });
 
 afterEach(async () => {
+  mockPlatform.web = false;
   resetRealtimeForTests();
   await backend.close();
   signOut();
@@ -72,42 +80,36 @@ afterEach(async () => {
 describe('pull to refresh', () => {
   it("runs the list's own page-1 load once, however often it is pulled meanwhile", async () => {
     signIn({ id: 7, username: 'Ivan', role: 'Interpreter' });
-    storage.remove(KEY_PENDING_CACHE);
-    backend.on(`GET ${PENDING_1}`, requests([1]));
-    render(<PendingRequestsScreen />);
+    const claimed = (ids: number[]) =>
+      jsonAnswer(
+        ids.map(id =>
+          requestRecord(id, { status: 'CLAIMED', claimerUsername: 'ivan' }),
+        ),
+      );
+    backend.on(`GET ${CLAIMED}`, claimed([1]));
+    render(<ClaimedRequestsScreen />);
     await screen.findByText('word1');
-    // First show's loads: silent, visible and the reachability report's.
+    // First show's loads: the visible one and the reachability report's.
     await waitFor(() =>
-      expect(backend.callsTo('GET', PENDING_1)).toHaveLength(3),
+      expect(backend.callsTo('GET', CLAIMED)).toHaveLength(2),
     );
     await backend.settled();
-    const loadLines = () =>
-      logSpy.mock.calls.filter(c =>
-        String(c[0]).startsWith(
-          '[PendingRequestsScreen] PendingRequestsScreen load:',
-        ),
-      ).length;
-    const linesBefore = loadLines();
 
     const held = deferred<Answer>();
-    backend.on(`GET ${PENDING_1}`, () => held.promise);
+    backend.on(`GET ${CLAIMED}`, () => held.promise);
     pull();
     await waitFor(() =>
-      expect(backend.callsTo('GET', PENDING_1)).toHaveLength(4),
+      expect(backend.callsTo('GET', CLAIMED)).toHaveLength(3),
     );
     expect(spinning()).toBe(true);
     pull();
     pull();
 
-    held.resolve(requests([1, 2]));
+    held.resolve(claimed([1, 2]));
     await screen.findByText('word2');
     await waitFor(() => expect(spinning()).toBe(false));
     await backend.settled();
-    expect(backend.callsTo('GET', PENDING_1)).toHaveLength(4);
-    expect(loadLines()).toBe(linesBefore + 1);
-    expect(
-      readListCache<{ id: number }>(KEY_PENDING_CACHE)?.items.map(r => r.id),
-    ).toEqual([1, 2]);
+    expect(backend.callsTo('GET', CLAIMED)).toHaveLength(3);
   });
 
   it('offline sends nothing and shows the list offline, then loads again once online', async () => {
@@ -141,26 +143,31 @@ describe('pull to refresh', () => {
     expect(backend.calls()).toHaveLength(back + 2);
   });
 
-  it('asks the device once where the list no longer follows reachability, and keeps its rows offline', async () => {
-    signIn({ id: 1, username: 'ivan' });
-    backend.on(`GET ${DONE_1}`, requests([1], { status: 'DONE' }));
-    render(<CompletedRequestsScreen />);
-    await screen.findByText('word1');
-    await waitFor(() => expect(followerCount()).toBe(0));
-    await backend.settled();
-    const first = backend.callsTo('GET', DONE_1).length;
-
-    act(() => setOnline(false));
-    pull();
-    await waitFor(() => expect(spinning()).toBe(false));
-    await backend.settled();
-    expect(backend.callsTo('GET', DONE_1)).toHaveLength(first);
-    expect(screen.getByText('word1')).toBeTruthy();
-
-    act(() => setOnline(true));
-    backend.on(`GET ${DONE_1}`, requests([1, 2], { status: 'DONE' }));
-    pull();
-    await screen.findByText('word2');
-    expect(backend.callsTo('GET', DONE_1)).toHaveLength(first + 1);
+  it.each([
+    ['pending', false, PendingRequestsScreen],
+    ['completed', false, CompletedRequestsScreen],
+    ['public feed', false, PublicFeedScreen],
+    ['claimed', true, ClaimedRequestsScreen],
+    ['Messages', true, MessagesScreen],
+    ['content review', true, ReviewScreen],
+    ['support inbox', true, SupportMessagesScreen],
+    ['admin panel', true, AdminScreen],
+  ])('the %s list offers refresh: %s', async (_name, offered, Screen) => {
+    signIn({ id: 1, username: 'boss', role: 'Admin', admin: true });
+    for (const web of [false, true]) {
+      mockPlatform.web = web;
+      const view = render(<Screen />);
+      await waitFor(() =>
+        expect(screen.UNSAFE_queryAllByType(FlatList).length).toBeGreaterThan(
+          0,
+        ),
+      );
+      await backend.settled();
+      const drawn = web
+        ? screen.queryAllByRole('button', { name: 'Refresh' })
+        : screen.UNSAFE_queryAllByType(RefreshControl);
+      expect(drawn).toHaveLength(offered ? 1 : 0);
+      view.unmount();
+    }
   });
 });

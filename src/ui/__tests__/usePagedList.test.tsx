@@ -5,7 +5,6 @@ import { usePagedList, type PagedListOptions } from '../usePagedList';
 
 jest.mock('../../platform/reachability', () => ({
   followReachability: () => () => {},
-  readReachability: async () => true,
 }));
 
 type Row = { id: number };
@@ -22,30 +21,30 @@ function pages(total: number, size = 2) {
   });
 }
 
+type Options = PagedListOptions<Row, Page<Row>, 'reviewsUpdated'>;
+
 function renderList(
-  options: Omit<PagedListOptions<Row, Page<Row>>, 'reachability'>,
-  online = true,
+  options: Omit<Options, 'reachability'>,
+  offline: 'keep' | 'empty' = 'keep',
 ) {
   return renderHook(
     ({ connected }: { connected: boolean }) =>
-      usePagedList<Row>({ ...options, reachability: { online: connected } }),
-    { initialProps: { connected: online } },
+      usePagedList<Page<Row>, 'reviewsUpdated'>({
+        ...options,
+        reachability: { online: connected, offline },
+      }),
+    { initialProps: { connected: true } },
   );
 }
 
 const ids = (rows: Row[]) => rows.map(row => row.id);
 
 describe('usePagedList', () => {
-  it('with emptyWhenOffline, empties at the offline report and reloads on return', async () => {
+  it("with offline 'empty', empties at the offline report and reloads on return", async () => {
     const fetchPage = pages(2);
-    const { result, rerender } = renderHook(
-      ({ connected }: { connected: boolean }) =>
-        usePagedList<Row>({
-          fetchPage,
-          reachability: { online: connected, emptyWhenOffline: true },
-          loadingAtFirst: true,
-        }),
-      { initialProps: { connected: true } },
+    const { result, rerender } = renderList(
+      { fetchPage, firstShow: { loading: true } },
+      'empty',
     );
     await waitFor(() => expect(ids(result.current.items)).toEqual([1, 2]));
 
@@ -67,47 +66,52 @@ describe('usePagedList', () => {
   });
 
   it.each([
-    ['oncePerPage', { oncePerPage: true }, [1, 2]],
-    ['the latest values', { endReachedReads: 'latest' as const }, [1, 2]],
-  ])(
-    'asks once for the next page when the end is reported twice at once (%s)',
-    async (_name, extra, pagesAsked) => {
+    ['whenIdle', 'always'],
+    ['whenIdle', 'whileEmpty'],
+    ['anyTime', 'always'],
+  ] as const)(
+    'asks once for the next page when the end is reported twice at once (%s, raise %s)',
+    async (nextPage, raiseLoading) => {
       const fetchPage = pages(6);
       const { result } = renderList({
         fetchPage,
-        endReachedReads: 'drawn',
-        ...extra,
+        paging: { next: nextPage },
+        raiseLoading,
       });
       await waitFor(() => expect(result.current.items).toHaveLength(2));
       await act(async () => {
         result.current.loadMore();
         result.current.loadMore();
       });
-      expect(fetchPage.mock.calls.map(call => call[0])).toEqual(pagesAsked);
+      expect(fetchPage.mock.calls.map(call => call[0])).toEqual([1, 2]);
       expect(ids(result.current.items)).toEqual([1, 2, 3, 4]);
       expect(result.current.appending).toBe(false);
     },
   );
 
-  it('stops paging at a page the fetcher filtered empty (emptyPageEnds)', async () => {
-    const fetchPage = jest.fn(async (page: number) => ({
-      items: page === 1 ? [{ id: 1 }] : [],
-      totalCount: 10,
-    }));
-    const { result } = renderList({ fetchPage, emptyPageEnds: true });
+  it('offers no refresh unless asked to', async () => {
+    const { result } = renderList({ fetchPage: pages(1) });
     await waitFor(() => expect(result.current.items).toHaveLength(1));
-    await act(async () => result.current.loadMore());
-    expect(result.current.morePages).toBe(false);
-    await act(async () => result.current.loadMore());
-    expect(fetchPage).toHaveBeenCalledTimes(2);
+    expect(result.current.refresh).toBeUndefined();
   });
 
-  it('does not reload on the announcement of its own cache write (ignoreOwnWrite)', async () => {
+  it('gives the rows left after removing some, and changes rows in place', async () => {
+    const { result } = renderList({ fetchPage: pages(3, 3) });
+    await waitFor(() => expect(result.current.items).toHaveLength(3));
+    let left: Row[] = [];
+    act(() => {
+      left = result.current.removeRows(row => row.id === 2);
+    });
+    expect(ids(left)).toEqual([1, 3]);
+    act(() => result.current.updateRows(row => ({ id: row.id * 10 })));
+    expect(ids(result.current.items)).toEqual([10, 30]);
+  });
+
+  it('does not reload on what its own cache write announces', async () => {
     const fetchPage = pages(2);
     const { result } = renderList({
       fetchPage,
-      reloadOn: ['reviewsUpdated'],
-      ignoreOwnWrite: 'reviewsUpdated',
+      reloads: { on: ['reviewsUpdated'] },
       writeCache: async () => eventBus.emit('reviewsUpdated'),
     });
     await waitFor(() => expect(result.current.items).toHaveLength(2));
@@ -117,7 +121,7 @@ describe('usePagedList', () => {
     expect(fetchPage).toHaveBeenCalledTimes(2);
   });
 
-  it('empties on failure, tells the list, and ends paging with emptyEndsPaging', async () => {
+  it('empties on failure, tells the list, and ends paging where emptying ends it', async () => {
     const onFailure = jest.fn();
     const fetchPage = jest
       .fn()
@@ -126,7 +130,7 @@ describe('usePagedList', () => {
     const { result } = renderList({
       fetchPage,
       onFailure,
-      emptyEndsPaging: true,
+      paging: { emptyingEnds: true },
     });
     await waitFor(() => expect(result.current.items).toHaveLength(1));
     await act(async () => result.current.reload());
@@ -145,33 +149,31 @@ describe('usePagedList', () => {
     );
     const { result } = renderList({
       fetchPage,
-      silentFirstLoad: true,
-      visibleFirstLoad: false,
+      firstShow: { silent: 'load', visible: false },
+      pullToRefresh: true,
     });
+    const pull = () => {
+      result.current.refresh?.onRefresh();
+    };
+    const spinning = () => result.current.refresh?.refreshing;
     await waitFor(() => expect(fetchPage).toHaveBeenCalledTimes(1));
-    act(() => {
-      result.current.refresh();
-    });
-    expect(result.current.refreshing).toBe(true);
+    act(() => pull());
+    expect(spinning()).toBe(true);
     await act(async () => answers[0]({ items: [{ id: 1 }], totalCount: 3 }));
-    await waitFor(() => expect(result.current.refreshing).toBe(false));
+    await waitFor(() => expect(spinning()).toBe(false));
     expect(fetchPage).toHaveBeenCalledTimes(1);
 
     act(() => result.current.loadMore());
-    act(() => {
-      result.current.refresh();
-    });
+    act(() => pull());
     await act(async () => answers[1]({ items: [{ id: 2 }], totalCount: 3 }));
-    await waitFor(() => expect(result.current.refreshing).toBe(false));
+    await waitFor(() => expect(spinning()).toBe(false));
     expect(fetchPage.mock.calls.map(call => call)).toEqual([[1], [2]]);
 
     // Nothing running: the pull is the visible page-1 load.
-    act(() => {
-      result.current.refresh();
-    });
+    act(() => pull());
     expect(result.current.loading).toBe(true);
     await act(async () => answers[2]({ items: [{ id: 9 }], totalCount: 1 }));
-    await waitFor(() => expect(result.current.refreshing).toBe(false));
+    await waitFor(() => expect(spinning()).toBe(false));
     expect(ids(result.current.items)).toEqual([9]);
     expect(fetchPage).toHaveBeenLastCalledWith(1);
   });
