@@ -50,8 +50,3 @@ const browserReachability = createReachability({
 export function followReachability(listener: ReachabilityListener): () => void {
   return browserReachability.follow(listener);
 }
-
-/** Asks once whether the backend can be reached now. */
-export function readReachability(): Promise<boolean> {
-  return browserReachability.read();
-}

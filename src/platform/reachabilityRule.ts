@@ -86,5 +86,5 @@ export function createReachability(sources: ReachabilitySources) {
     };
   }
 
-  return { follow, read: decide };
+  return { follow };
 }

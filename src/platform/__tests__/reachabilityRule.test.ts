@@ -154,20 +154,4 @@ describe('web reachability: the backend answering counts, not the flag alone', (
     expect(reports).toEqual([true]);
     stop();
   });
-
-  it.each([
-    [true, [], true, 0],
-    [false, [true], true, 1],
-    [false, [false], false, 1],
-    [false, [], false, 1],
-  ])(
-    'reading once with flag %s and probe %j gives %s',
-    async (flag, probes, online, probeCount) => {
-      const browser = fakeBrowser(flag, probes);
-      await expect(createReachability(browser.sources).read()).resolves.toBe(
-        online,
-      );
-      expect(browser.state.probes).toBe(probeCount);
-    },
-  );
 });
