@@ -14,6 +14,7 @@ import { useLatestRef } from '../ui/useLatestRef';
 import { PlayerModal } from './PlayerModal';
 import { askForPracticeVideo } from '../ui/practiceVideoSource';
 import { SavedSignsButton } from '../ui/SavedSignsButton';
+import { RefreshButton } from '../ui/ListRefresh';
 import { TranslationRow } from './TranslationRow';
 import {
   filenameOf,
@@ -113,10 +114,13 @@ export function MessagesScreen() {
       look="list"
       title="Messages"
       subtitle="Translations sent to you"
-      centred
-    >
-      <SavedSignsButton />
-    </ScreenHeader>
+      actions={
+        <>
+          <SavedSignsButton />
+          <RefreshButton refresh={refresh} />
+        </>
+      }
+    />
   );
 
   return (
