@@ -266,3 +266,8 @@ export function forgetSignInLists(userId: string, signId: string): void {
     lists.map(l => ({ ...l, signIds: l.signIds.filter(id => id !== signId) })),
   );
 }
+
+/** Every sign id any of the user's own lists holds, saved or not. */
+export function signIdsInAnyList(userId: string): Set<string> {
+  return new Set(loadLists(userId).flatMap(l => l.signIds));
+}

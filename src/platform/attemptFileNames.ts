@@ -1,0 +1,40 @@
+/**
+ * What the kept-attempt store offers on every platform. Keys are opaque to
+ * the store and encoded into its names, so no key can leave its folder.
+ */
+
+export interface StoredAttemptFile {
+  key: string;
+  bytes: number;
+}
+
+export type AttemptStoreResult =
+  | { kind: 'done'; bytes: number }
+  /** The file is larger than the room the caller gave. */
+  | { kind: 'too-big'; bytes: number }
+  | { kind: 'disk-full' }
+  | { kind: 'failed'; message: string };
+
+const SUFFIX = '.mp4';
+
+export function attemptFileName(key: string): string {
+  return `${encodeURIComponent(key)}${SUFFIX}`;
+}
+
+export function attemptKeyOfFileName(name: string): string | null {
+  if (!name.endsWith(SUFFIX)) {
+    return null;
+  }
+  try {
+    return decodeURIComponent(name.slice(0, -SUFFIX.length));
+  } catch {
+    return null;
+  }
+}
+
+export function messageOf(error: unknown): string {
+  if (error instanceof Error) {
+    return error.message || error.name;
+  }
+  return String(error);
+}
