@@ -13,7 +13,7 @@ import { savedListsKey } from './storageKeys';
 
 /** The list of every saved sign; it cannot be renamed or deleted. */
 export const DEFAULT_LIST_ID = 'saved';
-export const DEFAULT_LIST_NAME = 'Saved signs';
+const DEFAULT_LIST_NAME = 'Saved signs';
 export const LIST_NAME_MAX_LENGTH = 40;
 
 export interface SignList {
