@@ -1,6 +1,11 @@
 /* Saved signs in the browser: a sign saved from the public feed is copied
- * into the page's cache and still plays once the connection is gone. */
+ * into the page's cache and still plays once the connection is gone; an
+ * attempt kept while practising is there again after a reload. */
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
 const { login, openTab, seededAccount } = require('../lib/app');
+const { makeTestVideo } = require('../lib/video');
 
 module.exports = [
   {
@@ -47,6 +52,78 @@ module.exports = [
         await learner.screenshot('saved-sign-offline');
       } finally {
         await learner.context.setOffline(false);
+      }
+    },
+  },
+  {
+    name: 'saved signs: an attempt kept while practising is found again after a reload',
+    backend: { seed: true },
+    async run(t) {
+      const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelin-kept-'));
+      try {
+        const practice = await makeTestVideo(
+          t.browser,
+          folder,
+          'attempt.webm',
+          { label: 'attempt', millis: 1200 },
+        );
+        const account = seededAccount(t.backend, 'User');
+        const learner = await t.actor('learner');
+        await learner.open('/');
+        await login(learner, account.email, account.password);
+
+        await openTab(learner, 'Feed');
+        await learner.page
+          .getByRole('button', { name: /^Play Video/ })
+          .first()
+          .click();
+        await learner.page.getByRole('switch', { name: 'Save sign' }).click();
+        await learner.page.getByRole('switch', { name: 'Saved' }).waitFor();
+        await learner.page
+          .getByRole('button', { name: 'Saved signs', exact: true })
+          .click();
+        const [chooser] = await Promise.all([
+          learner.page.waitForEvent('filechooser'),
+          learner.page
+            .getByRole('button', { name: /^Practise / })
+            .first()
+            .click(),
+        ]);
+        await chooser.setFiles(practice);
+        await learner.page.getByText('Your attempt', { exact: true }).waitFor();
+        await learner.page
+          .getByRole('switch', { name: 'Keep attempt on this device' })
+          .click();
+        await learner.page
+          .getByRole('switch', {
+            name: 'Keep attempt on this device',
+            checked: true,
+          })
+          .waitFor();
+
+        // The page and its object addresses are gone: only the stored copy
+        // can bring the attempt back.
+        await learner.page.reload();
+        await openTab(learner, 'Feed');
+        await learner.page
+          .getByRole('button', { name: 'Saved signs', exact: true })
+          .click();
+        await learner.page
+          .getByRole('button', { name: /^My attempts \(1\) for / })
+          .click();
+        await learner.page
+          .getByRole('button', { name: /^Practise with the attempt of / })
+          .click();
+        await learner.page.getByText('One of your kept attempts.').waitFor();
+        await learner.page.waitForFunction(() =>
+          [...document.querySelectorAll('video')].some(
+            v =>
+              v.currentSrc.startsWith('blob:') && !v.error && v.readyState >= 1,
+          ),
+        );
+        await learner.screenshot('kept-attempt-after-reload');
+      } finally {
+        fs.rmSync(folder, { recursive: true, force: true });
       }
     },
   },
