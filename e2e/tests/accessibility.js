@@ -11,8 +11,10 @@ const {
   dismissAlert,
   escapeRegExp,
   expectAlert,
+  keepAttempt,
   login,
   openTab,
+  practiseFirstSaved,
   seededAccount,
 } = require('../lib/app');
 const {
@@ -212,27 +214,11 @@ class Gate {
     await learner.page.getByRole('button', { name: 'Back 2 s' }).waitFor();
     await this.scan(learner, 'saved signs, playing');
 
-    const [chooser] = await Promise.all([
-      learner.page.waitForEvent('filechooser'),
-      learner.page
-        .getByRole('button', { name: /^Practise / })
-        .first()
-        .click(),
-    ]);
-    await chooser.setFiles(practice);
-    await learner.page.getByText('Your attempt', { exact: true }).waitFor();
+    await practiseFirstSaved(learner, practice);
     await button(learner, 'Play both').click();
     await settle(learner.page);
     await this.scan(learner, 'practise');
-    await learner.page
-      .getByRole('switch', { name: 'Keep attempt on this device' })
-      .click();
-    await learner.page
-      .getByRole('switch', {
-        name: 'Keep attempt on this device',
-        checked: true,
-      })
-      .waitFor();
+    await keepAttempt(learner);
     await back(learner);
     await learner.page.getByLabel('Search saved signs').waitFor();
     await this.keptAndListScreens(learner);

@@ -4,30 +4,40 @@
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
-const { login, openTab, seededAccount } = require('../lib/app');
+const {
+  keepAttempt,
+  login,
+  openTab,
+  practiseFirstSaved,
+  seededAccount,
+} = require('../lib/app');
 const { makeTestVideo } = require('../lib/video');
+
+/** A learner who saved the feed's first sign, on the saved signs screen. */
+async function saveFromFeed(t) {
+  const account = seededAccount(t.backend, 'User');
+  const learner = await t.actor('learner');
+  await learner.open('/');
+  await login(learner, account.email, account.password);
+  await openTab(learner, 'Feed');
+  await learner.page
+    .getByRole('button', { name: /^Play Video/ })
+    .first()
+    .click();
+  await learner.page.getByRole('switch', { name: 'Save sign' }).click();
+  await learner.page.getByRole('switch', { name: 'Saved' }).waitFor();
+  await learner.page
+    .getByRole('button', { name: 'Saved signs', exact: true })
+    .click();
+  return learner;
+}
 
 module.exports = [
   {
     name: 'saved signs: saved from the feed, played offline from the copy',
     backend: { seed: true },
     async run(t) {
-      const account = seededAccount(t.backend, 'User');
-      const learner = await t.actor('learner');
-      await learner.open('/');
-      await login(learner, account.email, account.password);
-
-      await openTab(learner, 'Feed');
-      await learner.page
-        .getByRole('button', { name: /^Play Video/ })
-        .first()
-        .click();
-      await learner.page.getByRole('switch', { name: 'Save sign' }).click();
-      await learner.page.getByRole('switch', { name: 'Saved' }).waitFor();
-
-      await learner.page
-        .getByRole('button', { name: 'Saved signs', exact: true })
-        .click();
+      const learner = await saveFromFeed(t);
       await learner.page.getByText('On this device', { exact: true }).waitFor();
       await learner.screenshot('saved-signs');
 
@@ -67,39 +77,9 @@ module.exports = [
           'attempt.webm',
           { label: 'attempt', millis: 1200 },
         );
-        const account = seededAccount(t.backend, 'User');
-        const learner = await t.actor('learner');
-        await learner.open('/');
-        await login(learner, account.email, account.password);
-
-        await openTab(learner, 'Feed');
-        await learner.page
-          .getByRole('button', { name: /^Play Video/ })
-          .first()
-          .click();
-        await learner.page.getByRole('switch', { name: 'Save sign' }).click();
-        await learner.page.getByRole('switch', { name: 'Saved' }).waitFor();
-        await learner.page
-          .getByRole('button', { name: 'Saved signs', exact: true })
-          .click();
-        const [chooser] = await Promise.all([
-          learner.page.waitForEvent('filechooser'),
-          learner.page
-            .getByRole('button', { name: /^Practise / })
-            .first()
-            .click(),
-        ]);
-        await chooser.setFiles(practice);
-        await learner.page.getByText('Your attempt', { exact: true }).waitFor();
-        await learner.page
-          .getByRole('switch', { name: 'Keep attempt on this device' })
-          .click();
-        await learner.page
-          .getByRole('switch', {
-            name: 'Keep attempt on this device',
-            checked: true,
-          })
-          .waitFor();
+        const learner = await saveFromFeed(t);
+        await practiseFirstSaved(learner, practice);
+        await keepAttempt(learner);
 
         // The page and its object addresses are gone: only the stored copy
         // can bring the attempt back.

@@ -1,7 +1,8 @@
 import { displayTextOr } from './records';
 import { loadSavedSigns } from './savedSigns';
-import { isRecord, parseJson, storage } from './storage';
+import { isRecord } from './storage';
 import { savedListsKey } from './storageKeys';
+import { perUserStore } from './userStore';
 
 /**
  * A user's own named lists of saved signs, beside the one list of every
@@ -59,33 +60,12 @@ function readStoredLists(value: unknown): StoredList[] {
   return lists;
 }
 
-function loadLists(userId: string): StoredList[] {
-  let stored: string | null;
-  try {
-    stored = storage.read(savedListsKey(userId));
-  } catch {
-    stored = null;
-  }
-  return readStoredLists(parseJson(stored));
-}
-
-type Listener = (userId: string) => void;
-const listeners = new Set<Listener>();
+const store = perUserStore(savedListsKey, readStoredLists);
+const loadLists = store.load;
+const writeLists = store.write;
 
 /** Hears every change of any user's lists, with that user's id. */
-export function followSavedLists(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-function writeLists(userId: string, lists: StoredList[]): void {
-  storage.write(savedListsKey(userId), JSON.stringify(lists));
-  for (const listener of [...listeners]) {
-    listener(userId);
-  }
-}
+export const followSavedLists = store.follow;
 
 function savedIds(userId: string): string[] {
   return loadSavedSigns(userId).map(s => s.translationId);

@@ -1,6 +1,7 @@
 /**
  * What the kept-attempt store offers on every platform. Keys are opaque to
- * the store and encoded into its names, so no key can leave its folder.
+ * the store and encoded into its file names as the offline copies' are, so
+ * no key can leave its folder.
  */
 
 export interface StoredAttemptFile {
@@ -14,23 +15,6 @@ export type AttemptStoreResult =
   | { kind: 'too-big'; bytes: number }
   | { kind: 'disk-full' }
   | { kind: 'failed'; message: string };
-
-const SUFFIX = '.mp4';
-
-export function attemptFileName(key: string): string {
-  return `${encodeURIComponent(key)}${SUFFIX}`;
-}
-
-export function attemptKeyOfFileName(name: string): string | null {
-  if (!name.endsWith(SUFFIX)) {
-    return null;
-  }
-  try {
-    return decodeURIComponent(name.slice(0, -SUFFIX.length));
-  } catch {
-    return null;
-  }
-}
 
 export function messageOf(error: unknown): string {
   if (error instanceof Error) {

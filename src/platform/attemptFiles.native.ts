@@ -1,11 +1,11 @@
 import { Dirs, FileSystem } from 'react-native-file-access';
-import {
-  attemptFileName,
-  attemptKeyOfFileName,
-  messageOf,
-} from './attemptFileNames';
+import { messageOf } from './attemptFileNames';
 import type { AttemptStoreResult, StoredAttemptFile } from './attemptFileNames';
-import { diskFullFailure } from './offlineCopyNames';
+import {
+  copyFileName,
+  copyKeyOfFileName,
+  diskFullFailure,
+} from './offlineCopyNames';
 
 /**
  * Kept practice attempts in the app's private files, one file per key. The
@@ -17,7 +17,7 @@ export type { AttemptStoreResult, StoredAttemptFile };
 
 const DIR = `${Dirs.DocumentDir}/kept-attempts`;
 
-const pathOf = (key: string) => `${DIR}/${attemptFileName(key)}`;
+const pathOf = (key: string) => `${DIR}/${copyFileName(key)}`;
 
 function localPath(uri: string): string {
   return uri.startsWith('file://') ? uri.slice('file://'.length) : uri;
@@ -94,7 +94,7 @@ export async function listAttemptFiles(): Promise<StoredAttemptFile[]> {
     }
     const found: StoredAttemptFile[] = [];
     for (const file of await FileSystem.statDir(DIR)) {
-      const key = attemptKeyOfFileName(file.filename);
+      const key = copyKeyOfFileName(file.filename);
       if (key !== null && file.type === 'file') {
         found.push({ key, bytes: file.size });
       }

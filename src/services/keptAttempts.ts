@@ -8,8 +8,9 @@ import {
   loadSavedSigns,
   savedSignsOwner,
 } from '../core/savedSigns';
-import { isRecord, parseJson, storage } from '../core/storage';
+import { isRecord } from '../core/storage';
 import { keptAttemptsKey } from '../core/storageKeys';
+import { perUserStore } from '../core/userStore';
 import {
   listAttemptFiles,
   removeAttemptFile,
@@ -111,36 +112,11 @@ export function readAttemptIndex(value: unknown): KeptAttempt[] {
   return list;
 }
 
-function loadIndex(owner: string): KeptAttempt[] {
-  let stored: string | null;
-  try {
-    stored = storage.read(keptAttemptsKey(owner));
-  } catch {
-    stored = null;
-  }
-  return readAttemptIndex(parseJson(stored));
-}
+const store = perUserStore(keptAttemptsKey, readAttemptIndex);
+const loadIndex = store.load;
+const writeIndex = store.write;
 
-type Listener = (owner: string) => void;
-const listeners = new Set<Listener>();
-
-export function followKeptAttempts(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-function notify(owner: string): void {
-  for (const listener of [...listeners]) {
-    listener(owner);
-  }
-}
-
-function writeIndex(owner: string, list: KeptAttempt[]): void {
-  storage.write(keptAttemptsKey(owner), JSON.stringify(list));
-  notify(owner);
-}
+export const followKeptAttempts = store.follow;
 
 /** One sign's kept attempts, newest first. */
 export function keptAttemptsOf(
