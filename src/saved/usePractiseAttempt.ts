@@ -46,12 +46,16 @@ export function usePractiseAttempt(
   const current = useRef<Current>({ attempt: first, keptAs: null });
   const duration = useRef<number | null>(null);
   const upload = useRef<Promise<unknown>>(Promise.resolve());
+  /** A running copy into the kept attempts reads the recording too. */
+  const keepRun = useRef<Promise<unknown>>(Promise.resolve());
 
   const letGo = useCallback((video: PractisedVideo) => {
     if (video.keptId !== undefined) {
       return;
     }
-    upload.current.finally(() => discardVideo(video.uri).catch(() => {}));
+    Promise.allSettled([upload.current, keepRun.current]).then(() =>
+      discardVideo(video.uri).catch(() => {}),
+    );
   }, []);
 
   useEffect(() => () => letGo(current.current.attempt), [letGo]);
@@ -92,12 +96,14 @@ export function usePractiseAttempt(
       await deleteKeptAttempt(owner, shown.keptAs);
       shown.keptAs = null;
     } else {
-      const result = await keepAttempt(
+      const running = keepAttempt(
         owner,
         translationId,
         shown.attempt.uri,
         duration.current,
       );
+      keepRun.current = running;
+      const result = await running;
       if (result.kind === 'kept') {
         shown.keptAs = result.attempt.id;
       } else if (mounted.current) {
