@@ -37,3 +37,9 @@ export const UPLOAD_STALL_MS = 60000;
  * past it the oldest copies are removed first.
  */
 export const OFFLINE_VIDEO_LIMIT_BYTES = 200 * 1024 * 1024;
+
+/**
+ * All practice attempts kept on this device together stay within this many
+ * bytes; keeping one more past it is refused until some are deleted.
+ */
+export const KEPT_ATTEMPTS_LIMIT_BYTES = 100 * 1024 * 1024;

@@ -107,6 +107,14 @@ const FileSystem = {
     files.delete(source);
     files.set(target, file);
   },
+  cp: async (source, target) => {
+    const file = files.get(source);
+    if (!file) {
+      throw missing(source);
+    }
+    files.delete(target);
+    write(target, file.data);
+  },
   stat: async path => {
     const file = files.get(path);
     if (!file) {

@@ -66,6 +66,12 @@ const routeScreens: Record<RootRouteName, RouteScreen> = {
     () => require('../saved/SavedSignsScreen').SavedSignsScreen,
   ),
   Practise: lazyScreen(() => require('../saved/PractiseScreen').PractiseScreen),
+  KeptAttempts: lazyScreen(
+    () => require('../saved/KeptAttemptsScreen').KeptAttemptsScreen,
+  ),
+  SignLists: lazyScreen(
+    () => require('../saved/SignListsScreen').SignListsScreen,
+  ),
 };
 
 /** The routes in their order of declaration, with their header options. */
@@ -97,6 +103,8 @@ export const rootRoutes: ReadonlyArray<{
   { name: 'Review', options: { title: 'Content Review' } },
   { name: 'SavedSigns', options: { title: 'Saved signs' } },
   { name: 'Practise', options: { title: 'Practise' } },
+  { name: 'KeptAttempts', options: { title: 'My attempts' } },
+  { name: 'SignLists', options: { title: 'Your lists' } },
 ];
 
 function navigationTheme(theme: Theme): NavigationTheme {
