@@ -1,40 +1,42 @@
-import { diskFullFailure } from './offlineCopyNames';
+import {
+  copyStoreName,
+  diskFullFailure,
+  isHashedStoreName,
+  isWebAddress,
+  keyAsText,
+  keyOfStoreName,
+  keyOfText,
+} from './offlineCopyNames';
 import type {
   CopyDownload,
+  CopyOptions,
   CopyProgress,
   CopyResult,
   StoredCopy,
 } from './offlineCopyNames';
 
 /**
- * Offline copies of sign videos in the browser's Cache API. The body is read
- * whole into memory and only then put into the cache, which stores a
- * response atomically: a cut-off or cancelled download never reaches the
- * cache. Copies play through object URLs made from the cached bodies.
+ * Offline copies of sign videos in the browser's Cache API. The body streams
+ * from the network straight into the cache, counted on its way; the cache
+ * stores a response atomically, so a download that is cut off, cancelled or
+ * stopped (over the size limit) errors the stream and never reaches it. No
+ * copy is ever held in memory. Copies play through object URLs made from
+ * the cached bodies.
  */
 
-export type { CopyDownload, CopyProgress, CopyResult, StoredCopy };
+export type { CopyDownload, CopyOptions, CopyProgress, CopyResult, StoredCopy };
 
 const CACHE_NAME = 'tavelin-offline-videos-v1';
 const STORED_AT = 'x-tavelin-stored-at';
+/** A hashed name's key, as `keyAsText` writes it. */
+const KEY_HEADER = 'x-tavelin-key';
+const COPIES = '/__offline-videos/';
+/** The size of a copy whose length was not told, counted on its way in. */
+const SIZES = '/__offline-video-sizes/';
 
-/** The cache entry's address: same origin, never served by anyone. */
-function entryUrl(key: string): string {
-  return `${globalThis.location.origin}/__offline-videos/${encodeURIComponent(key)}`;
-}
-
-function keyOfEntryUrl(url: string): string | null {
-  const marker = '/__offline-videos/';
-  const at = url.indexOf(marker);
-  if (at < 0) {
-    return null;
-  }
-  try {
-    return decodeURIComponent(url.slice(at + marker.length));
-  } catch {
-    return null;
-  }
-}
+/** A cache entry's address: same origin, never served by anyone. */
+const entryUrl = (key: string, folder = COPIES) =>
+  `${globalThis.location.origin}${folder}${copyStoreName(key)}`;
 
 function openCache(): Promise<Cache> {
   if (typeof caches === 'undefined') {
@@ -62,65 +64,102 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
-async function readBody(
-  response: Response,
+class TooBig extends Error {}
+
+/**
+ * The body as it arrives, counted: errored past `maxBytes`, or at its end
+ * when it is not as long as it said.
+ */
+function counted(
+  body: ReadableStream<Uint8Array>,
+  total: number,
+  maxBytes: number,
   onProgress: CopyProgress | undefined,
-): Promise<Blob> {
-  const total = Number(response.headers.get('content-length')) || 0;
-  const type = response.headers.get('content-type') ?? 'video/mp4';
-  if (!response.body) {
-    const blob = await response.blob();
-    onProgress?.(blob.size, blob.size);
-    return blob;
-  }
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
+  sized: (bytes: number) => void,
+): ReadableStream<Uint8Array> {
   let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) {
-      break;
-    }
-    chunks.push(value);
-    received += value.length;
-    onProgress?.(received, total);
-  }
-  if (total > 0 && received !== total) {
-    throw new Error('The download was cut off');
-  }
-  return new Blob(chunks as BlobPart[], { type });
+  return body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        received += chunk.byteLength;
+        if (received > maxBytes) {
+          controller.error(new TooBig());
+          return;
+        }
+        controller.enqueue(chunk);
+        onProgress?.(received, total);
+      },
+      flush(controller) {
+        if (total > 0 && received !== total) {
+          controller.error(new Error('The download was cut off'));
+        }
+        sized(received);
+      },
+    }),
+  );
 }
 
 export function downloadCopy(
   key: string,
   url: string,
   onProgress?: CopyProgress,
+  options: CopyOptions = {},
 ): CopyDownload {
+  const maxBytes = options.maxBytes ?? Number.POSITIVE_INFINITY;
   const abort = new AbortController();
+  let tooBig = false;
   const run = async (): Promise<CopyResult> => {
+    if (!isWebAddress(url)) {
+      return { kind: 'failed', message: 'Not a web address' };
+    }
     const cache = await openCache();
     const response = await fetch(url, { signal: abort.signal });
     if (!response.ok) {
       return { kind: 'failed', message: `Status ${response.status}` };
     }
-    const blob = await readBody(response, onProgress);
-    if (abort.signal.aborted) {
-      return { kind: 'cancelled' };
+    const told = Number(response.headers.get('content-length'));
+    const total = Number.isFinite(told) && told > 0 ? told : 0;
+    if (total > maxBytes || !response.body) {
+      // Too big is known before the body is read; a browser without a
+      // readable body stream cannot count it.
+      abort.abort();
+      tooBig = total > maxBytes;
+      return tooBig
+        ? { kind: 'too-big' }
+        : { kind: 'failed', message: 'Download failed' };
     }
-    await cache.put(
-      entryUrl(key),
-      new Response(blob, {
-        headers: {
-          'content-type': blob.type,
-          'content-length': String(blob.size),
-          [STORED_AT]: String(Date.now()),
-        },
-      }),
-    );
+    const headers: Record<string, string> = {
+      'content-type': response.headers.get('content-type') ?? 'video/mp4',
+      [STORED_AT]: String(Date.now()),
+    };
+    if (total > 0) {
+      headers['content-length'] = String(total);
+    }
+    const storeName = copyStoreName(key);
+    if (isHashedStoreName(storeName)) {
+      headers[KEY_HEADER] = keyAsText(key);
+    }
+    let bytes = total;
+    const body = counted(response.body, total, maxBytes, onProgress, n => {
+      bytes = n;
+    });
+    try {
+      await cache.delete(entryUrl(key, SIZES));
+      await cache.put(entryUrl(key), new Response(body, { headers }));
+    } catch (error) {
+      tooBig = error instanceof TooBig;
+      throw error;
+    }
+    if (total === 0) {
+      await cache.put(entryUrl(key, SIZES), new Response(String(bytes)));
+    }
     forgetObjectUrl(key);
-    return { kind: 'done', bytes: blob.size };
+    return { kind: 'done', bytes };
   };
   const result = run().catch((error: unknown): CopyResult => {
+    if (tooBig) {
+      return { kind: 'too-big' };
+    }
     if (abort.signal.aborted) {
       return { kind: 'cancelled' };
     }
@@ -153,10 +192,38 @@ export async function copyAddress(key: string): Promise<string | null> {
 export async function removeCopy(key: string): Promise<void> {
   forgetObjectUrl(key);
   try {
-    await (await openCache()).delete(entryUrl(key));
+    const cache = await openCache();
+    await cache.delete(entryUrl(key));
+    await cache.delete(entryUrl(key, SIZES));
   } catch {
     // No cache, no copy.
   }
+}
+
+function keyOfEntry(url: string, cached: Response): string | null {
+  const at = url.indexOf(COPIES);
+  if (at < 0) {
+    return null;
+  }
+  const storeName = url.slice(at + COPIES.length);
+  if (!isHashedStoreName(storeName)) {
+    return keyOfStoreName(storeName);
+  }
+  const key = keyOfText(cached.headers.get(KEY_HEADER) ?? '');
+  return key !== null && copyStoreName(key) === storeName ? key : null;
+}
+
+async function sizeOf(
+  cache: Cache,
+  key: string,
+  cached: Response,
+): Promise<number> {
+  const told = Number(cached.headers.get('content-length'));
+  if (told > 0) {
+    return told;
+  }
+  const size = await cache.match(entryUrl(key, SIZES));
+  return Number(size ? await size.text() : 0) || 0;
 }
 
 export async function listCopies(): Promise<StoredCopy[]> {
@@ -164,12 +231,14 @@ export async function listCopies(): Promise<StoredCopy[]> {
     const cache = await openCache();
     const copies: StoredCopy[] = [];
     for (const request of await cache.keys()) {
-      const key = keyOfEntryUrl(request.url);
-      const cached = key === null ? undefined : await cache.match(request);
+      const cached = request.url.includes(COPIES)
+        ? await cache.match(request)
+        : undefined;
+      const key = cached ? keyOfEntry(request.url, cached) : null;
       if (key !== null && cached) {
         copies.push({
           key,
-          bytes: Number(cached.headers.get('content-length')) || 0,
+          bytes: await sizeOf(cache, key, cached),
           storedAt: Number(cached.headers.get(STORED_AT)) || 0,
         });
       }
