@@ -16,23 +16,38 @@ import type {
 } from './offlineCopyNames';
 
 /**
- * Offline copies of sign videos in the browser's Cache API. The body streams
- * from the network straight into the cache, counted on its way; the cache
- * stores a response atomically, so a download that is cut off, cancelled or
- * stopped (over the size limit) errors the stream and never reaches it. No
- * copy is ever held in memory. Copies play through object URLs made from
- * the cached bodies.
+ * Offline copies of sign videos in the browser's Cache API. The body goes
+ * from the network straight into the cache; the cache stores a response
+ * atomically, so a download that is cut off or cancelled errors the body
+ * and never reaches it. No copy is ever held in memory.
+ *
+ * A body whose length is told is handed to the cache as the response
+ * itself, which the browser writes without the page touching a byte (the
+ * framing ends it at that length; a too-long length is refused before).
+ * Progress is then known only at the end. A body of no told length, or a
+ * visibly encoded one (told length is the encoded size), streams through
+ * the page, counted, and is stopped as soon as it passes the limit. After
+ * the write the stored size is checked once more, for an encoding the
+ * browser did not show.
+ *
+ * Beside each copy a small record holds when it was stored, its size and
+ * its key. Copies play through object URLs made from the cached bodies.
  */
 
 export type { CopyDownload, CopyOptions, CopyProgress, CopyResult, StoredCopy };
 
 const CACHE_NAME = 'tavelin-offline-videos-v1';
+/** Copies stored before the records: when, in a header of the copy. */
 const STORED_AT = 'x-tavelin-stored-at';
-/** A hashed name's key, as `keyAsText` writes it. */
-const KEY_HEADER = 'x-tavelin-key';
 const COPIES = '/__offline-videos/';
-/** The size of a copy whose length was not told, counted on its way in. */
-const SIZES = '/__offline-video-sizes/';
+const RECORDS = '/__offline-video-records/';
+
+interface CopyRecord {
+  storedAt: number;
+  bytes: number;
+  /** `keyAsText` of the key. */
+  key: string;
+}
 
 /** A cache entry's address: same origin, never served by anyone. */
 const entryUrl = (key: string, folder = COPIES) =>
@@ -75,7 +90,6 @@ function counted(
   total: number,
   maxBytes: number,
   onProgress: CopyProgress | undefined,
-  sized: (bytes: number) => void,
 ): ReadableStream<Uint8Array> {
   let received = 0;
   return body.pipeThrough(
@@ -93,7 +107,6 @@ function counted(
         if (total > 0 && received !== total) {
           controller.error(new Error('The download was cut off'));
         }
-        sized(received);
       },
     }),
   );
@@ -114,46 +127,55 @@ export function downloadCopy(
     }
     const cache = await openCache();
     const response = await fetch(url, { signal: abort.signal });
-    if (!response.ok) {
+    if (!response.ok || !response.body) {
+      abort.abort();
       return { kind: 'failed', message: `Status ${response.status}` };
     }
     const told = Number(response.headers.get('content-length'));
     const total = Number.isFinite(told) && told > 0 ? told : 0;
-    if (total > maxBytes || !response.body) {
-      // Too big is known before the body is read; a browser without a
-      // readable body stream cannot count it.
+    if (total > maxBytes) {
       abort.abort();
-      tooBig = total > maxBytes;
-      return tooBig
-        ? { kind: 'too-big' }
-        : { kind: 'failed', message: 'Download failed' };
+      tooBig = true;
+      return { kind: 'too-big' };
     }
-    const headers: Record<string, string> = {
-      'content-type': response.headers.get('content-type') ?? 'video/mp4',
-      [STORED_AT]: String(Date.now()),
-    };
-    if (total > 0) {
-      headers['content-length'] = String(total);
-    }
-    const storeName = copyStoreName(key);
-    if (isHashedStoreName(storeName)) {
-      headers[KEY_HEADER] = keyAsText(key);
-    }
-    let bytes = total;
-    const body = counted(response.body, total, maxBytes, onProgress, n => {
-      bytes = n;
-    });
+    const encoding = response.headers.get('content-encoding') ?? 'identity';
+    const target = entryUrl(key);
+    await cache.delete(entryUrl(key, RECORDS));
     try {
-      await cache.delete(entryUrl(key, SIZES));
-      await cache.put(entryUrl(key), new Response(body, { headers }));
+      await cache.put(
+        target,
+        total > 0 && encoding === 'identity'
+          ? response
+          : new Response(counted(response.body, total, maxBytes, onProgress), {
+              headers: {
+                'content-type':
+                  response.headers.get('content-type') ?? 'video/mp4',
+              },
+            }),
+      );
     } catch (error) {
       tooBig = error instanceof TooBig;
       throw error;
     }
-    if (total === 0) {
-      await cache.put(entryUrl(key, SIZES), new Response(String(bytes)));
+    const stored = await cache.match(target);
+    // A cached body is a blob on disk: its size is known without reading.
+    const bytes = stored ? (await stored.blob()).size : 0;
+    if (!stored || bytes > maxBytes) {
+      await cache.delete(target);
+      tooBig = true;
+      return { kind: 'too-big' };
     }
+    const record: CopyRecord = {
+      storedAt: Date.now(),
+      bytes,
+      key: keyAsText(key),
+    };
+    await cache.put(
+      entryUrl(key, RECORDS),
+      new Response(JSON.stringify(record)),
+    );
     forgetObjectUrl(key);
+    onProgress?.(bytes, bytes);
     return { kind: 'done', bytes };
   };
   const result = run().catch((error: unknown): CopyResult => {
@@ -194,36 +216,48 @@ export async function removeCopy(key: string): Promise<void> {
   try {
     const cache = await openCache();
     await cache.delete(entryUrl(key));
-    await cache.delete(entryUrl(key, SIZES));
+    await cache.delete(entryUrl(key, RECORDS));
   } catch {
     // No cache, no copy.
   }
 }
 
-function keyOfEntry(url: string, cached: Response): string | null {
-  const at = url.indexOf(COPIES);
-  if (at < 0) {
-    return null;
+async function recordOf(
+  cache: Cache,
+  copyUrl: string,
+): Promise<Partial<CopyRecord>> {
+  const found = await cache.match(copyUrl.replace(COPIES, RECORDS));
+  try {
+    const record: unknown = found ? await found.json() : null;
+    return record !== null && typeof record === 'object' ? record : {};
+  } catch {
+    return {};
   }
-  const storeName = url.slice(at + COPIES.length);
-  if (!isHashedStoreName(storeName)) {
-    return keyOfStoreName(storeName);
-  }
-  const key = keyOfText(cached.headers.get(KEY_HEADER) ?? '');
-  return key !== null && copyStoreName(key) === storeName ? key : null;
 }
 
-async function sizeOf(
+/** A copy's listing, or null when its key cannot be told. */
+async function listed(
   cache: Cache,
-  key: string,
+  copyUrl: string,
   cached: Response,
-): Promise<number> {
-  const told = Number(cached.headers.get('content-length'));
-  if (told > 0) {
-    return told;
+): Promise<StoredCopy | null> {
+  const storeName = copyUrl.slice(copyUrl.indexOf(COPIES) + COPIES.length);
+  const record = await recordOf(cache, copyUrl);
+  const key = isHashedStoreName(storeName)
+    ? keyOfText(typeof record.key === 'string' ? record.key : '')
+    : keyOfStoreName(storeName);
+  if (key === null || copyStoreName(key) !== storeName) {
+    return null;
   }
-  const size = await cache.match(entryUrl(key, SIZES));
-  return Number(size ? await size.text() : 0) || 0;
+  const number = (value: unknown) =>
+    typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  return {
+    key,
+    bytes:
+      number(record.bytes) || Number(cached.headers.get('content-length')) || 0,
+    storedAt:
+      number(record.storedAt) || Number(cached.headers.get(STORED_AT)) || 0,
+  };
 }
 
 export async function listCopies(): Promise<StoredCopy[]> {
@@ -234,13 +268,9 @@ export async function listCopies(): Promise<StoredCopy[]> {
       const cached = request.url.includes(COPIES)
         ? await cache.match(request)
         : undefined;
-      const key = cached ? keyOfEntry(request.url, cached) : null;
-      if (key !== null && cached) {
-        copies.push({
-          key,
-          bytes: await sizeOf(cache, key, cached),
-          storedAt: Number(cached.headers.get(STORED_AT)) || 0,
-        });
+      const copy = cached ? await listed(cache, request.url, cached) : null;
+      if (copy) {
+        copies.push(copy);
       }
     }
     return copies;

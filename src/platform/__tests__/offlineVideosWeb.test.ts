@@ -149,6 +149,29 @@ describe('a download that does not complete keeps nothing of itself', () => {
       { kind: 'too-big' },
     ],
     [
+      'over the limit, encoded, the encoding hidden (cross-origin)',
+      async () => {
+        const encoded = await encodedServer(1024 * 1024);
+        const realFetch = globalThis.fetch;
+        // As a browser shows a cross-origin answer: no Content-Encoding.
+        globalThis.fetch = async (...args) => {
+          const answer = await realFetch(...args);
+          const headers = new Headers(answer.headers);
+          headers.delete('content-encoding');
+          return new Response(await answer.blob(), { headers });
+        };
+        return {
+          url: `${encoded.url}/v.mp4`,
+          close: async () => {
+            globalThis.fetch = realFetch;
+            await encoded.close();
+          },
+        };
+      },
+      over,
+      { kind: 'too-big' },
+    ],
+    [
       'from a data: address',
       async () => ({ url: 'data:video/mp4;base64,AAAAIGZ0eXA=' }),
       {},
@@ -174,15 +197,19 @@ describe('a download that does not complete keeps nothing of itself', () => {
     expect((await listCopies()).map(c => c.key)).toEqual(['earlier']);
   });
 
-  it('cancelled', async () => {
-    let cancelled = false;
-    const d = downloadCopy('k', `${server.url}/files/a.mp4`, () => {
-      if (!cancelled) {
-        cancelled = true;
-        d.cancel();
-      }
-    });
-    expect(await d.result).toEqual({ kind: 'cancelled' });
+  it('cancelled at once, or while the body streams', async () => {
+    const atOnce = downloadCopy('k', `${server.url}/files/a.mp4`);
+    atOnce.cancel();
+    const endless = await endlessServer();
+    try {
+      const streaming = downloadCopy('k2', `${endless.url}/v.mp4`, () =>
+        streaming.cancel(),
+      );
+      expect(await atOnce.result).toEqual({ kind: 'cancelled' });
+      expect(await streaming.result).toEqual({ kind: 'cancelled' });
+    } finally {
+      await endless.close();
+    }
     expect(entries.size).toBe(0);
   });
 });
