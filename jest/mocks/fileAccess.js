@@ -138,6 +138,17 @@ const FileSystem = {
     internal_free: Math.max(0, freeBytes - used()),
     internal_total: freeBytes,
   }),
+  writeFile: async (path, data) => {
+    files.delete(path);
+    write(path, Buffer.from(data, 'utf8'));
+  },
+  readFile: async path => {
+    const file = files.get(path);
+    if (!file) {
+      throw missing(path);
+    }
+    return file.data.toString('utf8');
+  },
   fetchManaged: fetchToFile,
   fetch: (url, init, onProgress) => fetchToFile(url, init, onProgress).result,
 };
