@@ -34,6 +34,13 @@ export const UPLOAD_STALL_MS = 60000;
 
 /**
  * All offline copies of saved signs together stay within this many bytes;
- * past it the oldest copies are removed first.
+ * past it the same user's oldest copies are removed first (another user's
+ * only when that is not enough), and a video larger than this is not kept.
  */
 export const OFFLINE_VIDEO_LIMIT_BYTES = 200 * 1024 * 1024;
+
+/**
+ * All practice attempts kept on this device together stay within this many
+ * bytes; keeping one more past it is refused until some are deleted.
+ */
+export const KEPT_ATTEMPTS_LIMIT_BYTES = 100 * 1024 * 1024;

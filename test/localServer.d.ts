@@ -46,4 +46,18 @@ export function cutOffServer(
   sent?: number,
 ): Promise<{ url: string; requests(): number; close(): Promise<void> }>;
 
+/** A body without a length that never ends; `sent` counts what went out. */
+export function endlessServer(): Promise<{
+  url: string;
+  sent(): number;
+  close(): Promise<void>;
+}>;
+
+/** A gzip body of `bytes` whose Content-Length is its far smaller encoded size. */
+export function encodedServer(bytes: number): Promise<{
+  url: string;
+  encodedBytes: number;
+  close(): Promise<void>;
+}>;
+
 export function jsonAnswer(body: unknown, status?: number): Answer;

@@ -133,6 +133,45 @@ async function cutOffServer(declared = 100, sent = 10) {
   return { ...origin, requests: () => requests };
 }
 
+/**
+ * Sends a body without a length that never ends, as fast as the client
+ * takes it, until the client goes away.
+ */
+async function endlessServer() {
+  let sent = 0;
+  const chunk = Buffer.alloc(64 * 1024, 120);
+  const server = http.createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'video/mp4' });
+    const more = () => {
+      while (!res.destroyed && res.write(chunk)) {
+        sent += chunk.length;
+      }
+    };
+    res.on('drain', more);
+    more();
+  });
+  const origin = await listening(server);
+  return { ...origin, sent: () => sent };
+}
+
+/**
+ * A gzip-encoded body whose Content-Length (the encoded size, as HTTP has
+ * it) is a small part of the `bytes` a client that decodes it receives.
+ */
+async function encodedServer(bytes) {
+  const encoded = require('zlib').gzipSync(Buffer.alloc(bytes, 120));
+  const server = http.createServer((_req, res) => {
+    res.writeHead(200, {
+      'Content-Type': 'video/mp4',
+      'Content-Encoding': 'gzip',
+      'Content-Length': String(encoded.length),
+    });
+    res.end(encoded);
+  });
+  const origin = await listening(server);
+  return { ...origin, encodedBytes: encoded.length };
+}
+
 /** A JSON answer with the given body and status. */
 function jsonAnswer(body, status = 200) {
   return {
@@ -148,6 +187,8 @@ module.exports = {
   closeUnreachableOrigins,
   hangingServer,
   cutOffServer,
+  endlessServer,
+  encodedServer,
   recordingListener,
   jsonAnswer,
 };

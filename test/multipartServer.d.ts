@@ -40,6 +40,8 @@ export interface StallingServer {
   read(bytes: number): Promise<void>;
   /** Reads on to the end of the connection. */
   drain(): void;
+  /** Sends an empty answer with this status. */
+  answer(status: number): void;
   close(): Promise<void>;
 }
 

@@ -100,6 +100,10 @@ async function stallingServer() {
       wanted = Infinity;
       socket.resume();
     },
+    answer: status =>
+      socket.write(
+        `HTTP/1.1 ${status} Answered\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`,
+      ),
     close: () =>
       new Promise(resolve => {
         socket?.destroy();

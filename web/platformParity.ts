@@ -9,6 +9,8 @@ type Covers<Native, Web extends { [K in keyof Native]: Native[K] }> = Web;
 
 type AlertNative = typeof import('../src/platform/alert.native');
 type AlertWeb = typeof import('../src/platform/alert.web');
+type AttemptFilesNative = typeof import('../src/platform/attemptFiles.native');
+type AttemptFilesWeb = typeof import('../src/platform/attemptFiles.web');
 type BackButtonNative = typeof import('../src/platform/backButton.native');
 type BackButtonWeb = typeof import('../src/platform/backButton.web');
 type NotificationsNative =
@@ -36,6 +38,7 @@ type VideoPickerWeb = typeof import('../src/platform/videoPicker.web');
 
 export type PlatformParity = [
   Covers<AlertNative, AlertWeb>,
+  Covers<AttemptFilesNative, AttemptFilesWeb>,
   Covers<BackButtonNative, BackButtonWeb>,
   Covers<NotificationsNative, NotificationsWeb>,
   Covers<OfflineVideosNative, OfflineVideosWeb>,

@@ -105,15 +105,37 @@ function seededAccount(backend, role) {
   return account;
 }
 
+/** "Practise" on the first saved sign, with `file` as the attempt. */
+async function practiseFirstSaved(actor, file) {
+  const [chooser] = await Promise.all([
+    actor.page.waitForEvent('filechooser'),
+    actor.page
+      .getByRole('button', { name: /^Practise / })
+      .first()
+      .click(),
+  ]);
+  await chooser.setFiles(file);
+  await actor.page.getByText('Your attempt', { exact: true }).waitFor();
+}
+
+/** Turns on "Keep" on the practice screen and waits until it is kept. */
+async function keepAttempt(actor) {
+  const name = 'Keep attempt on this device';
+  await actor.page.getByRole('switch', { name }).click();
+  await actor.page.getByRole('switch', { name, checked: true }).waitFor();
+}
+
 module.exports = {
   dismissAlert,
   escapeRegExp,
   expectAlert,
   expectTabBadge,
+  keepAttempt,
   login,
   logout,
   modal,
   openTab,
+  practiseFirstSaved,
   register,
   seededAccount,
   tab,

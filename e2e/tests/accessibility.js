@@ -11,8 +11,10 @@ const {
   dismissAlert,
   escapeRegExp,
   expectAlert,
+  keepAttempt,
   login,
   openTab,
+  practiseFirstSaved,
   seededAccount,
 } = require('../lib/app');
 const {
@@ -212,22 +214,53 @@ class Gate {
     await learner.page.getByRole('button', { name: 'Back 2 s' }).waitFor();
     await this.scan(learner, 'saved signs, playing');
 
-    const [chooser] = await Promise.all([
-      learner.page.waitForEvent('filechooser'),
-      learner.page
-        .getByRole('button', { name: /^Practise / })
-        .first()
-        .click(),
-    ]);
-    await chooser.setFiles(practice);
-    await learner.page.getByText('Your attempt', { exact: true }).waitFor();
+    await practiseFirstSaved(learner, practice);
     await button(learner, 'Play both').click();
     await settle(learner.page);
     await this.scan(learner, 'practise');
+    await keepAttempt(learner);
     await back(learner);
     await learner.page.getByLabel('Search saved signs').waitFor();
+    await this.keptAndListScreens(learner);
     await back(learner);
     await settle(learner.page);
+  }
+
+  /** A sign's kept attempts, its lists menu and the lists screen. */
+  async keptAndListScreens(learner) {
+    await learner.page
+      .getByRole('button', { name: /^My attempts \(1\) for / })
+      .click();
+    await learner.page
+      .getByRole('button', { name: /^Practise with the attempt of / })
+      .waitFor();
+    await this.scan(learner, 'my attempts');
+    await back(learner);
+
+    await learner.page
+      .getByRole('button', { name: /^Lists for / })
+      .first()
+      .click();
+    await learner.page.getByLabel('New list name').fill('Greetings');
+    await button(learner, 'Add new list').click();
+    await learner.page
+      .getByRole('checkbox', { name: 'Greetings', checked: true })
+      .waitFor();
+    await this.scan(learner, 'lists menu');
+    await button(learner, 'Done').click();
+    await learner.page.getByRole('radio', { name: 'Greetings (1)' }).click();
+    await settle(learner.page);
+    await this.scan(learner, 'saved signs, one list');
+
+    await learner.page.getByRole('button', { name: /^Your lists/ }).click();
+    await button(learner, 'Rename Greetings').waitFor();
+    await this.scan(learner, 'your lists');
+    await button(learner, 'Rename Greetings').click();
+    await learner.page.getByLabel('New name for Greetings').waitFor();
+    await this.scan(learner, 'your lists, renaming');
+    await button(learner, 'Cancel renaming').click();
+    await back(learner);
+    await learner.page.getByLabel('Search saved signs').waitFor();
   }
 
   async interpreterScreens(interpreter) {

@@ -107,6 +107,14 @@ const FileSystem = {
     files.delete(source);
     files.set(target, file);
   },
+  cp: async (source, target) => {
+    const file = files.get(source);
+    if (!file) {
+      throw missing(source);
+    }
+    files.delete(target);
+    write(target, file.data);
+  },
   stat: async path => {
     const file = files.get(path);
     if (!file) {
@@ -130,6 +138,17 @@ const FileSystem = {
     internal_free: Math.max(0, freeBytes - used()),
     internal_total: freeBytes,
   }),
+  writeFile: async (path, data) => {
+    files.delete(path);
+    write(path, Buffer.from(data, 'utf8'));
+  },
+  readFile: async path => {
+    const file = files.get(path);
+    if (!file) {
+      throw missing(path);
+    }
+    return file.data.toString('utf8');
+  },
   fetchManaged: fetchToFile,
   fetch: (url, init, onProgress) => fetchToFile(url, init, onProgress).result,
 };

@@ -2,6 +2,7 @@ import { apiFetch, type BufferedResponse } from '../core/api';
 import { authHeaders, JSON_CONTENT_TYPE } from '../core/auth';
 import { firstText, memberOf } from '../core/records';
 import { isRecord, readToken } from '../core/storage';
+import { withLogSecrets } from '../platform/log';
 
 /**
  * The account calls under /api/users and the records they carry. Bodies are
@@ -43,7 +44,9 @@ export async function loginUser(
   email: string,
   password: string,
 ): Promise<BufferedResponse> {
-  return postJson('/api/users/login', { email: email.trim(), password });
+  return withLogSecrets([password], () =>
+    postJson('/api/users/login', { email: email.trim(), password }),
+  );
 }
 
 export async function registerUser(
@@ -51,12 +54,14 @@ export async function registerUser(
   email: string,
   password: string,
 ): Promise<BufferedResponse> {
-  return postJson('/api/users', {
-    username: username.trim(),
-    email: email.trim(),
-    password,
-    role: 'User',
-  });
+  return withLogSecrets([password], () =>
+    postJson('/api/users', {
+      username: username.trim(),
+      email: email.trim(),
+      password,
+      role: 'User',
+    }),
+  );
 }
 
 export async function fetchMe(
@@ -83,10 +88,12 @@ export async function changePassword(
   currentPassword: string,
   newPassword: string,
 ): Promise<BufferedResponse> {
-  return postJson(
-    '/api/users/change-password',
-    { currentPassword, newPassword },
-    storedAuth(),
+  return withLogSecrets([currentPassword, newPassword], () =>
+    postJson(
+      '/api/users/change-password',
+      { currentPassword, newPassword },
+      storedAuth(),
+    ),
   );
 }
 

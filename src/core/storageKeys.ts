@@ -33,3 +33,19 @@ export function appBadgeCountKey(username: string): string {
 export function savedSignsKey(userId: string): string {
   return `saved_signs_v1_${userId}`;
 }
+
+/**
+ * The named lists of one user: a JSON array of `{id, name, signIds}`. Like
+ * the saved signs, keyed by user id and kept at logout.
+ */
+export function savedListsKey(userId: string): string {
+  return `saved_lists_v1_${userId}`;
+}
+
+/**
+ * The index of one user's kept practice attempts: a JSON array of entries
+ * naming the attempt's file, its sign, date, length and size. Kept at logout.
+ */
+export function keptAttemptsKey(userId: string): string {
+  return `kept_attempts_v1_${userId}`;
+}

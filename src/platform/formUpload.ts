@@ -1,9 +1,15 @@
+import { REQUEST_TIMEOUT_MS } from '../config';
+
 /**
  * The part both builds' uploaders share: a multipart form posted with the
  * platform's XMLHttpRequest, with upload progress. Any answer resolves with
  * its status; no answer at all (a network failure, a timeout, an abort)
- * rejects with "Upload failed". So does an upload that stalls: neither
- * progress nor an answer for `stallMs`, when the request is aborted. The
+ * rejects with "Upload failed". So does an upload that stalls: while bytes
+ * are being handed over, neither progress nor an answer for `stallMs`, when
+ * the request is aborted. Once the last byte is handed over no progress can
+ * come: the socket's buffers still drain at the link's speed, unseen, and
+ * then the backend answers. That wait is the request time-out (never less
+ * than the stall window), however long the sending took. The
  * multipart Content-Type with its boundary is the HTTP client's to set; a
  * hand-made one would lack the boundary, so any Content-Type among the
  * headers is dropped.
@@ -50,8 +56,8 @@ export function postForm(
       fail();
       return;
     }
-    // Armed at the send and again at every progress report.
-    const watch = () => {
+    let handedOver = false;
+    const arm = (ms: number) => {
       if (settled) {
         return;
       }
@@ -65,14 +71,30 @@ export function postForm(
         } catch {
           // Already failed; an abort that throws changes nothing.
         }
-      }, stallMs);
+      }, ms);
+    };
+    // Armed at the send and again at every progress report until the last.
+    const watch = () => {
+      if (!handedOver) {
+        arm(stallMs);
+      }
+    };
+    const allHandedOver = () => {
+      if (!handedOver) {
+        handedOver = true;
+        arm(Math.max(REQUEST_TIMEOUT_MS, stallMs));
+      }
     };
     xhr.upload.onprogress = event => {
       watch();
       if (event.lengthComputable && event.total > 0) {
         onProgress?.(event.loaded, event.total);
+        if (event.loaded >= event.total) {
+          allHandedOver();
+        }
       }
     };
+    xhr.upload.onload = allHandedOver;
     xhr.onload = () => {
       if (xhr.status > 0) {
         settle(() => resolve({ status: xhr.status }));

@@ -1,40 +1,57 @@
-import { diskFullFailure } from './offlineCopyNames';
+import {
+  copyStoreName,
+  diskFullFailure,
+  isHashedStoreName,
+  isWebAddress,
+  keyAsText,
+  keyOfStoreName,
+  keyOfText,
+} from './offlineCopyNames';
 import type {
   CopyDownload,
+  CopyOptions,
   CopyProgress,
   CopyResult,
   StoredCopy,
 } from './offlineCopyNames';
 
 /**
- * Offline copies of sign videos in the browser's Cache API. The body is read
- * whole into memory and only then put into the cache, which stores a
- * response atomically: a cut-off or cancelled download never reaches the
- * cache. Copies play through object URLs made from the cached bodies.
+ * Offline copies of sign videos in the browser's Cache API. The body goes
+ * from the network straight into the cache; the cache stores a response
+ * atomically, so a download that is cut off or cancelled errors the body
+ * and never reaches it. No copy is ever held in memory.
+ *
+ * A body whose length is told is handed to the cache as the response
+ * itself, which the browser writes without the page touching a byte (the
+ * framing ends it at that length; a too-long length is refused before).
+ * Progress is then known only at the end. A body of no told length, or a
+ * visibly encoded one (told length is the encoded size), streams through
+ * the page, counted, and is stopped as soon as it passes the limit. After
+ * the write the stored size is checked once more, for an encoding the
+ * browser did not show.
+ *
+ * Beside each copy a small record holds when it was stored, its size and
+ * its key. Copies play through object URLs made from the cached bodies.
  */
 
-export type { CopyDownload, CopyProgress, CopyResult, StoredCopy };
+export type { CopyDownload, CopyOptions, CopyProgress, CopyResult, StoredCopy };
 
 const CACHE_NAME = 'tavelin-offline-videos-v1';
+/** Copies stored before the records: when, in a header of the copy. */
 const STORED_AT = 'x-tavelin-stored-at';
+const COPIES = '/__offline-videos/';
+const RECORDS = '/__offline-video-records/';
 
-/** The cache entry's address: same origin, never served by anyone. */
-function entryUrl(key: string): string {
-  return `${globalThis.location.origin}/__offline-videos/${encodeURIComponent(key)}`;
+interface CopyRecord {
+  storedAt: number;
+  bytes: number;
+  /** `keyAsText` of the key. */
+  key: string;
 }
 
-function keyOfEntryUrl(url: string): string | null {
-  const marker = '/__offline-videos/';
-  const at = url.indexOf(marker);
-  if (at < 0) {
-    return null;
-  }
-  try {
-    return decodeURIComponent(url.slice(at + marker.length));
-  } catch {
-    return null;
-  }
-}
+/** A cache entry's address: same origin, never served by anyone. */
+const entryUrl = (key: string, folder = COPIES) =>
+  `${globalThis.location.origin}${folder}${copyStoreName(key)}`;
 
 function openCache(): Promise<Cache> {
   if (typeof caches === 'undefined') {
@@ -62,65 +79,109 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
-async function readBody(
-  response: Response,
+class TooBig extends Error {}
+
+/**
+ * The body as it arrives, counted: errored past `maxBytes`, or at its end
+ * when it is not as long as it said.
+ */
+function counted(
+  body: ReadableStream<Uint8Array>,
+  total: number,
+  maxBytes: number,
   onProgress: CopyProgress | undefined,
-): Promise<Blob> {
-  const total = Number(response.headers.get('content-length')) || 0;
-  const type = response.headers.get('content-type') ?? 'video/mp4';
-  if (!response.body) {
-    const blob = await response.blob();
-    onProgress?.(blob.size, blob.size);
-    return blob;
-  }
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
+): ReadableStream<Uint8Array> {
   let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) {
-      break;
-    }
-    chunks.push(value);
-    received += value.length;
-    onProgress?.(received, total);
-  }
-  if (total > 0 && received !== total) {
-    throw new Error('The download was cut off');
-  }
-  return new Blob(chunks as BlobPart[], { type });
+  return body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        received += chunk.byteLength;
+        if (received > maxBytes) {
+          controller.error(new TooBig());
+          return;
+        }
+        controller.enqueue(chunk);
+        onProgress?.(received, total);
+      },
+      flush(controller) {
+        if (total > 0 && received !== total) {
+          controller.error(new Error('The download was cut off'));
+        }
+      },
+    }),
+  );
 }
 
 export function downloadCopy(
   key: string,
   url: string,
   onProgress?: CopyProgress,
+  options: CopyOptions = {},
 ): CopyDownload {
+  const maxBytes = options.maxBytes ?? Number.POSITIVE_INFINITY;
   const abort = new AbortController();
+  let tooBig = false;
   const run = async (): Promise<CopyResult> => {
+    if (!isWebAddress(url)) {
+      return { kind: 'failed', message: 'Not a web address' };
+    }
     const cache = await openCache();
     const response = await fetch(url, { signal: abort.signal });
-    if (!response.ok) {
+    if (!response.ok || !response.body) {
+      abort.abort();
       return { kind: 'failed', message: `Status ${response.status}` };
     }
-    const blob = await readBody(response, onProgress);
-    if (abort.signal.aborted) {
-      return { kind: 'cancelled' };
+    const told = Number(response.headers.get('content-length'));
+    const total = Number.isFinite(told) && told > 0 ? told : 0;
+    if (total > maxBytes) {
+      abort.abort();
+      tooBig = true;
+      return { kind: 'too-big' };
     }
+    const encoding = response.headers.get('content-encoding') ?? 'identity';
+    const target = entryUrl(key);
+    await cache.delete(entryUrl(key, RECORDS));
+    try {
+      await cache.put(
+        target,
+        total > 0 && encoding === 'identity'
+          ? response
+          : new Response(counted(response.body, total, maxBytes, onProgress), {
+              headers: {
+                'content-type':
+                  response.headers.get('content-type') ?? 'video/mp4',
+              },
+            }),
+      );
+    } catch (error) {
+      tooBig = error instanceof TooBig;
+      throw error;
+    }
+    const stored = await cache.match(target);
+    // A cached body is a blob on disk: its size is known without reading.
+    const bytes = stored ? (await stored.blob()).size : 0;
+    if (!stored || bytes > maxBytes) {
+      await cache.delete(target);
+      tooBig = true;
+      return { kind: 'too-big' };
+    }
+    const record: CopyRecord = {
+      storedAt: Date.now(),
+      bytes,
+      key: keyAsText(key),
+    };
     await cache.put(
-      entryUrl(key),
-      new Response(blob, {
-        headers: {
-          'content-type': blob.type,
-          'content-length': String(blob.size),
-          [STORED_AT]: String(Date.now()),
-        },
-      }),
+      entryUrl(key, RECORDS),
+      new Response(JSON.stringify(record)),
     );
     forgetObjectUrl(key);
-    return { kind: 'done', bytes: blob.size };
+    onProgress?.(bytes, bytes);
+    return { kind: 'done', bytes };
   };
   const result = run().catch((error: unknown): CopyResult => {
+    if (tooBig) {
+      return { kind: 'too-big' };
+    }
     if (abort.signal.aborted) {
       return { kind: 'cancelled' };
     }
@@ -153,10 +214,50 @@ export async function copyAddress(key: string): Promise<string | null> {
 export async function removeCopy(key: string): Promise<void> {
   forgetObjectUrl(key);
   try {
-    await (await openCache()).delete(entryUrl(key));
+    const cache = await openCache();
+    await cache.delete(entryUrl(key));
+    await cache.delete(entryUrl(key, RECORDS));
   } catch {
     // No cache, no copy.
   }
+}
+
+async function recordOf(
+  cache: Cache,
+  copyUrl: string,
+): Promise<Partial<CopyRecord>> {
+  const found = await cache.match(copyUrl.replace(COPIES, RECORDS));
+  try {
+    const record: unknown = found ? await found.json() : null;
+    return record !== null && typeof record === 'object' ? record : {};
+  } catch {
+    return {};
+  }
+}
+
+/** A copy's listing, or null when its key cannot be told. */
+async function listed(
+  cache: Cache,
+  copyUrl: string,
+  cached: Response,
+): Promise<StoredCopy | null> {
+  const storeName = copyUrl.slice(copyUrl.indexOf(COPIES) + COPIES.length);
+  const record = await recordOf(cache, copyUrl);
+  const key = isHashedStoreName(storeName)
+    ? keyOfText(typeof record.key === 'string' ? record.key : '')
+    : keyOfStoreName(storeName);
+  if (key === null || copyStoreName(key) !== storeName) {
+    return null;
+  }
+  const number = (value: unknown) =>
+    typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  return {
+    key,
+    bytes:
+      number(record.bytes) || Number(cached.headers.get('content-length')) || 0,
+    storedAt:
+      number(record.storedAt) || Number(cached.headers.get(STORED_AT)) || 0,
+  };
 }
 
 export async function listCopies(): Promise<StoredCopy[]> {
@@ -164,14 +265,12 @@ export async function listCopies(): Promise<StoredCopy[]> {
     const cache = await openCache();
     const copies: StoredCopy[] = [];
     for (const request of await cache.keys()) {
-      const key = keyOfEntryUrl(request.url);
-      const cached = key === null ? undefined : await cache.match(request);
-      if (key !== null && cached) {
-        copies.push({
-          key,
-          bytes: Number(cached.headers.get('content-length')) || 0,
-          storedAt: Number(cached.headers.get(STORED_AT)) || 0,
-        });
+      const cached = request.url.includes(COPIES)
+        ? await cache.match(request)
+        : undefined;
+      const copy = cached ? await listed(cache, request.url, cached) : null;
+      if (copy) {
+        copies.push(copy);
       }
     }
     return copies;

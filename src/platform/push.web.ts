@@ -109,13 +109,16 @@ async function readEvents(body: ReadableStream<Uint8Array>): Promise<void> {
   }
 }
 
+/** Waits `ms`, or less when `signal` aborts; leaves no listener behind. */
 function pause(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise(resolve => {
-    const timer = setTimeout(resolve, ms);
-    signal.addEventListener('abort', () => {
+    const end = () => {
       clearTimeout(timer);
+      signal.removeEventListener('abort', end);
       resolve();
-    });
+    };
+    const timer = setTimeout(end, ms);
+    signal.addEventListener('abort', end, { once: true });
   });
 }
 

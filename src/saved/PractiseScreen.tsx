@@ -30,7 +30,8 @@ const SIDE_BY_SIDE_MIN_WIDTH = 600;
 type Props = NativeStackScreenProps<RootStackParamList, 'Practise'>;
 
 export function PractiseScreen({ route }: Props) {
-  const { translationId, attemptUri, attemptName, attemptType } = route.params;
+  const { translationId, attemptUri, attemptName, attemptType, keptAttemptId } =
+    route.params;
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const { width } = useWindowDimensions();
@@ -45,12 +46,27 @@ export function PractiseScreen({ route }: Props) {
     translationId,
     sign ? sign.videoUrl : null,
   );
-  const { attempt, kept, sending, recording, retake, toggleKept, send } =
-    usePractiseAttempt({
+  const {
+    attempt,
+    kept,
+    keeping,
+    keepMessage,
+    sending,
+    recording,
+    retake,
+    toggleKept,
+    noteDuration,
+    send,
+  } = usePractiseAttempt(
+    {
       uri: attemptUri,
       name: attemptName,
       type: attemptType,
-    });
+      ...(keptAttemptId !== undefined ? { keptId: keptAttemptId } : null),
+    },
+    translationId,
+  );
+  const reopened = attempt.keptId !== undefined;
 
   const [rate, setRate] = useState<number>(1);
   const [paused, setPaused] = useState(true);
@@ -112,6 +128,7 @@ export function PractiseScreen({ route }: Props) {
             mirrored={mirrored}
             startCount={startCount}
             onError={() => setAttemptFailed(true)}
+            onDuration={noteDuration}
             testID="practise-attempt"
           />
         )}
@@ -158,34 +175,44 @@ export function PractiseScreen({ route }: Props) {
       <View style={styles.controls}>
         <ChipControl
           label="Retake"
-          disabled={recording || sending !== null}
+          disabled={recording || sending !== null || keeping}
           onPress={() => {
             setAttemptFailed(false);
             setPaused(true);
             retake();
           }}
         />
-        <ChipControl
-          label="Keep"
-          name="Keep attempt on this device"
-          kind="switch"
-          on={kept}
-          onPress={toggleKept}
-        />
+        {reopened ? null : (
+          <ChipControl
+            label={keeping ? 'Keeping…' : 'Keep'}
+            name="Keep attempt on this device"
+            kind="switch"
+            on={kept}
+            disabled={keeping}
+            onPress={toggleKept}
+          />
+        )}
         {sign.source === 'messages' ? (
           <ChipControl
             label={
               sending === null ? 'Send for review' : `${sending}% uploaded`
             }
             disabled={sending !== null || !online}
-            onPress={() => send(translationId, isOnline)}
+            onPress={() => send(isOnline)}
           />
         ) : null}
       </View>
-      <Text style={styles.note}>
-        {kept
-          ? 'Your attempt stays on this device.'
-          : 'Your attempt is deleted when you leave this screen.'}
+      {keepMessage ? (
+        <Text style={styles.warning} accessibilityLiveRegion="assertive">
+          {keepMessage}
+        </Text>
+      ) : null}
+      <Text style={styles.note} accessibilityLiveRegion="polite">
+        {reopened
+          ? 'One of your kept attempts.'
+          : kept
+            ? 'Your attempt stays on this device, under the saved sign.'
+            : 'Your attempt is deleted when you leave this screen.'}
       </Text>
     </ScrollView>
   );
@@ -213,5 +240,6 @@ function makeStyles(colors: ThemeColors) {
     group: { flexDirection: 'row', gap: 8 },
     message: { color: colors.mutedText, fontSize: 15, padding: 12 },
     note: { color: colors.mutedText, fontSize: 14, marginTop: 8 },
+    warning: { color: colors.text, fontSize: 15, marginTop: 8 },
   });
 }

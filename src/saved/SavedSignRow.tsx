@@ -9,6 +9,7 @@ import {
 import { usePlayableAddress } from '../services/usePlayableAddress';
 import { SignVideoPlayer } from '../ui/SignVideoPlayer';
 import { useTheme, type ThemeColors } from '../ui/theme';
+import { cardStyles } from './cardStyles';
 
 /** What the row says about the sign's copy on this device. */
 function copyLine(sign: SavedSign): string {
@@ -38,6 +39,10 @@ export function SavedSignRow({
   onClose,
   onRemove,
   onPractise,
+  onLists,
+  attemptCount = 0,
+  attemptNote = null,
+  onAttempts,
 }: {
   sign: SavedSign;
   online: boolean;
@@ -47,6 +52,12 @@ export function SavedSignRow({
   onRemove: () => void;
   /** Absent where there is nowhere to practise (no navigator). */
   onPractise?: () => void;
+  /** Opens the menu of the learner's own lists for this sign. */
+  onLists?: () => void;
+  attemptCount?: number;
+  /** Says that kept attempts were found missing. */
+  attemptNote?: string | null;
+  onAttempts?: () => void;
 }) {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
@@ -78,6 +89,11 @@ export function SavedSignRow({
       <Text style={styles.muted} accessibilityLiveRegion="polite">
         {copyLine(sign)}
       </Text>
+      {attemptNote ? (
+        <Text style={styles.muted} accessibilityLiveRegion="polite">
+          {attemptNote}
+        </Text>
+      ) : null}
       {playing && failed ? (
         <Text style={styles.failed} accessibilityLiveRegion="polite">
           {NOT_AVAILABLE_MESSAGE}
@@ -112,6 +128,20 @@ export function SavedSignRow({
             label={retryLabel}
             name={`${retryLabel} ${label}`}
             onPress={() => retryDownload(sign.translationId)}
+          />
+        ) : null}
+        {onAttempts && attemptCount > 0 ? (
+          <RowButton
+            label={`My attempts (${attemptCount})`}
+            name={`My attempts (${attemptCount}) for ${label}`}
+            onPress={onAttempts}
+          />
+        ) : null}
+        {onLists ? (
+          <RowButton
+            label="Lists"
+            name={`Lists for ${label}`}
+            onPress={onLists}
           />
         ) : null}
         <RowButton label="Remove" name={`Remove ${label}`} onPress={onRemove} />
@@ -151,19 +181,9 @@ export function RowButton({
 
 function makeStyles(colors: ThemeColors) {
   return StyleSheet.create({
-    card: {
-      backgroundColor: colors.surface,
-      borderColor: colors.border,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderRadius: 8,
-      padding: 12,
-      marginBottom: 10,
-    },
-    title: { color: colors.text, fontSize: 16, fontWeight: '600' },
-    muted: { color: colors.mutedText, fontSize: 14, marginTop: 2 },
+    ...cardStyles(colors),
     player: { marginTop: 8 },
     failed: { color: colors.text, fontSize: 15, marginTop: 8 },
-    actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   });
 }
 

@@ -1,8 +1,24 @@
-import React, { useContext, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { DEFAULT_LIST_ID } from '../core/savedLists';
+import type { SavedSign } from '../core/savedSigns';
 import { discardVideo, recordVideo } from '../platform/videoPicker';
+import {
+  followKeptAttempts,
+  keptAttemptsOf,
+  missingAttemptNote,
+} from '../services/keptAttempts';
+import { ChipControl } from '../ui/ChipControl';
+import { SignListsMenu } from '../ui/SignListsMenu';
 import { NO_RECORDING_TEXT, takeVideo } from '../ui/practiceVideoSource';
 import type { RootStackParamList } from '../ui/routes';
 import { useMountedRef } from '../ui/useMountedRef';
@@ -10,6 +26,7 @@ import { useReachability } from '../ui/useReachability';
 import { useTheme, type ThemeColors } from '../ui/theme';
 import { RowButton, SavedSignRow } from './SavedSignRow';
 import { matchesSearch, useSavedSigns } from './useSavedSigns';
+import { useSignLists } from './useSignLists';
 
 /**
  * The signed-in user's saved signs, newest first. It keeps working offline:
@@ -22,7 +39,13 @@ export function SavedSignsScreen() {
   const { signs, removed, remove, undo } = useSavedSigns();
   const [search, setSearch] = useState('');
   const [playing, setPlaying] = useState<string | null>(null);
-  const shown = signs.filter(sign => matchesSearch(sign, search));
+  const { owner, lists, shownId, show, inShown } = useSignLists();
+  const [listsFor, setListsFor] = useState<SavedSign | null>(null);
+  const [, setAttemptsTick] = useState(0);
+  useEffect(() => followKeptAttempts(() => setAttemptsTick(n => n + 1)), []);
+  const shown = signs.filter(
+    sign => inShown(sign.translationId) && matchesSearch(sign, search),
+  );
   const navigation = useContext(NavigationContext) as
     NativeStackNavigationProp<RootStackParamList> | undefined;
   const mounted = useMountedRef();
@@ -68,6 +91,30 @@ export function SavedSignsScreen() {
         accessibilityLabel="Search saved signs"
         style={styles.search}
       />
+      <ScrollView
+        horizontal
+        style={styles.chooserBar}
+        contentContainerStyle={styles.chooser}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="List shown"
+      >
+        {lists.map(list => (
+          <ChipControl
+            key={list.id}
+            label={`${list.name} (${list.signCount})`}
+            kind="radio"
+            on={shownId === list.id}
+            onPress={() => show(list.id)}
+          />
+        ))}
+        {navigation ? (
+          <ChipControl
+            label="Your lists"
+            name="Your lists: make, rename, delete"
+            onPress={() => navigation.navigate('SignLists')}
+          />
+        ) : null}
+      </ScrollView>
       <FlatList
         data={shown}
         keyExtractor={sign => sign.translationId}
@@ -77,7 +124,11 @@ export function SavedSignsScreen() {
           <Text style={styles.empty}>
             {signs.length === 0
               ? 'No saved signs yet. Save a sign from its video player.'
-              : 'No saved sign matches your search.'}
+              : shown.length === 0 &&
+                  shownId !== DEFAULT_LIST_ID &&
+                  search.trim() === ''
+                ? 'No signs in this list yet. Add one with its “Lists” button.'
+                : 'No saved sign matches your search.'}
           </Text>
         }
         renderItem={({ item }) => (
@@ -90,6 +141,21 @@ export function SavedSignsScreen() {
             onPractise={
               navigation ? () => practise(item.translationId) : undefined
             }
+            onLists={owner ? () => setListsFor(item) : undefined}
+            attemptCount={
+              owner ? keptAttemptsOf(owner, item.translationId).length : 0
+            }
+            attemptNote={
+              owner ? missingAttemptNote(owner, item.translationId) : null
+            }
+            onAttempts={
+              navigation
+                ? () =>
+                    navigation.navigate('KeptAttempts', {
+                      translationId: item.translationId,
+                    })
+                : undefined
+            }
             onRemove={() => {
               if (playing === item.translationId) {
                 setPlaying(null);
@@ -99,6 +165,14 @@ export function SavedSignsScreen() {
           />
         )}
       />
+      {listsFor && owner ? (
+        <SignListsMenu
+          sign={listsFor}
+          owner={owner}
+          visible
+          onClose={() => setListsFor(null)}
+        />
+      ) : null}
       {removed ? (
         <View style={styles.undoBar} accessibilityLiveRegion="polite">
           <Text style={styles.undoText}>
@@ -131,6 +205,8 @@ function makeStyles(colors: ThemeColors) {
       color: colors.text,
       fontSize: 16,
     },
+    chooserBar: { flexGrow: 0 },
+    chooser: { gap: 8, paddingHorizontal: 12, paddingBottom: 8 },
     list: { paddingHorizontal: 12, paddingBottom: 24 },
     empty: { color: colors.mutedText, fontSize: 15, padding: 12 },
     undoBar: {

@@ -9,6 +9,7 @@ import {
   type SavedSign,
 } from '../core/savedSigns';
 import { createLogger } from '../platform/log';
+import { isWebAddress } from '../platform/offlineCopyNames';
 import {
   copyAddress,
   downloadCopy,
@@ -27,8 +28,13 @@ import { followReachability } from '../platform/reachability';
  * - A download cut short by going offline (or by the sign leaving the list)
  *   stays queued and starts again from the beginning when it can.
  * - A failure while online is retried a few times, then the entry says why.
- * - After each new copy, copies of all users are trimmed to the size limit,
- *   oldest first; the entries of the dropped copies say "removed".
+ * - Only web addresses are fetched; a download stops as soon as its copy
+ *   alone is over the size limit (told or found), and keeps nothing.
+ * - After each new copy, the copies on the device are trimmed to the size
+ *   limit: the same user's older copies first, oldest first, and another
+ *   user's only while that is not enough; the entries of the dropped copies
+ *   say "removed". A new copy that alone is over the limit is dropped
+ *   itself and touches no other.
  * - A removed sign's copy is kept for the undo window, then deleted.
  * - When a user's list is first seen it is squared with the copies on the
  *   device (the process may have ended between two steps): entries say
@@ -42,6 +48,8 @@ const RETRY_DELAYS_MS = [2000, 8000];
 export const DISK_FULL_MESSAGE =
   'Not enough free space on this device for an offline copy.';
 export const NOT_AVAILABLE_MESSAGE = 'Video not available';
+export const TOO_LARGE_MESSAGE =
+  'Too large for an offline copy on this device.';
 const DOWNLOAD_FAILED_MESSAGE = 'Download failed';
 
 export interface DownloadProgress {
@@ -52,9 +60,28 @@ export interface DownloadProgress {
 
 const log = createLogger('offlineDownloads');
 
-/** The owner is encoded so that a slash in it cannot move the split. */
+/** Lone surrogates (no text can be encoded with them) as U+FFFD. */
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    const next = text.charCodeAt(i + 1);
+    if (unit >= 0xd800 && unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      out += text[i] + text[i + 1];
+      i += 1;
+    } else {
+      out += unit >= 0xd800 && unit <= 0xdfff ? '\ufffd' : text[i];
+    }
+  }
+  return out;
+}
+
+/**
+ * The owner is encoded so that a slash in it cannot move the split. Never
+ * throws: the id part is the store's to make a name of, whatever it holds.
+ */
 export function copyKey(owner: string, translationId: string): string {
-  return `${encodeURIComponent(owner)}/${translationId}`;
+  return `${encodeURIComponent(wellFormed(owner))}/${translationId}`;
 }
 
 function splitCopyKey(
@@ -221,12 +248,36 @@ function pump(): void {
     return;
   }
   const key = copyKey(of, next.translationId);
+  if (!isWebAddress(next.videoUrl)) {
+    updateSavedCopy(of, next.translationId, {
+      status: 'failed',
+      message: NOT_AVAILABLE_MESSAGE,
+    });
+    pump();
+    return;
+  }
+  let download: CopyDownload;
+  try {
+    download = downloadCopy(
+      key,
+      next.videoUrl,
+      (received, total) => {
+        progress.set(key, { received, total });
+        notifyProgress();
+      },
+      { maxBytes: limitBytes },
+    );
+  } catch (error) {
+    log.error('Could not start a download', error);
+    updateSavedCopy(of, next.translationId, {
+      status: 'failed',
+      message: DOWNLOAD_FAILED_MESSAGE,
+    });
+    pump();
+    return;
+  }
   progress.set(key, { received: 0, total: 0 });
   notifyProgress();
-  const download = downloadCopy(key, next.videoUrl, (received, total) => {
-    progress.set(key, { received, total });
-    notifyProgress();
-  });
   const job: Job = {
     owner: of,
     translationId: next.translationId,
@@ -261,7 +312,15 @@ async function finish(job: Job, result: CopyResult): Promise<void> {
       return;
     }
     updateSavedCopy(of, translationId, { status: 'done', bytes: result.bytes });
-    await enforceLimit();
+    await enforceLimit(job);
+    return;
+  }
+  if (result.kind === 'too-big') {
+    attempts.delete(key);
+    updateSavedCopy(of, translationId, {
+      status: 'failed',
+      message: TOO_LARGE_MESSAGE,
+    });
     return;
   }
   if (result.kind === 'disk-full') {
@@ -302,20 +361,40 @@ async function finish(job: Job, result: CopyResult): Promise<void> {
   });
 }
 
-/** Drops the oldest copies, whoever saved them, until all fit the limit. */
-async function enforceLimit(): Promise<void> {
-  const copies = (await listCopies()).sort((a, b) => a.storedAt - b.storedAt);
+async function dropCopy(key: string): Promise<void> {
+  await removeCopy(key);
+  const parts = splitCopyKey(key);
+  if (parts) {
+    updateSavedCopy(parts.owner, parts.translationId, { status: 'removed' });
+  }
+}
+
+/** Makes room for the job's new copy, or drops it when it can never fit. */
+async function enforceLimit(job: Job): Promise<void> {
+  const copies = await listCopies();
+  const added = copies.find(c => c.key === job.key);
+  if (added && added.bytes > limitBytes) {
+    await removeCopy(job.key);
+    updateSavedCopy(job.owner, job.translationId, {
+      status: 'failed',
+      message: TOO_LARGE_MESSAGE,
+    });
+    return;
+  }
+  const ownFirst = (key: string) =>
+    splitCopyKey(key)?.owner === job.owner ? 0 : 1;
+  const candidates = copies
+    .filter(c => c.key !== job.key)
+    .sort(
+      (a, b) => ownFirst(a.key) - ownFirst(b.key) || a.storedAt - b.storedAt,
+    );
   let total = copies.reduce((sum, c) => sum + c.bytes, 0);
-  for (const copy of copies) {
+  for (const copy of candidates) {
     if (total <= limitBytes) {
       break;
     }
-    await removeCopy(copy.key);
+    await dropCopy(copy.key);
     total -= copy.bytes;
-    const parts = splitCopyKey(copy.key);
-    if (parts) {
-      updateSavedCopy(parts.owner, parts.translationId, { status: 'removed' });
-    }
   }
 }
 
@@ -382,12 +461,13 @@ export function followDownloadProgress(listener: () => void): () => void {
 
 /**
  * Where to play a sign: its complete offline copy when the signed-in user
- * has one, else its address on the backend.
+ * has one, else its address on the backend when that is a web address
+ * (a saved entry can hold anything), else null.
  */
 export async function playableAddress(
   translationId: string,
   videoUrl: string,
-): Promise<string> {
+): Promise<string | null> {
   const of = savedSignsOwner();
   if (of !== null) {
     const local = await copyAddress(copyKey(of, translationId));
@@ -395,5 +475,5 @@ export async function playableAddress(
       return local;
     }
   }
-  return videoUrl;
+  return isWebAddress(videoUrl) ? videoUrl : null;
 }

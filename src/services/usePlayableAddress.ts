@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { isWebAddress } from '../platform/offlineCopyNames';
 import { playableAddress } from './offlineDownloads';
 
 /**
@@ -6,15 +7,17 @@ import { playableAddress } from './offlineDownloads';
  * copy when there is one, else the backend's. Null while that is being found
  * out (a moment: one look into the copies), so that a player never starts on
  * the backend's address and then jumps to the copy. Null too without an
- * address at all.
+ * address at all, or (without a copy) with one that is not http: or
+ * https: (a saved entry can hold anything).
  */
 export function usePlayableAddress(
   translationId: string,
   videoUrl: string | null,
 ): string | null {
-  const [found, setFound] = useState<{ key: string; address: string } | null>(
-    null,
-  );
+  const [found, setFound] = useState<{
+    key: string;
+    address: string | null;
+  } | null>(null);
   const key = `${translationId}\n${videoUrl ?? ''}`;
 
   useEffect(() => {
@@ -22,17 +25,16 @@ export function usePlayableAddress(
       return;
     }
     let current = true;
-    const settle = (address: string) => {
+    const settle = (address: string | null) => {
       if (current) {
         setFound({ key, address });
       }
     };
+    const web = isWebAddress(videoUrl) ? videoUrl : null;
     if (translationId === '') {
-      settle(videoUrl);
+      settle(web);
     } else {
-      playableAddress(translationId, videoUrl).then(settle, () =>
-        settle(videoUrl),
-      );
+      playableAddress(translationId, videoUrl).then(settle, () => settle(web));
     }
     return () => {
       current = false;

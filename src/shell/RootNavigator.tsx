@@ -79,6 +79,12 @@ const routeScreens: Record<RootRouteName, RouteScreen> = {
     () => require('../saved/SavedSignsScreen').SavedSignsScreen,
   ),
   Practise: lazyScreen(() => require('../saved/PractiseScreen').PractiseScreen),
+  KeptAttempts: lazyScreen(
+    () => require('../saved/KeptAttemptsScreen').KeptAttemptsScreen,
+  ),
+  SignLists: lazyScreen(
+    () => require('../saved/SignListsScreen').SignListsScreen,
+  ),
 };
 
 // What a visitor opens next from the landing page, and what a signed-in user
@@ -137,6 +143,8 @@ export const rootRoutes: ReadonlyArray<{
   { name: 'Review', options: { title: 'Content Review' } },
   { name: 'SavedSigns', options: { title: 'Saved signs' } },
   { name: 'Practise', options: { title: 'Practise' } },
+  { name: 'KeptAttempts', options: { title: 'My attempts' } },
+  { name: 'SignLists', options: { title: 'Your lists' } },
 ];
 
 function navigationTheme(theme: Theme): NavigationTheme {

@@ -18,6 +18,7 @@ export function PracticeVideo({
   mirrored,
   startCount,
   onError,
+  onDuration,
   testID,
 }: {
   uri: string;
@@ -28,6 +29,8 @@ export function PracticeVideo({
   mirrored: boolean;
   startCount: number;
   onError?: () => void;
+  /** The video's length in milliseconds, once the player knows it. */
+  onDuration?: (ms: number) => void;
   testID?: string;
 }) {
   const { colors } = useTheme();
@@ -57,6 +60,15 @@ export function PracticeVideo({
           paused={paused}
           repeat={loop}
           onError={onError}
+          onLoad={
+            onDuration
+              ? ({ duration }) => {
+                  if (Number.isFinite(duration) && duration > 0) {
+                    onDuration(duration * 1000);
+                  }
+                }
+              : undefined
+          }
           accessibilityLabel={title}
         />
         {mirrored ? <MirroredLabel /> : null}

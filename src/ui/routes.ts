@@ -32,7 +32,13 @@ export type RootStackParamList = {
     attemptUri: string;
     attemptName?: string;
     attemptType?: string;
+    /** Set when the attempt is one kept before, opened again. */
+    keptAttemptId?: string;
   };
+  /** The kept attempts of one saved sign. */
+  KeptAttempts: { translationId: string };
+  /** Making, renaming and deleting the learner's own lists. */
+  SignLists: undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;

@@ -1,5 +1,10 @@
 import fc from 'fast-check';
+import { startBackend } from '../../../test/backend';
+import { createLogger } from '../../platform/log';
 import {
+  changePassword,
+  loginUser,
+  registerUser,
   isAdminRole,
   isAdminUser,
   isInterpreterRole,
@@ -72,4 +77,49 @@ describe('role tests', () => {
       }),
     );
   });
+});
+
+describe('passwords on their way to the backend', () => {
+  it.each([
+    [
+      'a login',
+      'POST /api/users/login',
+      () => loginUser('a@b.c', 'Login#Pass1'),
+    ],
+    [
+      'a registration',
+      'POST /api/users',
+      () => registerUser('ann', 'a@b.c', 'Login#Pass1'),
+    ],
+    [
+      'a password change',
+      'POST /api/users/change-password',
+      () => changePassword('Login#Pass1', 'Next#Pass2'),
+    ],
+  ])(
+    'are scrubbed from every line printed while %s runs',
+    async (_c, route, send) => {
+      const printed: unknown[][] = [];
+      const spy = jest
+        .spyOn(console, 'warn')
+        .mockImplementation((...args: unknown[]) => printed.push(args));
+      // Anything logged while the call is on its way, here the body itself.
+      const backend = await startBackend({
+        [route]: request => {
+          createLogger('Body').warn(request.body);
+        },
+      });
+      try {
+        expect((await send()).status).toBe(200);
+        createLogger('After').warn('Login#Pass1');
+      } finally {
+        spy.mockRestore();
+        await backend.close();
+      }
+      const body = printed.find(line => String(line[0]).startsWith('[Body]'));
+      expect(body?.[0]).toContain('"[redacted]"');
+      expect(body?.[0]).not.toMatch(/Login#Pass1|Next#Pass2/);
+      expect(printed.at(-1)).toEqual(['[After] Login#Pass1']);
+    },
+  );
 });

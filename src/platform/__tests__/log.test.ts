@@ -1,6 +1,9 @@
-import { createLogger, registerLogSecret } from '../log';
+import { createLogger, registerLogSecret, withLogSecrets } from '../log';
 import { storage } from '../../core/storage';
 import { KEY_JWT } from '../../core/storageKeys';
+
+// The test host's own, absent from React Native's types.
+declare const btoa: (latin1: string) => string;
 
 describe('logger', () => {
   let lines: unknown[][];
@@ -53,15 +56,22 @@ describe('logger', () => {
     registerLogSecret('pushToken', () => null);
   });
 
-  // Blanks, quotes, a backslash, "+", characters that only form encoding
-  // escapes, non-ASCII and an astral character: each form spells it apart.
-  const ODD = 'tok en"\\+!~(é)\ud83d\ude00';
+  // Blanks, quotes, a backslash, "+", "/", characters that only form
+  // encoding escapes, non-ASCII and an astral character: each form spells
+  // it apart.
+  const ODD = 'tok en"\\+/!~(é)\ud83d\ude00';
   const ascii = (text: string, upper: boolean) =>
     text.replace(/[\u0080-\uffff]/g, c => {
       const code = c.charCodeAt(0).toString(16).padStart(4, '0');
       return `\\u${upper ? code.toUpperCase() : code}`;
     });
   const json = (text: string) => JSON.stringify(text).slice(1, -1);
+  const everyUnit = (text: string) =>
+    [...text]
+      .flatMap(c => (c.length > 1 ? [c[0], c[1]] : [c]))
+      .map(c => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
+      .join('');
+  const base64 = (text: string) => btoa(unescape(encodeURIComponent(text)));
 
   describe.each([
     ['the stored token', (t: string) => storage.write(KEY_JWT, t)],
@@ -87,9 +97,44 @@ describe('logger', () => {
         ['q=[redacted]&'],
       ],
       [
+        'URL-encoded with lower-case hex',
+        t => [
+          `?t=${encodeURIComponent(t).replace(/%../g, e => e.toLowerCase())}`,
+        ],
+        ['?t=[redacted]'],
+      ],
+      [
         'JSON-escaped',
         t => [`{"token":"${json(t)}"}`],
         ['{"token":"[redacted]"}'],
+      ],
+      [
+        'JSON-escaped with "/" as "\\/"',
+        t => [`{"token":"${json(t).replace(/\//g, '\\/')}"}`],
+        ['{"token":"[redacted]"}'],
+      ],
+      [
+        'every character as \\uxxxx',
+        t => [`"${everyUnit(t)}"`],
+        ['"[redacted]"'],
+      ],
+      [
+        'split across two details',
+        t => ['token', t.slice(0, 5), t.slice(5)],
+        ['token', '[redacted]', '[redacted]'],
+      ],
+      [
+        'split between the message and a detail',
+        t => [`token ${t.slice(0, 3)}`, t.slice(3)],
+        ['token [redacted]', '[redacted]'],
+      ],
+      ['in base64', t => [`x=${base64(t)};`], ['x=[redacted];']],
+      [
+        'in URL-safe base64 without padding',
+        t => [
+          `x=${base64(t).replace(/[=]+$/, '').replace(/\+/g, '-').replace(/\//g, '_')};`,
+        ],
+        ['x=[redacted];'],
       ],
       [
         'JSON-escaped, non-ASCII as \\uxxxx',
@@ -123,6 +168,51 @@ describe('logger', () => {
       const [first, ...rest] = printed as [string, ...unknown[]];
       expect(lines).toEqual([['warn', `[c] ${first}`, ...rest]]);
     });
+  });
+
+  it.each(['u:', 'us:', 'use:'])(
+    'scrubs a secret inside a longer base64 text, after %j',
+    prefix => {
+      storage.write(KEY_JWT, ODD);
+      createLogger('c').warn(`Basic ${base64(`${prefix}${ODD}`)}`);
+      // At most the bytes of the prefix and one of the secret stay visible.
+      expect(lines).toEqual([
+        [
+          'warn',
+          expect.stringMatching(
+            /^\[c\] Basic [A-Za-z0-9+/]{0,6}\[redacted\][A-Za-z0-9+/]?=*$/,
+          ),
+        ],
+      ]);
+    },
+  );
+
+  it('scrubs the passwords of a call while it runs, and only then', async () => {
+    const log = createLogger('Login');
+    let release: () => void = () => {};
+    const held = new Promise<void>(resolve => {
+      release = resolve;
+    });
+    const call = withLogSecrets(['old-Pass#1', 'new-Pass#2'], async () => {
+      await held;
+      return 'answer';
+    });
+    const other = withLogSecrets(['other-Pass#3'], async () => 'done');
+    expect(await other).toBe('done');
+    log.warn('body', { currentPassword: 'old-Pass#1', n: 'new-Pass#2' });
+    log.warn('other-Pass#3');
+    release();
+    expect(await call).toBe('answer');
+    log.warn('old-Pass#1');
+    expect(lines).toEqual([
+      [
+        'warn',
+        '[Login] body',
+        '{"currentPassword":"[redacted]","n":"[redacted]"}',
+      ],
+      ['warn', '[Login] other-Pass#3'],
+      ['warn', '[Login] old-Pass#1'],
+    ]);
   });
 
   describe('in a release build', () => {

@@ -7,11 +7,11 @@ import {
 } from '../offlineVideos';
 import {
   cutOffServer,
+  endlessServer,
   unreachableOrigin,
-  startServer,
-  type Answer,
   type LocalServer,
 } from '../../../test/localServer';
+import { VIDEO, startVideoServer } from './videoServer';
 
 const fake = fileAccess as unknown as {
   __files: Map<string, { data: Uint8Array }>;
@@ -19,23 +19,10 @@ const fake = fileAccess as unknown as {
   __reset(): void;
 };
 
-const VIDEO = 'v'.repeat(256 * 1024);
 let server: LocalServer;
 
 beforeAll(async () => {
-  server = await startServer((request): Answer =>
-    request.url === '/files/missing.mp4'
-      ? { status: 404, body: 'Not found' }
-      : request.url === '/files/unsized.mp4'
-        ? { body: VIDEO, headers: { 'transfer-encoding': 'chunked' } }
-        : {
-            body: VIDEO,
-            headers: {
-              'content-type': 'video/mp4',
-              'content-length': String(VIDEO.length),
-            },
-          },
-  );
+  server = await startVideoServer();
 });
 afterAll(() => server.close());
 beforeEach(() => fake.__reset());
@@ -107,6 +94,20 @@ describe('a download that does not complete keeps nothing of itself', () => {
         const d = downloadCopy('k', `${server.url}/files/unsized.mp4`);
         return { result: await d.result };
       }
+      case 'over the limit, size told': {
+        const d = downloadCopy('k', `${server.url}/files/a.mp4`, undefined, {
+          maxBytes: VIDEO.length - 1,
+        });
+        return { result: await d.result };
+      }
+      case 'over the limit, size not told, body never ending': {
+        // Only stopping at the limit ends this download at all.
+        const endless = await endlessServer();
+        const d = downloadCopy('k', `${endless.url}/v.mp4`, undefined, {
+          maxBytes: 1024 * 1024,
+        });
+        return { result: await d.result, cleanup: endless.close };
+      }
       default: {
         let cancelled = false;
         const d = downloadCopy('k', `${server.url}/files/a.mp4`, () => {
@@ -126,6 +127,8 @@ describe('a download that does not complete keeps nothing of itself', () => {
     ['refused', { kind: 'failed', message: expect.any(String) }],
     ['disk full', { kind: 'disk-full' }],
     ['disk full, size not told', { kind: 'disk-full' }],
+    ['over the limit, size told', { kind: 'too-big' }],
+    ['over the limit, size not told, body never ending', { kind: 'too-big' }],
     ['cancelled', { kind: 'cancelled' }],
   ])('%s', async (name, expected) => {
     const earlier = downloadCopy('earlier', `${server.url}/files/a.mp4`);
@@ -138,4 +141,54 @@ describe('a download that does not complete keeps nothing of itself', () => {
     expect(await copyAddress('k')).toBeNull();
     expect((await listCopies()).map(c => c.key)).toEqual(['earlier']);
   });
+});
+
+describe('hostile saved entries', () => {
+  it.each([
+    'file:///data/data/com.tavelin83/files/secret',
+    'data:video/mp4;base64,AAAAIGZ0eXA=',
+    ['javascript', 'alert(1)'].join(':'),
+    'ftp://127.0.0.1/v.mp4',
+    '/files/a.mp4',
+    '',
+  ])('fetches nothing from %j', async address => {
+    const before = server.requests.length;
+    const d = downloadCopy('k', address);
+    expect(await d.result).toEqual({
+      kind: 'failed',
+      message: 'Not a web address',
+    });
+    expect(server.requests.length).toBe(before);
+    expect(storedNames()).toEqual([]);
+  });
+
+  it.each([
+    ['a lone surrogate', 'a\ud800b'],
+    ['300 characters', 'x'.repeat(300)],
+    ['long non-ASCII', 'ß'.repeat(80)],
+    ['dots that climb', '../../../x'],
+    ['a dot alone', '.'],
+  ])(
+    'stores an id with %s under a short plain name, and lists it again',
+    async (_label, id) => {
+      const key = `7/${id}`;
+      const d = downloadCopy(key, `${server.url}/files/a.mp4`);
+      expect(await d.result).toEqual({ kind: 'done', bytes: VIDEO.length });
+      for (const path of fake.__files.keys()) {
+        expect(path).toMatch(
+          /^\/mock\/DocumentDir\/offline-videos\/[!-.0-~]{1,240}$/,
+        );
+      }
+      expect(await listCopies()).toEqual([
+        { key, bytes: VIDEO.length, storedAt: expect.any(Number) },
+      ]);
+      expect(await copyAddress(key)).toMatch(/^file:\/\/\/mock\//);
+      // Its neighbour with almost the same id is another copy.
+      expect(await copyAddress(`7/${id}!`)).toBeNull();
+
+      await removeCopy(key);
+      expect(storedNames()).toEqual([]);
+      expect(await listCopies()).toEqual([]);
+    },
+  );
 });

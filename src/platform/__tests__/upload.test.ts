@@ -1,3 +1,4 @@
+import { REQUEST_TIMEOUT_MS } from '../../config';
 import { uploadMultipart } from '../upload';
 import {
   startMultipartServer,
@@ -32,6 +33,52 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** Only the uploader's clock is faked; the networking runs for real. */
+function fakeUploaderClock() {
+  jest.useFakeTimers({
+    doNotFake: [
+      'Date',
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+    ],
+  });
+}
+
+function watchUpload(url: string, uri: string, stallMs: number) {
+  const sent: number[] = [];
+  let total = 0;
+  let outcome: unknown = null;
+  uploadMultipart(
+    url,
+    parts(uri),
+    {},
+    (bytes, of) => {
+      sent.push(bytes);
+      total = of;
+    },
+    stallMs,
+  ).then(
+    answer => {
+      outcome = answer;
+    },
+    (error: Error) => {
+      outcome = error.message;
+    },
+  );
+  return {
+    sent: () => sent[sent.length - 1] ?? 0,
+    reports: () => sent.length,
+    total: () => total,
+    outcome: () => outcome,
+  };
+}
+
 async function until(check: () => boolean): Promise<void> {
   for (let waited = 0; !check(); waited += 5) {
     if (waited > 10000) {
@@ -46,20 +93,7 @@ const parts = (uri: string) => [
 ];
 
 it('fails an upload that stalls with "Upload failed", drops its connection, and leaves the way free', async () => {
-  // Only the uploader's clock is faked; the networking runs for real.
-  jest.useFakeTimers({
-    doNotFake: [
-      'Date',
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-    ],
-  });
+  fakeUploaderClock();
   const server = await stallingServer();
   const sent: number[] = [];
   let outcome: string | null = null;
@@ -121,4 +155,78 @@ it('fails an upload that stalls with "Upload failed", drops its connection, and 
   } finally {
     await next.close();
   }
+});
+
+describe('once every byte is handed over', () => {
+  // Scaled down from the real stall window; the request time-out is as
+  // configured and far longer.
+  const SCALED_STALL_MS = 1500;
+
+  it('keeps a slow but steady upload alive while its buffered tail drains, and takes the answer', async () => {
+    fakeUploaderClock();
+    const server = await stallingServer();
+    try {
+      const upload = watchUpload(
+        `${server.url}/up`,
+        video.uri,
+        SCALED_STALL_MS,
+      );
+      await until(() => server.connected() && upload.reports() > 0);
+      // Steady: something moves within every stall window. While sending,
+      // the client sees it as progress (after a buffer's worth has drained);
+      // afterwards it sees nothing.
+      const step = async (sending: boolean) => {
+        const before = upload.reports();
+        do {
+          await server.read(sending ? 256 * 1024 : 1024 * 1024);
+          await flushIo();
+        } while (sending && upload.reports() === before);
+        jest.advanceTimersByTime(SCALED_STALL_MS - 100);
+        await flushIo();
+      };
+      while (upload.total() === 0 || upload.sent() < upload.total()) {
+        await step(true);
+        expect(upload.outcome()).toBeNull();
+      }
+      // Progress says 100 %; the socket buffers still hold megabytes.
+      let tailSteps = 0;
+      while (server.received() + 1024 * 1024 < upload.total()) {
+        await step(false);
+        tailSteps += 1;
+        expect(upload.outcome()).toBeNull();
+      }
+      expect(tailSteps).toBeGreaterThan(1);
+      server.drain();
+      await until(() => server.received() >= upload.total());
+      server.answer(201);
+      await until(() => upload.outcome() !== null);
+      expect(upload.outcome()).toEqual({ status: 201 });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('waits for the answer as long as the request time-out, then fails', async () => {
+    fakeUploaderClock();
+    const server = await stallingServer();
+    try {
+      const upload = watchUpload(
+        `${server.url}/up`,
+        small.uri,
+        SCALED_STALL_MS,
+      );
+      await until(() => server.connected());
+      server.drain();
+      await until(() => upload.total() > 0 && upload.sent() >= upload.total());
+      await until(() => server.received() >= upload.total());
+      jest.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
+      await flushIo();
+      expect(upload.outcome()).toBeNull();
+      jest.advanceTimersByTime(1);
+      await flushIo();
+      expect(upload.outcome()).toBe('Upload failed');
+    } finally {
+      await server.close();
+    }
+  });
 });

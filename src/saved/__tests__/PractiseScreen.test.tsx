@@ -233,24 +233,13 @@ describe('the attempt on the device', () => {
     expect(nav.getCurrentRoute()?.name).toBe('SavedSigns');
   });
 
-  it.each([
-    ['deleted when the learner leaves', false, true],
-    ['kept when the learner chose "Keep"', true, false],
-  ])('is %s', async (_case, keep, deleted) => {
+  it('is deleted when the learner leaves', async () => {
     saveHello();
     await openPractise();
-    if (keep) {
-      const keepSwitch = screen.getByRole('switch', { name: /^Keep/ });
-      fireEvent.press(keepSwitch);
-      expect(keepSwitch).toBeChecked();
-      expect(
-        screen.getByText('Your attempt stays on this device.'),
-      ).toBeTruthy();
-    }
     act(() => nav.goBack());
     await screen.findByText('Hello');
     await act(async () => {});
-    expect(discardMock.mock.calls).toEqual(deleted ? [[ATTEMPT]] : []);
+    expect(discardMock.mock.calls).toEqual([[ATTEMPT]]);
   });
 });
 

@@ -3,6 +3,7 @@
  * only once its download has ended as "done". */
 import type {
   CopyDownload,
+  CopyOptions,
   CopyProgress,
   CopyResult,
   StoredCopy,
@@ -12,12 +13,15 @@ interface Running {
   key: string;
   url: string;
   onProgress?: CopyProgress;
+  options?: CopyOptions;
   end(result: CopyResult): void;
   cancelled: boolean;
 }
 
 export const stored = new Map<string, StoredCopy>();
 export const running: Running[] = [];
+/** Keys whose download throws as it starts, as a store that cannot name it. */
+export const unnameable = new Set<string>();
 let clock = 0;
 
 /** @public reached through jest.mock as the wrapper's own export */
@@ -25,7 +29,11 @@ export function downloadCopy(
   key: string,
   url: string,
   onProgress?: CopyProgress,
+  options?: CopyOptions,
 ): CopyDownload {
+  if (unnameable.has(key)) {
+    throw new URIError('URI malformed');
+  }
   let end: (result: CopyResult) => void = () => {};
   const result = new Promise<CopyResult>(resolve => {
     end = outcome => {
@@ -40,7 +48,14 @@ export function downloadCopy(
       resolve(outcome);
     };
   });
-  const job: Running = { key, url, onProgress, end, cancelled: false };
+  const job: Running = {
+    key,
+    url,
+    onProgress,
+    options,
+    end,
+    cancelled: false,
+  };
   running.push(job);
   return {
     result,
@@ -69,4 +84,5 @@ export async function listCopies(): Promise<StoredCopy[]> {
 export function resetFakeCopies(): void {
   stored.clear();
   running.length = 0;
+  unnameable.clear();
 }

@@ -12,6 +12,7 @@ import {
   COPY_REMOVAL_DELAY_MS,
   DISK_FULL_MESSAGE,
   NOT_AVAILABLE_MESSAGE,
+  TOO_LARGE_MESSAGE,
   copyKey,
   downloadProgress,
   playableAddress,
@@ -20,12 +21,20 @@ import {
   stopOfflineDownloads,
 } from '../offlineDownloads';
 import { setOnline as reportOnline } from '../../../test/fakeReachability';
-import { resetFakeCopies, running, stored } from './fakeOfflineVideos';
+import {
+  resetFakeCopies,
+  running,
+  stored,
+  unnameable,
+} from './fakeOfflineVideos';
 
 jest.mock('../../platform/offlineVideos', () => require('./fakeOfflineVideos'));
 jest.mock('../../platform/reachability', () =>
   require('../../../test/fakeReachability'),
 );
+
+// Built, so that no linter takes it for a script of ours.
+const SCRIPT_ADDRESS = ['javascript', 'alert(1)'].join(':');
 
 const sign = (id: string): NewSavedSign => ({
   translationId: id,
@@ -115,7 +124,7 @@ it('starts a download cut short by going offline again when the connection retur
   expect(statusOf('a')?.status).toBe('done');
 });
 
-it('keeps all copies within the limit by removing the oldest, whoever saved it', async () => {
+it('keeps all copies within the limit: the same user’s oldest first, another user’s only when that is not enough', async () => {
   startOfflineDownloads({ limitBytes: 250 });
   reportOnline(true);
   saveSign(sign('old'));
@@ -128,19 +137,83 @@ it('keeps all copies within the limit by removing the oldest, whoever saved it',
   await finishRunning({ kind: 'done', bytes: 100 });
   saveSign(sign('new'), '8');
   await settle();
+  expect(running[0].options).toEqual({ maxBytes: 250 });
   await finishRunning({ kind: 'done', bytes: 100 });
 
-  expect([...stored.keys()]).toEqual(['8/mid', '8/new']);
-  expect(statusOf('old', '7')).toEqual({ status: 'removed' });
-  expect(statusOf('mid', '8')?.status).toBe('done');
+  expect([...stored.keys()]).toEqual(['7/old', '8/new']);
+  expect(statusOf('old', '7')).toEqual({ status: 'done', bytes: 100 });
+  expect(statusOf('mid', '8')).toEqual({ status: 'removed' });
 
-  // Asked for again, it comes back and pushes out the next oldest.
+  // Even without 8's other copy the total is over: 7's copy has to go.
+  saveSign(sign('big'), '8');
+  await settle();
+  await finishRunning({ kind: 'done', bytes: 200 });
+  expect([...stored.keys()]).toEqual(['8/big']);
+  expect(statusOf('old', '7')).toEqual({ status: 'removed' });
+  expect(statusOf('new', '8')).toEqual({ status: 'removed' });
+
+  // Asked for again, it comes back; 7 has no other copy to give.
   signIn(7);
   retryDownload('old');
   await settle();
   await finishRunning({ kind: 'done', bytes: 100 });
-  expect([...stored.keys()]).toEqual(['8/new', '7/old']);
-  expect(statusOf('mid', '8')).toEqual({ status: 'removed' });
+  expect([...stored.keys()]).toEqual(['7/old']);
+  expect(statusOf('big', '8')).toEqual({ status: 'removed' });
+});
+
+describe('a video that alone is over the limit', () => {
+  it.each<[string, Parameters<(typeof running)[0]['end']>[0]]>([
+    ['stopped by the store (size told, false or missing)', { kind: 'too-big' }],
+    ['completed by a store that did not stop it', { kind: 'done', bytes: 300 }],
+  ])('%s: says so, and no other copy goes', async (_label, result) => {
+    startOfflineDownloads({ limitBytes: 250 });
+    reportOnline(true);
+    saveSign(sign('mine'));
+    await settle();
+    await finishRunning({ kind: 'done', bytes: 100 });
+    signIn(8);
+    saveSign(sign('theirs'), '8');
+    await settle();
+    await finishRunning({ kind: 'done', bytes: 100 });
+
+    saveSign(sign('huge'), '8');
+    await settle();
+    await finishRunning(result);
+    expect([...stored.keys()]).toEqual(['7/mine', '8/theirs']);
+    expect(statusOf('huge', '8')).toEqual({
+      status: 'failed',
+      message: TOO_LARGE_MESSAGE,
+    });
+    expect(statusOf('theirs', '8')?.status).toBe('done');
+    expect(statusOf('mine', '7')?.status).toBe('done');
+    expect(running).toHaveLength(0);
+  });
+});
+
+it('fetches and plays only web addresses, and one entry that cannot start holds up no other', async () => {
+  startOfflineDownloads();
+  saveSign({ ...sign('ok'), videoUrl: 'https://x.example/ok.mp4' });
+  saveSign(sign('odd\ud800'));
+  saveSign({ ...sign('script'), videoUrl: SCRIPT_ADDRESS });
+  saveSign({ ...sign('local'), videoUrl: 'file:///data/secret' });
+  unnameable.add(copyKey('7', 'odd\ud800'));
+  reportOnline(true);
+  await settle();
+
+  expect(running.map(r => r.url)).toEqual(['https://x.example/ok.mp4']);
+  for (const id of ['script', 'local']) {
+    expect(statusOf(id)).toEqual({
+      status: 'failed',
+      message: NOT_AVAILABLE_MESSAGE,
+    });
+  }
+  expect(statusOf('odd\ud800')?.status).toBe('failed');
+  expect(await playableAddress('script', SCRIPT_ADDRESS)).toBeNull();
+  expect(await playableAddress('x', 'data:video/mp4;base64,AAAA')).toBeNull();
+  expect(await playableAddress('x', 'https://x.example/x.mp4')).toBe(
+    'https://x.example/x.mp4',
+  );
+  expect(() => copyKey('\udc00', 'x')).not.toThrow();
 });
 
 it('deletes a removed sign’s copy after the undo window, and keeps it when undone', async () => {
@@ -228,13 +301,15 @@ it('works for the signed-in user only, and sweeps copies no entry names', async 
   await settle();
   expect(job.cancelled).toBe(true);
   expect(running).toHaveLength(0);
-  expect(await playableAddress('theirs', 'u')).toBe(
+  expect(await playableAddress('theirs', 'http://x/u.mp4')).toBe(
     'file:///copies/8%2Ftheirs',
   );
 
   storage.remove(KEY_ME_USER);
   eventBus.emit('meUserUpdated', null);
-  expect(await playableAddress('theirs', 'u')).toBe('u');
+  expect(await playableAddress('theirs', 'http://x/u.mp4')).toBe(
+    'http://x/u.mp4',
+  );
   expect(statusOf('mine')).toEqual({ status: 'queued' });
   expect(statusOf('theirs', '8')).toEqual({ status: 'done', bytes: 1 });
 });
