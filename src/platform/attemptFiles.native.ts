@@ -3,7 +3,8 @@ import { messageOf } from './attemptFileNames';
 import type { AttemptStoreResult, StoredAttemptFile } from './attemptFileNames';
 import {
   copyFileName,
-  copyKeyOfFileName,
+  keyOfStoreName,
+  storeNameOfFileName,
   diskFullFailure,
 } from './offlineCopyNames';
 
@@ -94,7 +95,9 @@ export async function listAttemptFiles(): Promise<StoredAttemptFile[]> {
     }
     const found: StoredAttemptFile[] = [];
     for (const file of await FileSystem.statDir(DIR)) {
-      const key = copyKeyOfFileName(file.filename);
+      // Attempt keys are the app's own short ids, never hashed names.
+      const storeName = storeNameOfFileName(file.filename);
+      const key = storeName === null ? null : keyOfStoreName(storeName);
       if (key !== null && file.type === 'file') {
         found.push({ key, bytes: file.size });
       }
