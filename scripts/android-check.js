@@ -251,7 +251,7 @@ const PERMISSIONS = [
   'android.permission.CAMERA',
   'android.permission.POST_NOTIFICATIONS',
 ];
-const CLEARTEXT_HOSTS = ['10.0.2.2', 'localhost'];
+const CLEARTEXT_HOSTS = ['10.0.2.2', '10.0.3.2', 'localhost'];
 const UPLOAD_KEY_PROPERTIES = [
   'TAVELIN_UPLOAD_STORE_FILE',
   'TAVELIN_UPLOAD_STORE_PASSWORD',
@@ -405,7 +405,7 @@ const EXPECTATIONS = [
     },
   },
   {
-    what: 'the debug config allows plain HTTP only to localhost and 10.0.2.2',
+    what: 'the debug config allows plain HTTP only to localhost, 10.0.2.2 and 10.0.3.2',
     check: p => cleartextProblem(p, DEBUG_NETWORK, CLEARTEXT_HOSTS),
   },
   {
