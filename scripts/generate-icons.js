@@ -16,7 +16,6 @@
  * Rendering is deterministic: the same logo gives the same bytes. */
 const fs = require('fs');
 const path = require('path');
-const { Resvg } = require('@resvg/resvg-js');
 
 const root = path.join(__dirname, '..');
 
@@ -136,6 +135,8 @@ function iconSources(logoSvg) {
 }
 
 function render(svg, pixels) {
+  // Loaded here: the Android check reads this module's tables without it.
+  const { Resvg } = require('@resvg/resvg-js');
   return new Resvg(svg, {
     fitTo: { mode: 'width', value: pixels },
     font: { loadSystemFonts: false },
@@ -185,4 +186,4 @@ if (require.main === module) {
   main(process.argv.slice(2));
 }
 
-module.exports = { generateIcons, DENSITIES };
+module.exports = { generateIcons, DENSITIES, LEGACY_DP, LAYER_DP };
