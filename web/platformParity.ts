@@ -11,6 +11,8 @@ type AlertNative = typeof import('../src/platform/alert.native');
 type AlertWeb = typeof import('../src/platform/alert.web');
 type BackButtonNative = typeof import('../src/platform/backButton.native');
 type BackButtonWeb = typeof import('../src/platform/backButton.web');
+type KeyboardNative = typeof import('../src/platform/keyboard.native');
+type KeyboardWeb = typeof import('../src/platform/keyboard.web');
 type NotificationsNative =
   typeof import('../src/platform/notifications.native');
 type NotificationsWeb = typeof import('../src/platform/notifications.web');
@@ -35,6 +37,7 @@ type VideoPickerWeb = typeof import('../src/platform/videoPicker.web');
 export type PlatformParity = [
   Covers<AlertNative, AlertWeb>,
   Covers<BackButtonNative, BackButtonWeb>,
+  Covers<KeyboardNative, KeyboardWeb>,
   Covers<NotificationsNative, NotificationsWeb>,
   Covers<OfflineVideosNative, OfflineVideosWeb>,
   Covers<PermissionsNative, PermissionsWeb>,
