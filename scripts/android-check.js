@@ -241,6 +241,10 @@ const FILES = {
   mainActivity: 'android/app/src/main/java/com/tavelin83/MainActivity.kt',
   notifications: 'src/platform/notifications.native.ts',
   releaseGuard: 'scripts/release-guard.js',
+  mainApplication: 'android/app/src/main/java/com/tavelin83/MainApplication.kt',
+  modalKeyboard:
+    'android/app/src/main/java/com/tavelin83/ModalKeyboardEvents.kt',
+  keyboard: 'src/platform/keyboard.native.ts',
   theme: 'src/ui/theme.ts',
 };
 const {
@@ -251,6 +255,9 @@ const {
   mainActivity: MAIN_ACTIVITY,
   notifications: NOTIFICATIONS,
   releaseGuard: RELEASE_GUARD,
+  mainApplication: MAIN_APPLICATION,
+  modalKeyboard: MODAL_KEYBOARD,
+  keyboard: KEYBOARD,
   theme: THEME,
 } = FILES;
 const RES = 'android/app/src/main/res';
@@ -845,6 +852,25 @@ const EXPECTATIONS = [
       return holds && called
         ? null
         : `${MAIN_ACTIVITY}: after super.onCreate, a pre-draw listener must wait for the React root's first child, then set the plain window background`;
+    },
+  },
+  {
+    what: 'modal windows report the keyboard under the name the keyboard wrapper follows',
+    check(p) {
+      const registered =
+        /addExtraWindowEventListener\(\s*ModalKeyboardEvents\(/.test(
+          withoutComments(p.read(MAIN_APPLICATION)),
+        );
+      if (!registered) {
+        return `${MAIN_APPLICATION}: each React context must add ModalKeyboardEvents`;
+      }
+      const sent = /const val EVENT\s*=\s*"(\w+)"/.exec(p.read(MODAL_KEYBOARD));
+      const heard = /DeviceEventEmitter\.addListener\(\s*'(\w+)'/.exec(
+        p.read(KEYBOARD),
+      );
+      return sent && heard && sent[1] === heard[1]
+        ? null
+        : `${MODAL_KEYBOARD} sends ${sent && sent[1]}, ${KEYBOARD} follows ${heard && heard[1]}`;
     },
   },
   {

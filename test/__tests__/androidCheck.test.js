@@ -314,6 +314,21 @@ describe('android check', () => {
       replace(/\n\s*holdSplashUntilFirstScreen\(\)\n/, '\n'),
       'holds the splash',
     ],
+    [
+      'a modal keyboard event the wrapper does not follow',
+      'src/platform/keyboard.native.ts',
+      replace("addListener('modalKeyboard'", "addListener('dialogKeyboard'"),
+      'modal windows report',
+    ],
+    [
+      'the modal keyboard reporter never registered',
+      'android/app/src/main/java/com/tavelin83/MainApplication.kt',
+      replace(
+        'context.addExtraWindowEventListener(ModalKeyboardEvents(context))',
+        '',
+      ),
+      'modal windows report',
+    ],
   ])('notices %s', (_fault, rel, change, expected) => {
     withChange(rel, change, () => expectOnlyBroken(expected));
   });
