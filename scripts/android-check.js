@@ -1,15 +1,18 @@
 /* Checks the Android project on paper, since Gradle cannot run on this
  * machine: well-formed resources, the manifest's permissions and backup
  * rules, the network security configs, the fragment factory, the Metro port,
- * release signing and the push defaults. One table of expectations; each
+ * release signing, the release's HTTPS guard, the version, the launcher
+ * icons, the splash and the push defaults. One table of expectations; each
  * answers null when it holds, or what is wrong.
  *
  *   node scripts/android-check.js [--root DIR]
  *
  * `--root` checks another copy of the project (the tests feed it broken
  * ones). Exit status 1 when any expectation fails. */
+const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
+const { DENSITIES, LEGACY_DP, LAYER_DP } = require('./generate-icons');
 
 // ---------------------------------------------------------------------------
 // A small strict XML reader: well-formedness, namespace prefixes declared,
@@ -207,6 +210,7 @@ function findAll(node, name) {
 function openProject(root) {
   const file = rel => path.join(root, rel);
   const read = rel => fs.readFileSync(file(rel), 'utf8');
+  const bytes = rel => fs.readFileSync(file(rel));
   const exists = rel => fs.existsSync(file(rel));
   const xml = rel => parseXml(read(rel));
   const walk = (rel, keep) =>
@@ -225,7 +229,7 @@ function openProject(root) {
     );
     return match ? match[1] : null;
   };
-  return { read, exists, xml, walk, gradleProperty };
+  return { read, bytes, exists, xml, walk, gradleProperty };
 }
 
 /** The files the expectations read, by role. */
@@ -236,6 +240,12 @@ const FILES = {
   appGradle: 'android/app/build.gradle',
   mainActivity: 'android/app/src/main/java/com/tavelin83/MainActivity.kt',
   notifications: 'src/platform/notifications.native.ts',
+  releaseGuard: 'scripts/release-guard.js',
+  mainApplication: 'android/app/src/main/java/com/tavelin83/MainApplication.kt',
+  modalKeyboard:
+    'android/app/src/main/java/com/tavelin83/ModalKeyboardEvents.kt',
+  keyboard: 'src/platform/keyboard.native.ts',
+  theme: 'src/ui/theme.ts',
 };
 const {
   manifest: MANIFEST,
@@ -244,14 +254,33 @@ const {
   appGradle: APP_GRADLE,
   mainActivity: MAIN_ACTIVITY,
   notifications: NOTIFICATIONS,
+  releaseGuard: RELEASE_GUARD,
+  mainApplication: MAIN_APPLICATION,
+  modalKeyboard: MODAL_KEYBOARD,
+  keyboard: KEYBOARD,
+  theme: THEME,
 } = FILES;
+const RES = 'android/app/src/main/res';
 
 const PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.CAMERA',
   'android.permission.POST_NOTIFICATIONS',
 ];
-const CLEARTEXT_HOSTS = ['10.0.2.2', 'localhost'];
+const CLEARTEXT_HOSTS = ['10.0.2.2', '10.0.3.2', 'localhost'];
+/** The template's launcher icons: none of them may ship. */
+const TEMPLATE_ICON_SHA256 = new Set([
+  'ded7aabf6a56b694e486e096efd89e2f0c9067d292b634663898e352c9491f10',
+  '21304a0c9b00da6a72cfa31c7229c9528fc17b6e5eb4e68a969bce08c01a2fee',
+  'eef20f25fb1477d8c9df15757e764811cc503fb0777f18d0f7fb2d19178b5bf6',
+  '520d05f978a15ba0ccf23006a1a5691a054a02478c70cafc5ebafae76e600f0d',
+  'e77c5045bfdb6f4bbe955b3a793bfed3baa369ce4811ae2a9103d5480637cfff',
+  '2846e1a703e519791fe22f41bcb243b82f908d12e5ebcb43f020ddf9982780b0',
+  'eb3a34b13632e0cb3b1c0f4273035866cbe81b1b17b7178ce29d19c78d394a5e',
+  '363a569beb72e8b007bf046454612148d4c9f782b9391352059fe83179f18e30',
+  '9ff27328b6916b7f75b99ef36153f154bb4724946e5654635cba2e257352c69f',
+  '5bacd97a1b41e4413c6092cdbd83f65112a9124e823cfaa3a219c65e2761647b',
+]);
 const UPLOAD_KEY_PROPERTIES = [
   'TAVELIN_UPLOAD_STORE_FILE',
   'TAVELIN_UPLOAD_STORE_PASSWORD',
@@ -314,6 +343,116 @@ function cleartextProblem(p, rel, allowedHosts) {
     )}], expected [${allowedHosts.join(', ')}] without subdomains`;
   }
   return null;
+}
+
+/** A PNG's width and height, or null when the bytes are no PNG. */
+function pngSize(data) {
+  const signature = '89504e470d0a1a0a';
+  if (data.length < 24 || data.subarray(0, 8).toString('hex') !== signature) {
+    return null;
+  }
+  if (data.subarray(12, 16).toString('latin1') !== 'IHDR') {
+    return null;
+  }
+  return { width: data.readUInt32BE(16), height: data.readUInt32BE(20) };
+}
+
+/**
+ * What is wrong with `kind/name` as a PNG of `dp` dp at every density
+ * (`dp` null: any size), or null.
+ */
+function pngProblem(p, kind, name, dp) {
+  for (const [density, scale] of Object.entries(DENSITIES)) {
+    const rel = `${RES}/${kind}-${density}/${name}.png`;
+    if (!p.exists(rel)) {
+      return `${rel} is missing`;
+    }
+    const data = p.bytes(rel);
+    const size = pngSize(data);
+    const pixels = Math.round((dp || 0) * scale);
+    if (!size || (dp && (size.width !== pixels || size.height !== pixels))) {
+      return `${rel} must be a ${pixels}x${pixels} PNG`;
+    }
+    const hash = crypto.createHash('sha256').update(data).digest('hex');
+    if (TEMPLATE_ICON_SHA256.has(hash)) {
+      return `${rel} is the app template's icon`;
+    }
+  }
+  return null;
+}
+
+/** A drawable reference ("@mipmap/x", "@drawable/x", "@color/x") that resolves. */
+function drawableProblem(p, reference) {
+  const match = /^@(mipmap|drawable|color)\/(\w+)$/.exec(reference || '');
+  if (!match) {
+    return `${reference} is not a resource reference`;
+  }
+  const [, kind, name] = match;
+  if (kind === 'color') {
+    return colorValue(p, '', name) ? null : `no colour ${name}`;
+  }
+  const vector = p.walk(RES, rel =>
+    new RegExp(`/${kind}(-anydpi[^/]*)?/${name}\\.xml$`).test(rel),
+  );
+  return vector.length ? null : pngProblem(p, kind, name, null);
+}
+
+/** The items of style `name` in res/values<qualifier>/, by attribute. */
+function styleItems(p, qualifier, name) {
+  const style = p
+    .walk(`${RES}/values${qualifier}`, rel => rel.endsWith('.xml'))
+    .flatMap(rel => findAll(p.xml(rel), 'style'))
+    .find(s => s.attrs.name === name);
+  if (!style) {
+    return null;
+  }
+  return Object.fromEntries(
+    findAll(style, 'item').map(item => [item.attrs.name, item.text.trim()]),
+  );
+}
+
+/** Colour `name` as res/values<qualifier>/ defines it, or undefined. */
+function colorValue(p, qualifier, name) {
+  const color = p
+    .walk(`${RES}/values${qualifier}`, rel => rel.endsWith('.xml'))
+    .flatMap(rel => findAll(p.xml(rel), 'color'))
+    .find(c => c.attrs.name === name);
+  return color ? color.text.trim().toUpperCase() : undefined;
+}
+
+/** The screens' background of one scheme, as src/ui/theme.ts gives it. */
+function themeBackground(p, scheme) {
+  const match = new RegExp(
+    `const ${scheme}Theme\\b[\\s\\S]*?\\bbackground:\\s*'(#[0-9A-Fa-f]{6})'`,
+  ).exec(p.read(THEME));
+  return match ? match[1].toUpperCase() : undefined;
+}
+
+/** The rule of android/app/build.gradle, for checking package.json here. */
+function versionCodeOf(version) {
+  const match = /^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)$/.exec(
+    String(version),
+  );
+  if (!match) {
+    return null;
+  }
+  const [major, minor, patch] = match.slice(1).map(Number);
+  if (minor > 999 || patch > 999 || major > 2099) {
+    return null;
+  }
+  return major * 1000000 + minor * 1000 + patch;
+}
+
+function activityTheme(p) {
+  const activity = findAll(p.xml(MANIFEST), 'activity').find(
+    a => a.attrs['android:name'] === '.MainActivity',
+  );
+  return activity ? activity.attrs['android:theme'] : undefined;
+}
+
+/** Source text without comments, for checks of Gradle and Kotlin code. */
+function withoutComments(text) {
+  return text.replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
 }
 
 function portsOf(text) {
@@ -405,7 +544,7 @@ const EXPECTATIONS = [
     },
   },
   {
-    what: 'the debug config allows plain HTTP only to localhost and 10.0.2.2',
+    what: 'the debug config allows plain HTTP only to localhost, 10.0.2.2 and 10.0.3.2',
     check: p => cleartextProblem(p, DEBUG_NETWORK, CLEARTEXT_HOSTS),
   },
   {
@@ -421,9 +560,7 @@ const EXPECTATIONS = [
   {
     what: 'MainActivity sets the screens fragment factory before super.onCreate',
     check(p) {
-      const code = p
-        .read(MAIN_ACTIVITY)
-        .replace(/\/\/.*$|\/\*[\s\S]*?\*\//gm, '');
+      const code = withoutComments(p.read(MAIN_ACTIVITY));
       const factory = code.search(
         /supportFragmentManager\.fragmentFactory\s*=\s*RNScreensFragmentFactory\(\)/,
       );
@@ -491,11 +628,249 @@ const EXPECTATIONS = [
       if (missing.length) {
         return `the upload-key property list lacks ${missing.join(', ')}`;
       }
-      return /preReleaseBuild[\s\S]*dependsOn\(requireUploadKey\)/.test(
+      return /preReleaseBuild[\s\S]*dependsOn\([^)]*\brequireUploadKey\b/.test(
         gradle,
       ) && /throw new GradleException/.test(gradle)
         ? null
         : 'preReleaseBuild must depend on a task that throws without the properties';
+    },
+  },
+  {
+    what: 'a release build refuses plain-HTTP origins in src/config.ts (scripts/release-guard.js)',
+    check(p) {
+      const gradle = withoutComments(p.read(APP_GRADLE));
+      const task =
+        /def\s+(\w+)\s*=\s*tasks\.register\(\s*["'](\w+)["']\s*,\s*Exec\s*\)\s*\{([\s\S]*?)\n\}/.exec(
+          gradle,
+        );
+      if (
+        !task ||
+        !/commandLine\(\s*["']node["']\s*,\s*["']scripts\/release-guard\.js["']\s*\)/.test(
+          task[3],
+        )
+      ) {
+        return `${APP_GRADLE}: no Exec task running node ${RELEASE_GUARD}`;
+      }
+      if (!/exitValue\s*!=\s*0[\s\S]*throw new GradleException/.test(task[3])) {
+        return `${APP_GRADLE}: ${task[2]} must fail the build with the script's message`;
+      }
+      const wired = new RegExp(
+        `preReleaseBuild[^\\n]*\\}\\.configureEach\\s*\\{[^}]*dependsOn\\([^)]*\\b${task[1]}\\b`,
+      ).test(gradle);
+      if (!wired) {
+        return `${APP_GRADLE}: preReleaseBuild must depend on ${task[2]}`;
+      }
+      if (!p.exists(RELEASE_GUARD)) {
+        return `${RELEASE_GUARD} is missing`;
+      }
+      return /\bAPI_BASES\b[\s\S]*\bPUBLIC_WEB_ORIGIN\b|\bPUBLIC_WEB_ORIGIN\b[\s\S]*\bAPI_BASES\b/.test(
+        p.read(RELEASE_GUARD),
+      )
+        ? null
+        : `${RELEASE_GUARD} must check API_BASES and PUBLIC_WEB_ORIGIN`;
+    },
+  },
+  {
+    what: 'tasks are configured lazily (tasks.named { }, never tasks.matching, all or getByName)',
+    check(p) {
+      const eager = /\btasks\.(matching|all|getByName|each|findAll)\b/.exec(
+        withoutComments(p.read(APP_GRADLE)),
+      );
+      return eager
+        ? `${APP_GRADLE}: tasks.${eager[1]} creates every task`
+        : null;
+    },
+  },
+  {
+    what: "versionName and versionCode come from package.json's version",
+    check(p) {
+      const gradle = withoutComments(p.read(APP_GRADLE));
+      const config = /defaultConfig\s*\{([^}]*)\}/.exec(gradle);
+      const name = config && /\bversionName\s+(\S+)/.exec(config[1]);
+      const number = config && /\bversionCode\s+(\S+)/.exec(config[1]);
+      if (
+        !name ||
+        !number ||
+        name[1] !== 'appVersion.name' ||
+        number[1] !== 'appVersion.code'
+      ) {
+        return `${APP_GRADLE}: defaultConfig must set versionName appVersion.name and versionCode appVersion.code`;
+      }
+      const derived =
+        /def appVersion\s*=\s*\{[\s\S]*?parse\(file\(["']\.\.\/\.\.\/package\.json["']\)\)\.version[\s\S]*?major \* 1000000 \+ minor \* 1000 \+ patch[\s\S]*?\}\(\)/.test(
+          gradle,
+        );
+      if (!derived) {
+        return `${APP_GRADLE}: appVersion must read package.json and derive MAJOR * 1000000 + MINOR * 1000 + PATCH`;
+      }
+      const { version } = JSON.parse(p.read('package.json'));
+      return versionCodeOf(version) === null
+        ? `package.json: version ${JSON.stringify(version)} gives no versionCode (MAJOR.MINOR.PATCH, MINOR and PATCH below 1000)`
+        : null;
+    },
+  },
+  {
+    what: "the launcher icons are the app's own, at every density",
+    check(p) {
+      const { attrs } = application(p);
+      if (
+        attrs['android:icon'] !== '@mipmap/ic_launcher' ||
+        attrs['android:roundIcon'] !== '@mipmap/ic_launcher_round'
+      ) {
+        return 'the manifest must name @mipmap/ic_launcher and @mipmap/ic_launcher_round';
+      }
+      for (const name of ['ic_launcher', 'ic_launcher_round']) {
+        const problem = pngProblem(p, 'mipmap', name, LEGACY_DP);
+        if (problem) {
+          return problem;
+        }
+      }
+      return null;
+    },
+  },
+  {
+    what: 'the adaptive icons have background, foreground and monochrome layers',
+    check(p) {
+      for (const name of ['ic_launcher', 'ic_launcher_round']) {
+        const rel = `${RES}/mipmap-anydpi-v26/${name}.xml`;
+        if (!p.exists(rel)) {
+          return `${rel} is missing`;
+        }
+        const icon = p.xml(rel);
+        if (icon.name !== 'adaptive-icon') {
+          return `${rel} must be an <adaptive-icon>`;
+        }
+        for (const layer of ['background', 'foreground', 'monochrome']) {
+          const found = icon.children.find(c => c.name === layer);
+          if (!found) {
+            return `${rel} has no <${layer}>`;
+          }
+          const reference = found.attrs['android:drawable'];
+          const png = /^@mipmap\/(\w+)$/.exec(reference || '');
+          const problem =
+            png && layer !== 'background'
+              ? pngProblem(p, 'mipmap', png[1], LAYER_DP)
+              : drawableProblem(p, reference);
+          if (problem) {
+            return `${rel} <${layer}>: ${problem}`;
+          }
+        }
+      }
+      return null;
+    },
+  },
+  {
+    what: 'the splash: platform attributes on Android 12+, the launch window background below',
+    check(p) {
+      const theme = /^@style\/([\w.]+)$/.exec(activityTheme(p) || '');
+      if (!theme) {
+        return 'MainActivity needs its launch theme (android:theme) in the manifest';
+      }
+      const modern = styleItems(p, '-v31', theme[1]);
+      if (!modern) {
+        return `no style ${theme[1]} in res/values-v31`;
+      }
+      for (const attr of [
+        'android:windowSplashScreenBackground',
+        'android:windowSplashScreenAnimatedIcon',
+      ]) {
+        const problem = modern[attr]
+          ? drawableProblem(p, modern[attr])
+          : 'not set';
+        if (problem) {
+          return `values-v31 ${theme[1]} ${attr}: ${problem}`;
+        }
+      }
+      const legacy = styleItems(p, '', theme[1]);
+      const background = /^@drawable\/(\w+)$/.exec(
+        (legacy && legacy['android:windowBackground']) || '',
+      );
+      if (!background) {
+        return `values ${theme[1]} must set android:windowBackground to a drawable`;
+      }
+      const rel = `${RES}/drawable/${background[1]}.xml`;
+      if (!p.exists(rel)) {
+        return `${rel} is missing`;
+      }
+      const layers = p.xml(rel);
+      const references = [
+        layers,
+        ...findAll(layers, 'item'),
+        ...findAll(layers, 'bitmap'),
+      ]
+        .map(n => n.attrs['android:drawable'] || n.attrs['android:src'])
+        .filter(Boolean);
+      const colour = modern['android:windowSplashScreenBackground'];
+      const icon = modern['android:windowSplashScreenAnimatedIcon'];
+      return references.includes(colour) && references.includes(icon)
+        ? null
+        : `${rel} must draw ${icon} on ${colour}, as the Android 12 splash does`;
+    },
+  },
+  {
+    what: "the splash and the window take the screens' background in light and dark",
+    check(p) {
+      const app = styleItems(p, '', 'AppTheme') || {};
+      const colour = /^@color\/(\w+)$/.exec(
+        app['android:windowBackground'] || '',
+      );
+      if (!colour) {
+        return 'AppTheme must set android:windowBackground to a colour resource';
+      }
+      for (const [qualifier, scheme] of [
+        ['', 'light'],
+        ['-night', 'dark'],
+      ]) {
+        const expected = themeBackground(p, scheme);
+        const actual = colorValue(p, qualifier, colour[1]);
+        if (!expected || actual !== expected) {
+          return `values${qualifier} ${colour[1]} is ${actual}, the ${scheme} screens' background is ${expected}`;
+        }
+      }
+      const splashes = p
+        .walk(`${RES}/values-v31`, rel => rel.endsWith('.xml'))
+        .flatMap(rel => findAll(p.xml(rel), 'item'))
+        .filter(i => i.attrs.name === 'android:windowSplashScreenBackground')
+        .map(i => i.text.trim());
+      return splashes.length && splashes.every(v => v === colour[0])
+        ? null
+        : `the Android 12 splash background must be ${colour[0]}`;
+    },
+  },
+  {
+    what: 'MainActivity holds the splash until the first screen has drawn',
+    check(p) {
+      const kotlin = withoutComments(p.read(MAIN_ACTIVITY));
+      const holds =
+        /addOnPreDrawListener[\s\S]*childCount\s*>\s*0[\s\S]*removeOnPreDrawListener[\s\S]*setBackgroundDrawableResource\(R\.color\.\w+\)/.test(
+          kotlin,
+        );
+      const called =
+        /super\.onCreate\([^)]*\)\s*\n\s*holdSplashUntilFirstScreen\(\)/.test(
+          kotlin,
+        );
+      return holds && called
+        ? null
+        : `${MAIN_ACTIVITY}: after super.onCreate, a pre-draw listener must wait for the React root's first child, then set the plain window background`;
+    },
+  },
+  {
+    what: 'modal windows report the keyboard under the name the keyboard wrapper follows',
+    check(p) {
+      const registered =
+        /addExtraWindowEventListener\(\s*ModalKeyboardEvents\(/.test(
+          withoutComments(p.read(MAIN_APPLICATION)),
+        );
+      if (!registered) {
+        return `${MAIN_APPLICATION}: each React context must add ModalKeyboardEvents`;
+      }
+      const sent = /const val EVENT\s*=\s*"(\w+)"/.exec(p.read(MODAL_KEYBOARD));
+      const heard = /DeviceEventEmitter\.addListener\(\s*'(\w+)'/.exec(
+        p.read(KEYBOARD),
+      );
+      return sent && heard && sent[1] === heard[1]
+        ? null
+        : `${MODAL_KEYBOARD} sends ${sent && sent[1]}, ${KEYBOARD} follows ${heard && heard[1]}`;
     },
   },
   {

@@ -13,6 +13,8 @@ type AttemptFilesNative = typeof import('../src/platform/attemptFiles.native');
 type AttemptFilesWeb = typeof import('../src/platform/attemptFiles.web');
 type BackButtonNative = typeof import('../src/platform/backButton.native');
 type BackButtonWeb = typeof import('../src/platform/backButton.web');
+type KeyboardNative = typeof import('../src/platform/keyboard.native');
+type KeyboardWeb = typeof import('../src/platform/keyboard.web');
 type NotificationsNative =
   typeof import('../src/platform/notifications.native');
 type NotificationsWeb = typeof import('../src/platform/notifications.web');
@@ -40,6 +42,7 @@ export type PlatformParity = [
   Covers<AlertNative, AlertWeb>,
   Covers<AttemptFilesNative, AttemptFilesWeb>,
   Covers<BackButtonNative, BackButtonWeb>,
+  Covers<KeyboardNative, KeyboardWeb>,
   Covers<NotificationsNative, NotificationsWeb>,
   Covers<OfflineVideosNative, OfflineVideosWeb>,
   Covers<PermissionsNative, PermissionsWeb>,

@@ -8,7 +8,7 @@ import {
   type StyleProp,
   type TextStyle,
 } from 'react-native';
-import { KeyboardAware } from './KeyboardAware';
+import { ModalKeyboardAware } from './KeyboardAware';
 import { useTheme } from './theme';
 
 /**
@@ -47,7 +47,7 @@ export function DialogModal({
       onRequestClose={onClose}
       aria-label={title}
     >
-      <KeyboardAware style={styles.frame}>
+      <ModalKeyboardAware style={styles.frame}>
         <Pressable
           onPress={closeOnScrim ? onClose : undefined}
           focusable={false}
@@ -76,7 +76,7 @@ export function DialogModal({
           </Text>
           {children}
         </View>
-      </KeyboardAware>
+      </ModalKeyboardAware>
     </Modal>
   );
 }

@@ -19,6 +19,7 @@ const COPIED = [
   'metro.config.js',
   'package.json',
   'firebase.json',
+  'scripts/release-guard.js',
   'src',
 ];
 
@@ -50,10 +51,33 @@ function withChange(rel, change, body) {
   }
 }
 
+/** Runs `body` with `rel` in the copy replaced by `data` (null: removed). */
+function withFile(rel, data, body) {
+  const file = path.join(root, rel);
+  const original = fs.readFileSync(file);
+  if (data === null) {
+    fs.rmSync(file);
+  } else {
+    fs.writeFileSync(file, data);
+  }
+  try {
+    return body();
+  } finally {
+    fs.writeFileSync(file, original);
+  }
+}
+
 const broken = () =>
   checkProject(root)
     .filter(r => r.problem)
     .map(r => r.what);
+
+/** Exactly one expectation fails, and it is the one named. */
+function expectOnlyBroken(expected) {
+  const failing = broken();
+  expect(failing).toHaveLength(1);
+  expect(failing[0]).toContain(expected);
+}
 
 const {
   manifest: MANIFEST,
@@ -64,6 +88,8 @@ const {
 } = FILES;
 
 const replace = (from, to) => text => text.replace(from, to);
+const RES = 'android/app/src/main/res';
+const V31_STYLES = `${RES}/values-v31/styles.xml`;
 
 describe('android check', () => {
   it('passes on the project as it is', () => {
@@ -189,12 +215,163 @@ describe('android check', () => {
       replace('ionicons/static', 'ionicons'),
       'Ionicons',
     ],
+    [
+      'a plain-HTTP host for Genymotion missing',
+      DEBUG_NETWORK,
+      replace('<domain includeSubdomains="false">10.0.3.2</domain>', ''),
+      'debug config',
+    ],
+    [
+      'the release guard not wired to preReleaseBuild',
+      APP_GRADLE,
+      replace(
+        'dependsOn(requireUploadKey, requireHttpsOrigins)',
+        'dependsOn(requireUploadKey)',
+      ),
+      'plain-HTTP origins',
+    ],
+    [
+      'the release guard that lets a failure pass',
+      APP_GRADLE,
+      replace(
+        'throw new GradleException(output.toString().trim())',
+        'logger.warn(output.toString())',
+      ),
+      'plain-HTTP origins',
+    ],
+    [
+      'the eager task form',
+      APP_GRADLE,
+      replace(
+        'tasks.named { it == "preReleaseBuild" }',
+        'tasks.matching { it.name == "preReleaseBuild" }',
+      ),
+      'lazily',
+    ],
+    [
+      'a hand-set versionCode',
+      APP_GRADLE,
+      replace('versionCode appVersion.code', 'versionCode 1'),
+      'versionName and versionCode',
+    ],
+    [
+      'a pre-release version in package.json',
+      'package.json',
+      replace(/"version": "[^"]+"/, '"version": "0.6.0-beta.1"'),
+      'versionName and versionCode',
+    ],
+    [
+      'a minor version past the rule',
+      'package.json',
+      replace(/"version": "[^"]+"/, '"version": "1.1000.0"'),
+      'versionName and versionCode',
+    ],
+    [
+      'an adaptive icon without its monochrome layer',
+      `${RES}/mipmap-anydpi-v26/ic_launcher_round.xml`,
+      replace(/<monochrome[^>]*>/, ''),
+      'adaptive icons',
+    ],
+    [
+      'no platform splash icon on Android 12+',
+      V31_STYLES,
+      replace(
+        /<item name="android:windowSplashScreenAnimatedIcon">[^<]*<\/item>/,
+        '',
+      ),
+      'the splash: platform',
+    ],
+    [
+      'the activity without its launch theme',
+      MANIFEST,
+      replace('android:theme="@style/LaunchTheme"', ''),
+      'the splash: platform',
+    ],
+    [
+      'a launch window background without the mark',
+      `${RES}/drawable/launch_background.xml`,
+      replace(
+        'android:src="@drawable/splash_mark"',
+        'android:src="@color/app_background"',
+      ),
+      'the splash: platform',
+    ],
+    [
+      'a dark splash on the light background (a white flash)',
+      `${RES}/values-night/colors.xml`,
+      replace('#0F1115', '#F6F7FB'),
+      'light and dark',
+    ],
+    [
+      'a splash colour that drifted from the theme',
+      'src/ui/theme.ts',
+      replace("background: '#F6F7FB'", "background: '#FFFFFF'"),
+      'light and dark',
+    ],
+    [
+      'a splash let go before React has drawn',
+      ACTIVITY,
+      replace(/\n\s*holdSplashUntilFirstScreen\(\)\n/, '\n'),
+      'holds the splash',
+    ],
+    [
+      'a modal keyboard event the wrapper does not follow',
+      'src/platform/keyboard.native.ts',
+      replace("addListener('modalKeyboard'", "addListener('dialogKeyboard'"),
+      'modal windows report',
+    ],
+    [
+      'the modal keyboard reporter never registered',
+      'android/app/src/main/java/com/tavelin83/MainApplication.kt',
+      replace(
+        'context.addExtraWindowEventListener(ModalKeyboardEvents(context))',
+        '',
+      ),
+      'modal windows report',
+    ],
   ])('notices %s', (_fault, rel, change, expected) => {
-    withChange(rel, change, () => {
-      const failing = broken();
-      expect(failing).toHaveLength(1);
-      expect(failing[0]).toContain(expected);
-    });
+    withChange(rel, change, () => expectOnlyBroken(expected));
+  });
+
+  const template = fs.readFileSync(
+    path.join(__dirname, '..', 'fixtures', 'template-ic_launcher-mdpi.png'),
+  );
+  const mdpiIcon = fs.readFileSync(
+    path.join(repo, RES, 'mipmap-mdpi', 'ic_launcher.png'),
+  );
+  it.each([
+    [
+      "the app template's icon",
+      `${RES}/mipmap-mdpi/ic_launcher.png`,
+      template,
+      'launcher icons',
+    ],
+    [
+      'an icon missing at one density',
+      `${RES}/mipmap-xxhdpi/ic_launcher_round.png`,
+      null,
+      'launcher icons',
+    ],
+    [
+      'an icon of the wrong size',
+      `${RES}/mipmap-xxxhdpi/ic_launcher.png`,
+      mdpiIcon,
+      'launcher icons',
+    ],
+    [
+      'a foreground layer missing at one density',
+      `${RES}/mipmap-hdpi/ic_launcher_foreground.png`,
+      null,
+      'adaptive icons',
+    ],
+    [
+      'a splash mark that is no PNG',
+      `${RES}/drawable-xhdpi/splash_mark.png`,
+      Buffer.from('not a png'),
+      'the splash: platform',
+    ],
+  ])('notices %s', (_fault, rel, data, expected) => {
+    withFile(rel, data, () => expectOnlyBroken(expected));
   });
 
   it('fails its command with --root on a broken copy', () => {

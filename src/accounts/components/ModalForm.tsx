@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../../ui/theme';
 import { FullScreenModal } from '../../ui/FullScreenModal';
-import { KeyboardAware } from '../../ui/KeyboardAware';
+import { ModalKeyboardAware } from '../../ui/KeyboardAware';
 import { FormButton } from './FormButton';
 
 interface Props {
@@ -26,7 +26,7 @@ export function ModalForm({
   const { colors } = useTheme();
   return (
     <FullScreenModal visible={visible} title={title} onClose={onClose}>
-      <KeyboardAware>
+      <ModalKeyboardAware>
         <ScrollView
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
@@ -46,7 +46,7 @@ export function ModalForm({
           />
           <FormButton label="Cancel" variant="outlined" onPress={onClose} />
         </ScrollView>
-      </KeyboardAware>
+      </ModalKeyboardAware>
     </FullScreenModal>
   );
 }

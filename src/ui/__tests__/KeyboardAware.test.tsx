@@ -5,7 +5,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { androidApiLevel } from '../../platform/permissions';
 import { KeyboardAware } from '../KeyboardAware';
 import { FormScreen } from '../../accounts/components/FormScreen';
-import { ModalForm } from '../../accounts/components/ModalForm';
 
 jest.mock('../../platform/permissions', () => ({
   androidApiLevel: jest.fn(),
@@ -93,25 +92,14 @@ describe('KeyboardAware', () => {
     expect(bottomPadding()).toBe(348);
   });
 
-  it('keeps the fields of the form page and of the modal form above the keyboard', () => {
+  it('keeps the fields of the form page above the keyboard', () => {
     apiLevel.mockReturnValue(35);
     render(
-      <>
-        <FormScreen>
-          <TextInput accessibilityLabel="Username" />
-        </FormScreen>
-        <ModalForm
-          visible
-          onClose={() => {}}
-          title="Change email"
-          busy={false}
-          onSubmit={() => {}}
-        >
-          <TextInput accessibilityLabel="New email" />
-        </ModalForm>
-      </>,
+      <FormScreen>
+        <TextInput accessibilityLabel="Username" />
+      </FormScreen>,
     );
     keyboard(true, 300);
-    expect([bottomPadding(0), bottomPadding(1)]).toEqual([300, 300]);
+    expect(bottomPadding()).toBe(300);
   });
 });
