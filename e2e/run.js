@@ -42,6 +42,7 @@ const tests = [
   ...require('./tests/screenLoading'),
   ...require('./tests/toasts'),
   ...require('./tests/offlineReach'),
+  ...require('./tests/headers'),
 ];
 
 function parseArgs(argv) {

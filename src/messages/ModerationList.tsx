@@ -103,6 +103,7 @@ export function ModerationList<T>({
   return (
     <KeyboardAware style={{ backgroundColor: colors.background }}>
       <PagedList
+        testID="moderation-list"
         items={items}
         keyOf={keyOf}
         renderRow={renderRow}
