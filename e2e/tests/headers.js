@@ -8,22 +8,49 @@ const WIDTH = 360;
 const FIRST_ROW_LIMIT = 220;
 const MARGIN = 8;
 
-/** The top of a list's first row: the cell after its header cell. */
+/**
+ * The top of a list's first row: the cell after its header cell of the
+ * list shown (several screens may hold a list of that name), measured with
+ * no push toast showing (while one shows, the page moves down by it) and
+ * once a sliding modal has come to rest.
+ */
 async function firstRowTop(page, listId) {
-  const list = page.getByTestId(listId).first();
-  await list.waitFor();
-  await page.waitForFunction(id => {
-    const content = document.querySelector(
-      `[data-testid="${id}"]`,
-    )?.firstElementChild;
-    return content && content.children.length > 1;
-  }, listId);
-  return page.evaluate(id => {
-    const content = document.querySelector(
-      `[data-testid="${id}"]`,
-    ).firstElementChild;
-    return content.children[1].getBoundingClientRect().top;
-  }, listId);
+  await page.waitForFunction(() => !document.querySelector('[role="alert"]'));
+  return page.evaluate(
+    id =>
+      new Promise(resolve => {
+        const row = () => {
+          const shown = [
+            ...document.querySelectorAll(`[data-testid="${id}"]`),
+          ].filter(list => {
+            const box = list.getBoundingClientRect();
+            return (
+              box.height > 0 &&
+              box.bottom > 0 &&
+              box.top < window.innerHeight &&
+              list.firstElementChild.children.length > 1
+            );
+          });
+          const list = shown[shown.length - 1];
+          return list ? list.firstElementChild.children[1] : null;
+        };
+        let last = null;
+        let still = 0;
+        const poll = () => {
+          const cell = row();
+          const top = cell ? cell.getBoundingClientRect().top : null;
+          still = top !== null && top === last ? still + 1 : 0;
+          last = top;
+          if (still >= 5) {
+            resolve(top);
+          } else {
+            requestAnimationFrame(poll);
+          }
+        };
+        poll();
+      }),
+    listId,
+  );
 }
 
 /** Every named button of the header row lies inside the side margins. */

@@ -27,6 +27,9 @@ const log = createLogger('lazyScreen');
 /** Chunks from a nearby server arrive in a frame or two: no spinner for those. */
 const SPINNER_DELAY_MS = 300;
 
+/** While online, how often a screen whose code failed to arrive tries again. */
+const RETRY_MS = 3000;
+
 type Screen = React.ComponentType<any>;
 
 interface ScreenLoader {
@@ -111,8 +114,9 @@ function DelayedSpinner() {
 
 /**
  * Shown while a screen's code could not be fetched. A return of the
- * connection (offline, then online) tries again; the first report is only
- * the state at hand, or a failed load while "online" would retry in a loop.
+ * connection (offline, then online) tries again at once; while online it
+ * also tries every RETRY_MS, for an offline spell too short to be reported
+ * and for a server that failed to answer.
  */
 function LoadFailed({
   loader,
@@ -125,13 +129,28 @@ function LoadFailed({
   const [online, setOnline] = useState<boolean | null>(null);
   useEffect(() => {
     let last: boolean | null = null;
-    return followReachability(next => {
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const stopRetrying = () => {
+      if (timer !== null) {
+        clearInterval(timer);
+        timer = null;
+      }
+    };
+    const stopFollowing = followReachability(next => {
       if (next && last === false) {
         loader.start();
       }
       last = next;
       setOnline(next);
+      stopRetrying();
+      if (next) {
+        timer = setInterval(() => loader.start(), RETRY_MS);
+      }
     });
+    return () => {
+      stopRetrying();
+      stopFollowing();
+    };
   }, [loader]);
   if (offlineNotice && online === false) {
     return <OfflineNotice />;
