@@ -33,3 +33,16 @@ export function appBadgeCountKey(username: string): string {
 export function savedSignsKey(userId: string): string {
   return `saved_signs_v1_${userId}`;
 }
+
+/**
+ * One user's review schedule: a JSON object from translation id to that
+ * saved sign's card (due time, memory state). Keyed by user id, kept at logout.
+ */
+export function reviewScheduleKey(userId: string): string {
+  return `review_schedule_v1_${userId}`;
+}
+
+/** One user's daily review reminder: JSON `{ on, minutes }` (of the day). */
+export function reviewReminderKey(userId: string): string {
+  return `review_reminder_v1_${userId}`;
+}
