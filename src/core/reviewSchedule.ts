@@ -6,7 +6,8 @@ import {
   type Card,
   type Grade,
 } from 'ts-fsrs';
-import { isRecord, parseJson, storage } from './storage';
+import { ownerChanges, readStoredJson } from './perUserStore';
+import { isRecord, storage } from './storage';
 import { reviewScheduleKey } from './storageKeys';
 
 /**
@@ -117,31 +118,17 @@ export function readReviewSchedule(value: unknown): ReviewSchedule {
 }
 
 export function loadReviewSchedule(owner: string): ReviewSchedule {
-  let stored: string | null;
-  try {
-    stored = storage.read(reviewScheduleKey(owner));
-  } catch {
-    stored = null;
-  }
-  return readReviewSchedule(parseJson(stored));
+  return readReviewSchedule(readStoredJson(reviewScheduleKey(owner)));
 }
 
-type Listener = (owner: string) => void;
-const listeners = new Set<Listener>();
+const changes = ownerChanges();
 
 /** Hears every change of any user's schedule, with that user's id. */
-export function followReviewSchedule(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const followReviewSchedule = changes.follow;
 
 function writeReviewSchedule(owner: string, schedule: ReviewSchedule): void {
   storage.write(reviewScheduleKey(owner), JSON.stringify(schedule));
-  for (const listener of [...listeners]) {
-    listener(owner);
-  }
+  changes.tell(owner);
 }
 
 function toCard(stored: StoredCard | undefined, now: number): Card {
@@ -174,7 +161,7 @@ function toStored(card: Card): StoredCard {
 }
 
 /** When the sign comes up again: now for a sign never reviewed. */
-export function dueAt(
+function dueAt(
   schedule: ReviewSchedule,
   translationId: string,
   now: number,

@@ -21,6 +21,7 @@ import { followNotificationTaps } from './notificationTaps';
 import { RootNavigator } from './RootNavigator';
 import { runStartup } from './startup';
 import { startOfflineDownloads } from '../services/offlineDownloads';
+import { startReviewReminder } from '../services/reviewReminder';
 import type { InitialRoute } from './sessionCheck';
 
 const log = createLogger('App');
@@ -132,6 +133,7 @@ export default function App() {
       stops = [
         ...followSignIn(setOnlineCount, redraw),
         startOfflineDownloads(),
+        startReviewReminder(),
       ];
       // Before the start decision: a tap that started the process waits
       // for the navigator and the session check.

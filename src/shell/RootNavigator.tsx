@@ -66,6 +66,9 @@ const routeScreens: Record<RootRouteName, RouteScreen> = {
     () => require('../saved/SavedSignsScreen').SavedSignsScreen,
   ),
   Practise: lazyScreen(() => require('../saved/PractiseScreen').PractiseScreen),
+  ReviewSavedSigns: lazyScreen(
+    () => require('../saved/ReviewSavedScreen').ReviewSavedScreen,
+  ),
 };
 
 /** The routes in their order of declaration, with their header options. */
@@ -97,6 +100,7 @@ export const rootRoutes: ReadonlyArray<{
   { name: 'Review', options: { title: 'Content Review' } },
   { name: 'SavedSigns', options: { title: 'Saved signs' } },
   { name: 'Practise', options: { title: 'Practise' } },
+  { name: 'ReviewSavedSigns', options: { title: 'Review saved signs' } },
 ];
 
 function navigationTheme(theme: Theme): NavigationTheme {
