@@ -211,6 +211,7 @@ class Gate {
       .click();
     await learner.page.getByRole('button', { name: 'Back 2 s' }).waitFor();
     await this.scan(learner, 'saved signs, playing');
+    await this.loopScreens(learner);
 
     const [chooser] = await Promise.all([
       learner.page.waitForEvent('filechooser'),
@@ -226,8 +227,37 @@ class Gate {
     await this.scan(learner, 'practise');
     await back(learner);
     await learner.page.getByLabel('Search saved signs').waitFor();
+    await this.reviewScreens(learner);
     await back(learner);
     await settle(learner.page);
+  }
+
+  /** A part of the playing sign marked for a loop, shown on its bar. */
+  async loopScreens(learner) {
+    await button(learner, 'Loop from here').click();
+    await learner.page.getByText(/^Loop from \d+\.\d s to the end$/).waitFor();
+    await this.scan(learner, 'saved signs, part looped');
+    await button(learner, 'Clear loop').click();
+  }
+
+  /** The reminder switched on, then a review card asked and answered. */
+  async reviewScreens(learner) {
+    await learner.page.getByRole('switch', { name: 'Daily reminder' }).click();
+    await learner.page.getByText('On days with signs to review.').waitFor();
+    await this.scan(learner, 'saved signs, reminder on');
+    await learner.page
+      .getByRole('button', { name: /^Review saved signs, 1 due$/ })
+      .click();
+    await button(learner, 'Show answer').waitFor();
+    await this.scan(learner, 'review card');
+    await button(learner, 'Show answer').click();
+    await button(learner, 'Good').waitFor();
+    await this.scan(learner, 'review answer');
+    await button(learner, 'Good').click();
+    await learner.page.getByText(/^All done for now\./).waitFor();
+    await this.scan(learner, 'review done');
+    await back(learner);
+    await learner.page.getByLabel('Search saved signs').waitFor();
   }
 
   async interpreterScreens(interpreter) {

@@ -16,6 +16,7 @@ import { badgeText } from '../ui/badgeText';
 import { MIN_TARGET } from '../ui/a11y';
 import type { RootStackParamList } from '../ui/routes';
 import { useTheme } from '../ui/theme';
+import { warmReviewScreen } from './warmReview';
 
 // Cards fall due as time passes, with no change to announce it.
 const RECOUNT_MS = 60 * 1000;
@@ -77,6 +78,7 @@ function EntryButton({
 }) {
   const { colors } = useTheme();
   const count = useDueCount();
+  useEffect(warmReviewScreen, []);
   const badge = badgeText(count);
   return (
     <Pressable
