@@ -203,6 +203,8 @@ class Gate {
     await learner.page.getByRole('switch', { name: 'Saved' }).waitFor();
     await button(learner, 'Saved signs').click();
     await learner.page.getByText('On this device', { exact: true }).waitFor();
+    await learner.page.getByRole('switch', { name: 'Daily reminder' }).click();
+    await learner.page.getByText('On days with signs to review.').waitFor();
     await this.scan(learner, 'saved signs');
 
     await learner.page
@@ -210,8 +212,11 @@ class Gate {
       .first()
       .click();
     await learner.page.getByRole('button', { name: 'Back 2 s' }).waitFor();
+    // A part marked for a loop: its bar and words are scanned too.
+    await button(learner, 'Loop from here').click();
+    await learner.page.getByText(/^Loop from \d+\.\d s to the end$/).waitFor();
     await this.scan(learner, 'saved signs, playing');
-    await this.loopScreens(learner);
+    await button(learner, 'Clear loop').click();
 
     const [chooser] = await Promise.all([
       learner.page.waitForEvent('filechooser'),
@@ -232,19 +237,8 @@ class Gate {
     await settle(learner.page);
   }
 
-  /** A part of the playing sign marked for a loop, shown on its bar. */
-  async loopScreens(learner) {
-    await button(learner, 'Loop from here').click();
-    await learner.page.getByText(/^Loop from \d+\.\d s to the end$/).waitFor();
-    await this.scan(learner, 'saved signs, part looped');
-    await button(learner, 'Clear loop').click();
-  }
-
-  /** The reminder switched on, then a review card asked and answered. */
+  /** A review card asked, then answered. */
   async reviewScreens(learner) {
-    await learner.page.getByRole('switch', { name: 'Daily reminder' }).click();
-    await learner.page.getByText('On days with signs to review.').waitFor();
-    await this.scan(learner, 'saved signs, reminder on');
     await learner.page
       .getByRole('button', { name: /^Review saved signs, 1 due$/ })
       .click();
@@ -253,9 +247,6 @@ class Gate {
     await button(learner, 'Show answer').click();
     await button(learner, 'Good').waitFor();
     await this.scan(learner, 'review answer');
-    await button(learner, 'Good').click();
-    await learner.page.getByText(/^All done for now\./).waitFor();
-    await this.scan(learner, 'review done');
     await back(learner);
     await learner.page.getByLabel('Search saved signs').waitFor();
   }

@@ -90,8 +90,10 @@ function EntryButton({
         { backgroundColor: colors.surface, borderColor: colors.primary },
       ]}
     >
+      {/* The space keeps caption and count two words in the page's text,
+          as they are in the name. */}
       <Text style={[styles.text, { color: colors.primary }]}>
-        Review saved signs
+        {badge ? 'Review saved signs ' : 'Review saved signs'}
       </Text>
       {badge ? (
         <View style={[styles.badge, { backgroundColor: colors.badge }]}>
@@ -109,7 +111,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: 4,
     minHeight: MIN_TARGET,
     marginHorizontal: 12,
     marginTop: 12,
