@@ -198,7 +198,7 @@ describe('landing screen', () => {
     expect(currentTitle()).toBe(title);
   });
 
-  it('declares the fifteen routes, then the two of saved signs, in order with their titles', async () => {
+  it('declares the fifteen routes, then those of saved signs, in order with their titles', async () => {
     const table: Array<[string, string | undefined]> = [
       ['Home', 'Home'],
       ['Register', 'Register User'],
@@ -217,6 +217,7 @@ describe('landing screen', () => {
       ['Review', 'Content Review'],
       ['SavedSigns', 'Saved signs'],
       ['Practise', 'Practise'],
+      ['ReviewSavedSigns', 'Review saved signs'],
     ];
     await renderSignedOut();
     expect(rootNavigation.getRootState()?.routeNames).toEqual(
