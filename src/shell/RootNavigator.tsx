@@ -72,6 +72,9 @@ const routeScreens: Record<RootRouteName, RouteScreen> = {
   SignLists: lazyScreen(
     () => require('../saved/SignListsScreen').SignListsScreen,
   ),
+  ReviewSavedSigns: lazyScreen(
+    () => require('../saved/ReviewSavedScreen').ReviewSavedScreen,
+  ),
 };
 
 /** The routes in their order of declaration, with their header options. */
@@ -105,6 +108,7 @@ export const rootRoutes: ReadonlyArray<{
   { name: 'Practise', options: { title: 'Practise' } },
   { name: 'KeptAttempts', options: { title: 'My attempts' } },
   { name: 'SignLists', options: { title: 'Your lists' } },
+  { name: 'ReviewSavedSigns', options: { title: 'Review saved signs' } },
 ];
 
 function navigationTheme(theme: Theme): NavigationTheme {

@@ -26,6 +26,7 @@ export type RootStackParamList = {
   SupportMessages: undefined;
   Review: undefined;
   SavedSigns: undefined;
+  ReviewSavedSigns: undefined;
   /** A saved sign beside the learner's attempt, just recorded. */
   Practise: {
     translationId: string;
