@@ -7,11 +7,12 @@ import {
   followReviewSchedule,
   loadReviewSchedule,
 } from '../core/reviewSchedule';
+import { followSavedSigns, savedSignsOwner } from '../core/savedSigns';
 import {
-  followSavedSigns,
-  loadSavedSigns,
-  savedSignsOwner,
-} from '../core/savedSigns';
+  DEFAULT_LIST_ID,
+  followSavedLists,
+  signIdsInList,
+} from '../core/savedLists';
 import { badgeText } from '../ui/badgeText';
 import { MIN_TARGET } from '../ui/a11y';
 import type { RootStackParamList } from '../ui/routes';
@@ -21,23 +22,23 @@ import { warmReviewScreen } from './warmReview';
 // Cards fall due as time passes, with no change to announce it.
 const RECOUNT_MS = 60 * 1000;
 
-function countDue(): number {
+function countDue(listId: string): number {
   const owner = savedSignsOwner();
   if (owner === null) {
     return 0;
   }
-  const ids = loadSavedSigns(owner).map(sign => sign.translationId);
+  const ids = signIdsInList(owner, listId);
   return dueSigns(loadReviewSchedule(owner), ids, Date.now()).length;
 }
 
-/** How many of the signed-in user's saved signs are due, kept current. */
-function useDueCount(): number {
-  const [count, setCount] = useState(countDue);
+/** How many of the signs of one of the user's lists are due, kept current. */
+function useDueCount(listId: string): number {
+  const [count, setCount] = useState(() => countDue(listId));
   useEffect(() => {
     let live = true;
     const recount = () => {
       if (live) {
-        setCount(countDue());
+        setCount(countDue(listId));
       }
     };
     // A list may be written while another component draws (undo runs in a
@@ -45,7 +46,11 @@ function useDueCount(): number {
     const soon = () => {
       Promise.resolve().then(recount);
     };
-    const stops = [followSavedSigns(soon), followReviewSchedule(soon)];
+    const stops = [
+      followSavedSigns(soon),
+      followReviewSchedule(soon),
+      followSavedLists(soon),
+    ];
     const timer = setInterval(recount, RECOUNT_MS);
     recount();
     return () => {
@@ -53,7 +58,7 @@ function useDueCount(): number {
       stops.forEach(stop => stop());
       clearInterval(timer);
     };
-  }, []);
+  }, [listId]);
   return count;
 }
 
@@ -62,29 +67,34 @@ function dueCountText(count: number): string {
 }
 
 /**
- * The way into the review, with the number of cards due on a badge. Drawn
- * only inside a navigator.
+ * The way into the review of the list shown (every saved sign by default),
+ * with the number of its cards due on a badge. Drawn only inside a
+ * navigator.
  */
-export function ReviewEntry() {
+export function ReviewEntry({ listId = DEFAULT_LIST_ID }: { listId?: string }) {
   const navigation = useContext(NavigationContext) as
     NativeStackNavigationProp<RootStackParamList> | undefined;
-  return navigation ? <EntryButton navigation={navigation} /> : null;
+  return navigation ? (
+    <EntryButton navigation={navigation} listId={listId} />
+  ) : null;
 }
 
 function EntryButton({
   navigation,
+  listId,
 }: {
   navigation: NativeStackNavigationProp<RootStackParamList>;
+  listId: string;
 }) {
   const { colors } = useTheme();
-  const count = useDueCount();
+  const count = useDueCount(listId);
   useEffect(warmReviewScreen, []);
   const badge = badgeText(count);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Review saved signs, ${dueCountText(count)}`}
-      onPress={() => navigation.navigate('ReviewSavedSigns')}
+      onPress={() => navigation.navigate('ReviewSavedSigns', { listId })}
       style={[
         styles.button,
         { backgroundColor: colors.surface, borderColor: colors.primary },

@@ -1,7 +1,10 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { REVIEW_GRADES, type ReviewGrade } from '../core/reviewSchedule';
-import type { SavedSign } from '../core/savedSigns';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { signIdsInList } from '../core/savedLists';
+import { savedSignsOwner, type SavedSign } from '../core/savedSigns';
+import type { RootStackParamList } from '../ui/routes';
 import { NOT_AVAILABLE_MESSAGE } from '../services/offlineDownloads';
 import { usePlayableAddress } from '../services/usePlayableAddress';
 import { ChipControl } from '../ui/ChipControl';
@@ -28,16 +31,27 @@ const DIRECTIONS: ReadonlyArray<{ direction: CardDirection; label: string }> = [
   { direction: 'sign', label: 'Sign it yourself' },
 ];
 
+type Props = NativeStackScreenProps<RootStackParamList, 'ReviewSavedSigns'>;
+
 /**
- * Review of the saved signs that are due: each card shows the sign and asks
+ * Review of the saved signs that are due (those of one list when the route
+ * names it): each card shows the sign and asks
  * what it means (or, the other way round, gives the text to sign), then the
  * answer, then asks how well it went. Works offline from the copies on this
  * device.
  */
-export function ReviewSavedScreen() {
+export function ReviewSavedScreen({ route }: Partial<Props>) {
   const { colors } = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
-  const session = useReviewSession();
+  const listId = route?.params?.listId;
+  // The list's signs as they are when the session starts.
+  const [signIds] = useState(() => {
+    const owner = savedSignsOwner();
+    return listId !== undefined && owner !== null
+      ? signIdsInList(owner, listId)
+      : undefined;
+  });
+  const session = useReviewSession({ signIds });
   const { card, revealed, direction } = session;
 
   return (

@@ -85,7 +85,7 @@ export function SavedSignsScreen() {
           You are offline. Signs saved on this device still play.
         </Text>
       )}
-      <ReviewEntry />
+      <ReviewEntry listId={shownId} />
       <ReviewReminderSetting />
       <TextInput
         value={search}

@@ -31,8 +31,8 @@ export interface ReviewSessionOptions {
 }
 
 /**
- * The signs a session covers. The seam for reviewing one list only: a
- * list's ids come from the lists module's `signIdsInList(userId, listId)`.
+ * The signs a session covers: the saved signs, or those of them named in
+ * `signIds` (one list's, from `signIdsInList`).
  */
 function reviewedSignIds(
   saved: readonly SavedSign[],

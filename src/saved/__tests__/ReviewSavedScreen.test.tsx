@@ -15,6 +15,7 @@ import {
   ReviewReminderSetting,
 } from '../ReviewReminderSetting';
 import { loadReviewSchedule, rateSign } from '../../core/reviewSchedule';
+import { createList, setSignInList } from '../../core/savedLists';
 import {
   removeSavedSign,
   saveSign,
@@ -206,6 +207,36 @@ describe('the way in from the saved signs', () => {
     expect(
       await screen.findByText('Nothing due right now. Next card in 8 days.'),
     ).toBeTruthy();
+  });
+});
+
+describe('a review limited to one list', () => {
+  const Stack = createNativeStackNavigator<RootStackParamList>();
+
+  it('counts and reviews only the signs of the list shown', async () => {
+    const made = createList('7', 'Greetings');
+    if (made.kind !== 'done') {
+      throw new Error('no list');
+    }
+    setSignInList('7', made.list.id, 'b', true);
+    render(
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="SavedSigns" component={SavedSignsScreen} />
+          <Stack.Screen name="ReviewSavedSigns" component={ReviewSavedScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await screen.findByRole('button', { name: 'Review saved signs, 2 due' });
+    fireEvent.press(screen.getByRole('radio', { name: 'Greetings (1)' }));
+    fireEvent.press(
+      await screen.findByRole('button', { name: 'Review saved signs, 1 due' }),
+    );
+    press('Show answer');
+    expect(await screen.findByText('Thank you')).toBeTruthy();
+    press('Good');
+    expect(screen.queryByText('Hello')).not.toBeOnTheScreen();
+    expect(loadReviewSchedule('7').a).toBeUndefined();
   });
 });
 
