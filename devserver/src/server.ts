@@ -308,7 +308,7 @@ export async function startDevServer(
       return;
     }
     const user = found.user;
-    hub.add(socket, user);
+    hub.add(socket, user, found.session);
     socket.on('message', (data: unknown) => {
       let msg: unknown;
       try {
@@ -333,12 +333,16 @@ export async function startDevServer(
   );
   app.get('/', async () => ({ service: 'tavelin-devserver', ok: true }));
 
-  userRoutes(app, ctx);
-  requestRoutes(app, ctx);
-  messageRoutes(app, ctx);
-  adminRoutes(app, ctx);
+  for (const routes of [
+    userRoutes,
+    requestRoutes,
+    messageRoutes,
+    adminRoutes,
+  ]) {
+    await app.register(routes, { ctx });
+  }
   if (ctx.devPush) {
-    devPushRoutes(app, ctx.devPush);
+    await app.register(devPushRoutes, { ctx });
   }
 
   let seededAccounts: SeededAccount[] = [];

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import WebSocket from 'ws';
 import { startDevServer, type DevServer } from '../src/server';
 
@@ -281,4 +282,16 @@ export async function postRaw(
     body: typeof body === 'string' ? body : new Uint8Array(body),
   });
   return answerOf(res);
+}
+
+/** The link of the newest mail to `to`, as a path on the server. */
+export function linkTo(server: DevServer, to: string): string {
+  const mail = server
+    .outbox()
+    .filter(m => m.to === to)
+    .pop();
+  assert.ok(mail, `a mail to ${to}`);
+  const url = /http:\/\/\S+/.exec(mail.body)?.[0];
+  assert.ok(url, 'the mail holds a link');
+  return new URL(url).pathname + new URL(url).search;
 }

@@ -101,6 +101,18 @@ describe('uploads leave nothing behind unless accepted', () => {
         multipartBody([video(), { name: 'userId', body: '999' }], B),
         403,
       ],
+      [
+        'a field over the size limit',
+        form,
+        multipartBody([{ name: 'note', body: 'x'.repeat(1025) }, video()], B),
+        400,
+      ],
+      [
+        'another user id, before the file',
+        form,
+        multipartBody([{ name: 'userId', body: '999' }, video()], B),
+        403,
+      ],
       ['no content type', undefined, full, 415],
     ];
     const changedBefore = changes(server);
@@ -110,9 +122,6 @@ describe('uploads leave nothing behind unless accepted', () => {
     ];
     for (const url of urls) {
       for (const [label, type, body, status] of cases) {
-        if (label.startsWith('another user id') && url.includes('review')) {
-          continue;
-        }
         const token = url.includes('review') ? learner.token : ivy.token;
         const res = await postRaw(url, token, type, body);
         assert.equal(res.status, status, `${label}: ${res.text}`);

@@ -11,6 +11,7 @@ import {
   type UserRow,
 } from '../context';
 import { userListItem } from '../records';
+import type { RouteOptions } from '../schemas';
 
 const text = (max: number) => ({ type: 'string', maxLength: max });
 
@@ -74,7 +75,10 @@ export function activeWithRole(
     .filter(id => id !== except);
 }
 
-export default function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
+export default async function adminRoutes(
+  app: FastifyInstance,
+  { ctx }: RouteOptions,
+): Promise<void> {
   const { db, hub } = ctx;
   const admin = auth(ctx, { roles: ['Admin'] });
 

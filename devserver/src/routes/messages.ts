@@ -4,7 +4,6 @@ import {
   idOf,
   isStaff,
   refuse,
-  type Ctx,
   type UserRow,
 } from '../context';
 import {
@@ -17,6 +16,7 @@ import {
   type SupportRow,
   type TranslationRow,
 } from '../records';
+import type { RouteOptions } from '../schemas';
 import { list, readVideoUpload, uploadFailed } from './requests';
 import { activeWithRole, push } from './admin';
 
@@ -44,7 +44,10 @@ interface TranslationOwner {
   interpreter_id: number | null;
 }
 
-export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
+export default async function messageRoutes(
+  app: FastifyInstance,
+  { ctx }: RouteOptions,
+): Promise<void> {
   const { db, hub } = ctx;
   const staff = auth(ctx, { roles: ['Interpreter', 'Admin'] });
   const admin = auth(ctx, { roles: ['Admin'] });
@@ -170,6 +173,13 @@ export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
       const receiver = interpreter?.id ?? null;
       let id: number | null;
       try {
+        // The uploader is the signed-in user, whatever the form says.
+        if (
+          upload.fields.userId !== undefined &&
+          idOf(upload.fields.userId) !== user.id
+        ) {
+          return refuse(reply, 403, 'userId does not match the signed-in user');
+        }
         id = await ctx.files.commit(upload.file, filename => {
           if (db.prepare(pendingSql).get(t.id)) {
             return null;

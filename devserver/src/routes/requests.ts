@@ -26,6 +26,7 @@ import {
   type RequestRow,
   type TranslationRow,
 } from '../records';
+import type { RouteOptions } from '../schemas';
 import { activeWithRole, push } from './admin';
 
 const STAFF = ['Interpreter', 'Admin'] as const;
@@ -81,6 +82,10 @@ export async function readVideoUpload(
   try {
     for await (const part of req.parts()) {
       if (part.type === 'field') {
+        // The multipart reader cuts a field at its size limit and goes on.
+        if (part.valueTruncated || part.fieldnameTruncated) {
+          throw new UploadError(400, 'A form field is too long');
+        }
         if (typeof part.value === 'string') {
           fields[part.fieldname] = part.value;
         }
@@ -139,7 +144,10 @@ export function uploadFailed(reply: FastifyReply, e: unknown): FastifyReply {
   return refuseJson(reply, status, 'Malformed upload');
 }
 
-export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
+export default async function requestRoutes(
+  app: FastifyInstance,
+  { ctx }: RouteOptions,
+): Promise<void> {
   const { db, hub } = ctx;
   const staff = auth(ctx, { roles: [...STAFF] });
   const admin = auth(ctx, { roles: ['Admin'] });
