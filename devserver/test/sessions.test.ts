@@ -168,17 +168,6 @@ describe('channels follow their session', () => {
       },
       ['a', 'b'],
     ],
-    [
-      'a logout (the push token withdrawn)',
-      async ({ a }) => {
-        const res = await call(base, 'DELETE', '/api/users/fcm-token', {
-          token: a.token,
-          body: { token: 'a-device' },
-        });
-        assert.equal(res.status, 200);
-      },
-      ['a'],
-    ],
   ];
 
   for (const [label, act, ended] of cases) {

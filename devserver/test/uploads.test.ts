@@ -4,6 +4,9 @@ import { request } from 'node:http';
 import { mkdtempSync, promises as fsp, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
+import { openDatabase } from '../src/db';
+import { FileStore } from '../src/files';
 import type { DevServer } from '../src/server';
 import {
   call,
@@ -172,6 +175,25 @@ describe('uploads leave nothing behind unless accepted', () => {
       (await listing()).every(n => stored.includes(n)),
     );
     assert.equal(changes(server), changedBefore, 'no row changed');
+  });
+});
+
+describe('staging a body that fails', () => {
+  it('leaves no temporary file even when the body fails before the file is open', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'tavelin-stage-'));
+    const db = openDatabase(':memory:');
+    try {
+      const store = new FileStore(dir, db);
+      for (let i = 0; i < 20; i++) {
+        const body = new PassThrough();
+        process.nextTick(() => body.destroy(new Error('client went away')));
+        await assert.rejects(store.stage('review', 'video/mp4', body));
+      }
+      assert.deepEqual(await fsp.readdir(dir), []);
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

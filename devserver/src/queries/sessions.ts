@@ -43,10 +43,6 @@ export function deleteSessionsOf(
     .map(row => row.token_hash);
 }
 
-export function deleteSession(db: DB, digest: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest);
-}
-
 /** Kept so that a deleted account's tokens answer 404 rather than 401. */
 export function markSessionsDeleted(db: DB, userId: number): void {
   db.prepare('UPDATE sessions SET account_deleted = 1 WHERE user_id = ?').run(

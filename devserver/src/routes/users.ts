@@ -39,7 +39,7 @@ import {
   type LinkKind,
   type LinkRow,
 } from '../queries/accounts';
-import { deleteSession, insertSession } from '../queries/sessions';
+import { insertSession } from '../queries/sessions';
 import { NO_INPUT, object, str, type RouteOptions } from '../schemas';
 
 const EMAIL_LINK_HOURS = 24;
@@ -456,8 +456,6 @@ export default async function userRoutes(
     },
   );
 
-  // Logout's call, made while its sign-in token still works: the backend's
-  // one sign of a logout, so the session ends here and its channels close.
   app.delete<{ Body: { token: string } }>(
     '/api/users/fcm-token',
     { preHandler: signedIn, schema: pushBody },
@@ -466,9 +464,6 @@ export default async function userRoutes(
       const token = req.body.token.trim();
       const removed = deleteOwnPushToken(ctx.db, token, user.id);
       ctx.devPush?.unbind(token, user.id);
-      const digest = tokenDigest(bearerOf(req)!);
-      deleteSession(ctx.db, digest);
-      ctx.hub.endSessions([digest], 'Logged out');
       return { removed };
     },
   );
