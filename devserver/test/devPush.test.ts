@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { DevServer } from '../src/server';
 import {
   call,
+  inject,
   logIn,
   SEEDED_ADMIN,
   signUp,
@@ -195,7 +196,7 @@ describe('push stand-in (--dev-push)', () => {
     const stream = await openStream(base, device);
     try {
       for (let i = 0; i < 1001; i++) {
-        const res = await server.app.inject({
+        const res = await inject(server, {
           method: 'POST',
           url: '/api/dev/push/devices',
         });
@@ -235,7 +236,7 @@ describe('push stand-in (--dev-push)', () => {
       await register(base, crowded, devices[i]);
     }
     const status = async (token: string) => {
-      const res = await server.app.inject({
+      const res = await inject(server, {
         method: 'GET',
         url: '/api/dev/push/stream',
         headers: { authorization: `Bearer ${token}` },

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { DevServer } from '../src/server';
-import { PASSWORD, startTestServer } from './helpers';
+import { inject, PASSWORD, startTestServer } from './helpers';
 
 describe('user names that could pass for another', () => {
   let server: DevServer;
@@ -14,7 +14,7 @@ describe('user names that could pass for another', () => {
 
   const register = (username: string) => {
     n += 1;
-    return server.app.inject({
+    return inject(server, {
       method: 'POST',
       url: '/api/users',
       payload: {
@@ -71,7 +71,7 @@ describe('user names that could pass for another', () => {
         "UPDATE users SET username = 'iv\u0430n' WHERE username = 'ivan'",
       )
       .run();
-    const login = await server.app.inject({
+    const login = await inject(server, {
       method: 'POST',
       url: '/api/users/login',
       payload: { email: `name${n}@example.test`, password: PASSWORD },

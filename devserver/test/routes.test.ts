@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { DevServer } from '../src/server';
-import { SEEDED_ADMIN, startTestServer } from './helpers';
+import { inject, SEEDED_ADMIN, startTestServer } from './helpers';
 
 describe('route plugins through one error handler', () => {
   let server: DevServer;
@@ -9,7 +9,7 @@ describe('route plugins through one error handler', () => {
 
   before(async () => {
     server = await startTestServer({ seed: true });
-    const login = await server.app.inject({
+    const login = await inject(server, {
       method: 'POST',
       url: '/api/users/login',
       payload: SEEDED_ADMIN,
@@ -97,7 +97,7 @@ describe('route plugins through one error handler', () => {
       },
     ];
     for (const c of cases) {
-      const res = await server.app.inject({
+      const res = await inject(server, {
         method: c.method,
         url: c.url,
         headers: { authorization: admin },
@@ -112,7 +112,7 @@ describe('route plugins through one error handler', () => {
 
   it('pages a listing when asked and lists it bare otherwise', async () => {
     const get = (url: string) =>
-      server.app.inject({
+      inject(server, {
         method: 'GET',
         url,
         headers: { authorization: admin },

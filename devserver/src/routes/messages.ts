@@ -151,12 +151,14 @@ export default async function messageRoutes(
       const receiver =
         (t.interpreter_id ? activeReviewer(db, t.interpreter_id) : undefined) ??
         null;
+      // The uploader is the signed-in user, whatever the form says. Dropped
+      // before the refusal is sent: once it is, the client may look.
+      if (foreignUploader(upload.fields, user)) {
+        await ctx.files.drop(upload.file);
+        return refuse(reply, 403, 'userId does not match the signed-in user');
+      }
       let id: number | null;
       try {
-        // The uploader is the signed-in user, whatever the form says.
-        if (foreignUploader(upload.fields, user)) {
-          return refuse(reply, 403, 'userId does not match the signed-in user');
-        }
         id = await ctx.files.commit(upload.file, filename =>
           hasPendingReview(db, t.id)
             ? null

@@ -361,10 +361,12 @@ export default async function requestRoutes(
         return uploadFailed(reply, e);
       }
       const { fields, file } = upload;
+      // Dropped before the refusal is sent: once it is, the client may look.
+      if (foreignUploader(fields, user)) {
+        await ctx.files.drop(file);
+        return refuse(reply, 403, 'userId does not match the signed-in user');
+      }
       try {
-        if (foreignUploader(fields, user)) {
-          return refuse(reply, 403, 'userId does not match the signed-in user');
-        }
         const done = await ctx.files.commit(file, filename =>
           completeWithTranslation(db, r.id, user, filename) ? true : null,
         );
