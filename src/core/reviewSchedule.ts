@@ -6,8 +6,8 @@ import {
   type Card,
   type Grade,
 } from 'ts-fsrs';
-import { ownerChanges, readStoredJson } from './perUserStore';
-import { isRecord, storage } from './storage';
+import { perUserStore } from './userStore';
+import { isRecord } from './storage';
 import { reviewScheduleKey } from './storageKeys';
 
 /**
@@ -117,18 +117,17 @@ export function readReviewSchedule(value: unknown): ReviewSchedule {
   return schedule;
 }
 
+const store = perUserStore(reviewScheduleKey, readReviewSchedule);
+
 export function loadReviewSchedule(owner: string): ReviewSchedule {
-  return readReviewSchedule(readStoredJson(reviewScheduleKey(owner)));
+  return store.load(owner);
 }
 
-const changes = ownerChanges();
-
 /** Hears every change of any user's schedule, with that user's id. */
-export const followReviewSchedule = changes.follow;
+export const followReviewSchedule = store.follow;
 
 function writeReviewSchedule(owner: string, schedule: ReviewSchedule): void {
-  storage.write(reviewScheduleKey(owner), JSON.stringify(schedule));
-  changes.tell(owner);
+  store.write(owner, schedule);
 }
 
 function toCard(stored: StoredCard | undefined, now: number): Card {

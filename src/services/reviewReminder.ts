@@ -11,8 +11,8 @@ import {
   loadSavedSigns,
   savedSignsOwner,
 } from '../core/savedSigns';
-import { ownerChanges, readStoredJson } from '../core/perUserStore';
-import { isRecord, readToken, storage } from '../core/storage';
+import { perUserStore } from '../core/userStore';
+import { isRecord, readToken } from '../core/storage';
 import { reviewReminderKey } from '../core/storageKeys';
 import { followAppState } from '../platform/appState';
 import { createLogger } from '../platform/log';
@@ -80,23 +80,19 @@ export function readReminderSetting(value: unknown): ReminderSetting {
   };
 }
 
+const settings = perUserStore(reviewReminderKey, readReminderSetting);
+
 export function loadReminderSetting(owner: string): ReminderSetting {
-  return readReminderSetting(readStoredJson(reviewReminderKey(owner)));
+  return settings.load(owner);
 }
 
-const settingChanges = ownerChanges();
-
-export const followReminderSetting = settingChanges.follow;
+export const followReminderSetting = settings.follow;
 
 export function saveReminderSetting(
   owner: string,
   setting: ReminderSetting,
 ): void {
-  storage.write(
-    reviewReminderKey(owner),
-    JSON.stringify(readReminderSetting(setting)),
-  );
-  settingChanges.tell(owner);
+  settings.write(owner, readReminderSetting(setting));
 }
 
 /** "19:30" */
