@@ -35,6 +35,7 @@ const tests = [
   ...require('./tests/road'),
   ...require('./tests/moderation'),
   ...require('./tests/saved'),
+  ...require('./tests/review'),
   ...require('./tests/accessibility'),
   ...require('./tests/screenReaderRoad'),
   ...require('./tests/refresh'),

@@ -2,9 +2,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import type { FileStore } from './files';
 import type { DevPush } from './devPush';
-import type { Hub } from './hub';
+import type { Hub, SessionRef } from './hub';
 import type { Logger } from './log';
 import { tokenDigest } from './security';
+import { deleteSessionsOf, sessionByDigest } from './queries/sessions';
 
 export type Role = 'User' | 'Interpreter' | 'Admin';
 
@@ -98,7 +99,7 @@ export function userById(db: DB, id: number): UserRow | undefined {
 }
 
 export type SessionLookup =
-  | { kind: 'ok'; user: UserRow }
+  | { kind: 'ok'; user: UserRow; session: SessionRef }
   | { kind: 'none' }
   | { kind: 'expired' }
   | { kind: 'deleted' };
@@ -107,14 +108,8 @@ export function lookupSession(ctx: Ctx, token: string | null): SessionLookup {
   if (!token || token.length > 200) {
     return { kind: 'none' };
   }
-  const s = ctx.db
-    .prepare<
-      [string],
-      { user_id: number; expires_at: number; account_deleted: number }
-    >(
-      'SELECT user_id, expires_at, account_deleted FROM sessions WHERE token_hash = ?',
-    )
-    .get(tokenDigest(token));
+  const digest = tokenDigest(token);
+  const s = sessionByDigest(ctx.db, digest);
   if (!s) {
     return { kind: 'none' };
   }
@@ -125,7 +120,22 @@ export function lookupSession(ctx: Ctx, token: string | null): SessionLookup {
     return { kind: 'expired' };
   }
   const user = userById(ctx.db, s.user_id);
-  return user ? { kind: 'ok', user } : { kind: 'deleted' };
+  return user
+    ? { kind: 'ok', user, session: { digest, expiresAt: s.expires_at } }
+    : { kind: 'deleted' };
+}
+
+/**
+ * Ends an account's sessions, all or all but `keep` (a token digest), and
+ * closes the channels opened with them.
+ */
+export function endSessions(
+  ctx: Ctx,
+  userId: number,
+  reason: string,
+  keep: string | null = null,
+): void {
+  ctx.hub.endSessions(deleteSessionsOf(ctx.db, userId, keep), reason);
 }
 
 const ROLE_REFUSAL: Record<string, string> = {

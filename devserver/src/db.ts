@@ -146,6 +146,24 @@ const MIGRATIONS: (string | ((db: DB) => void))[] = [
     }
     db.exec('CREATE UNIQUE INDEX users_username_key ON users(username_key)');
   },
+  // 5: an e-mail change needs the new address's link and the current one's
+  `
+  CREATE TABLE email_changes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    old_email TEXT NOT NULL,
+    new_email TEXT NOT NULL,
+    -- The session that asked: the one left signed in once the change is made.
+    session_hash TEXT NOT NULL,
+    verify_hash TEXT NOT NULL UNIQUE,
+    approve_hash TEXT NOT NULL UNIQUE,
+    verified INTEGER NOT NULL DEFAULT 0,
+    approved INTEGER NOT NULL DEFAULT 0,
+    expires_at INTEGER NOT NULL
+  );
+  -- A pending change from before carries no approval: it can never complete.
+  DELETE FROM email_tokens WHERE kind = 'change-email';
+  `,
 ];
 
 export function openDatabase(file: string): DB {

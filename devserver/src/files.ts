@@ -150,6 +150,11 @@ export class FileStore {
     try {
       await pipeline(data, out);
     } catch (e) {
+      // The file is opened asynchronously: a body that fails first would
+      // otherwise be removed before the open creates it.
+      if (!out.closed) {
+        await new Promise(resolve => out.once('close', resolve));
+      }
       await fsp.rm(temp, { force: true });
       throw first === 'write' ? new StoreFailure(e) : e;
     }

@@ -30,6 +30,7 @@ import devPushRoutes from './routes/devPush';
 import { DevPush } from './devPush';
 import { ensureLanguages, seed, type SeededAccount } from './seed';
 import { bodyTextProblem } from './text';
+import { NO_INPUT, texts } from './schemas';
 
 export interface DevServerOptions {
   /** Primary port; 0 picks a free one. Default 8080. */
@@ -296,49 +297,64 @@ export async function startDevServer(
   });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
 
-  app.options('*', async (_req, reply) => reply.code(204).send());
+  app.options('*', { schema: NO_INPUT }, async (_req, reply) =>
+    reply.code(204).send(),
+  );
 
-  app.get('/api/ws', { websocket: true }, (socket: Socket, req) => {
-    const found = lookupSession(
-      ctx,
-      (req.query as { token?: string }).token ?? bearerOf(req),
-    );
-    if (found.kind !== 'ok' || found.user.suspended) {
-      socket.close(1008, 'Invalid or expired token');
-      return;
-    }
-    const user = found.user;
-    hub.add(socket, user);
-    socket.on('message', (data: unknown) => {
-      let msg: unknown;
-      try {
-        msg = JSON.parse(String(data));
-      } catch {
+  app.get(
+    '/api/ws',
+    { websocket: true, schema: { querystring: texts('token') } },
+    (socket: Socket, req) => {
+      const found = lookupSession(
+        ctx,
+        (req.query as { token?: string }).token ?? bearerOf(req),
+      );
+      if (found.kind !== 'ok' || found.user.suspended) {
+        socket.close(1008, 'Invalid or expired token');
         return;
       }
-      const type = (msg as { type?: unknown } | null)?.type;
-      if (type === 'ping') {
-        socket.send(JSON.stringify({ type: 'pong' }));
-      } else if (type === 'review_marked') {
-        // The mark itself already notified everyone concerned.
-        log.info(`review_marked from ${user.username}`);
-      }
-    });
-    socket.on('close', () => hub.remove(socket));
-    socket.on('error', () => hub.remove(socket));
-  });
-
-  app.get<{ Params: { filename: string } }>('/files/:filename', (req, reply) =>
-    files.serve(req, reply, req.params.filename),
+      const user = found.user;
+      hub.add(socket, user, found.session);
+      socket.on('message', (data: unknown) => {
+        let msg: unknown;
+        try {
+          msg = JSON.parse(String(data));
+        } catch {
+          return;
+        }
+        const type = (msg as { type?: unknown } | null)?.type;
+        if (type === 'ping') {
+          socket.send(JSON.stringify({ type: 'pong' }));
+        } else if (type === 'review_marked') {
+          // The mark itself already notified everyone concerned.
+          log.info(`review_marked from ${user.username}`);
+        }
+      });
+      socket.on('close', () => hub.remove(socket));
+      socket.on('error', () => hub.remove(socket));
+    },
   );
-  app.get('/', async () => ({ service: 'tavelin-devserver', ok: true }));
 
-  userRoutes(app, ctx);
-  requestRoutes(app, ctx);
-  messageRoutes(app, ctx);
-  adminRoutes(app, ctx);
+  app.get<{ Params: { filename: string } }>(
+    '/files/:filename',
+    { schema: { params: texts('filename') } },
+    (req, reply) => files.serve(req, reply, req.params.filename),
+  );
+  app.get('/', { schema: NO_INPUT }, async () => ({
+    service: 'tavelin-devserver',
+    ok: true,
+  }));
+
+  for (const routes of [
+    userRoutes,
+    requestRoutes,
+    messageRoutes,
+    adminRoutes,
+  ]) {
+    await app.register(routes, { ctx });
+  }
   if (ctx.devPush) {
-    devPushRoutes(app, ctx.devPush);
+    await app.register(devPushRoutes, { ctx });
   }
 
   let seededAccounts: SeededAccount[] = [];

@@ -76,3 +76,27 @@ export function bodyTextProblem(body: unknown): string | null {
 export function nameKey(name: string): string {
   return name.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
 }
+
+/**
+ * Characters that show as nothing (zero-width spaces and joiners, the soft
+ * hyphen, bidi controls): a name holding one looks like a name without it.
+ */
+const INVISIBLE = /\p{Default_Ignorable_Code_Point}/u;
+
+const LATIN = /\p{Script=Latin}/u;
+/** Scripts with letters drawn like Latin ones (а, е, о, р, ο, ν...). */
+const LATIN_LOOKALIKE = /[\p{Script=Cyrillic}\p{Script=Greek}]/u;
+
+/**
+ * Why a new user name could be mistaken for another, or null. Only new
+ * names are checked: accounts that already hold such a name keep it.
+ */
+export function lookalikeNameProblem(name: string): string | null {
+  if (INVISIBLE.test(name)) {
+    return 'Username cannot contain invisible characters';
+  }
+  if (LATIN.test(name) && LATIN_LOOKALIKE.test(name)) {
+    return 'Username cannot mix Latin letters with Cyrillic or Greek ones';
+  }
+  return null;
+}

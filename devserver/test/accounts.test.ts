@@ -2,19 +2,14 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { DevServer } from '../src/server';
 import { SEEDED_ACCOUNTS } from '../src/seed';
-import { call, logIn, PASSWORD, signUp, startTestServer } from './helpers';
-
-/** The link of the newest mail to `to`, as a path on the server. */
-function linkTo(server: DevServer, to: string): string {
-  const mail = server
-    .outbox()
-    .filter(m => m.to === to)
-    .pop();
-  assert.ok(mail, `a mail to ${to}`);
-  const url = /http:\/\/\S+/.exec(mail.body)?.[0];
-  assert.ok(url, 'the mail holds a link');
-  return new URL(url).pathname + new URL(url).search;
-}
+import {
+  call,
+  linkTo,
+  logIn,
+  PASSWORD,
+  signUp,
+  startTestServer,
+} from './helpers';
 
 describe('accounts with e-mail verification', () => {
   let server: DevServer;
@@ -247,6 +242,15 @@ describe('accounts with e-mail verification', () => {
     );
     assert.equal(
       (await fetch(base + linkTo(server, 'mona@new.test'))).status,
+      200,
+    );
+    assert.equal(
+      (await call(base, 'GET', '/api/users/me', t)).json().email,
+      'mona@example.test',
+      'unchanged until approved from the current address too',
+    );
+    assert.equal(
+      (await fetch(base + linkTo(server, 'mona@example.test'))).status,
       200,
     );
     assert.equal(

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { DevServer } from '../src/server';
 import {
   call,
+  inject,
   logIn,
   SEEDED_ADMIN,
   signUp,
@@ -11,9 +12,9 @@ import {
 } from './helpers';
 
 /** What a device shows of a message, and the kind of notice it is about. */
-function shown(message: unknown): { notification: unknown; kind: unknown } {
+function shown(message: unknown): { notification: any; kind: unknown } {
   const { notification, data } = message as {
-    notification?: unknown;
+    notification?: any;
     data?: { kind?: unknown };
   };
   return { notification, kind: data?.kind };
@@ -177,6 +178,85 @@ describe('push stand-in (--dev-push)', () => {
     } finally {
       stream.close();
     }
+  });
+
+  const notify = async (acc: Account, title: string) => {
+    const sent = await call(
+      base,
+      'POST',
+      `/api/admin/send-notification/${acc.user.id}`,
+      { token: admin.token, body: { title, body: 'For you' } },
+    );
+    assert.equal(sent.status, 200, sent.text);
+  };
+
+  it('lets no number of anonymous devices end a signed-in user’s stream', async () => {
+    const device = await newDevice(base);
+    await register(base, learner, device);
+    const stream = await openStream(base, device);
+    try {
+      for (let i = 0; i < 1001; i++) {
+        const res = await inject(server, {
+          method: 'POST',
+          url: '/api/dev/push/devices',
+        });
+        assert.equal(res.statusCode, 201);
+      }
+      await notify(learner, 'Still here');
+      assert.equal(shown(await stream.next()).notification.title, 'Still here');
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('keeps one stream per device: a new one replaces the old', async () => {
+    const device = await newDevice(base);
+    await register(base, other, device);
+    const first = await openStream(base, device);
+    const second = await openStream(alt, device);
+    try {
+      await assert.rejects(first.next(), /stream ended/);
+      await notify(other, 'To the new stream');
+      assert.equal(
+        shown(await second.next()).notification.title,
+        'To the new stream',
+      );
+    } finally {
+      second.close();
+    }
+  });
+
+  it('past the per-account cap, drops only that account’s oldest device', async () => {
+    const crowded = await signUp(base, 'petra');
+    const othersDevice = await newDevice(base);
+    await register(base, other, othersDevice);
+    const devices: string[] = [];
+    for (let i = 0; i < 11; i++) {
+      devices.push(await newDevice(base));
+      await register(base, crowded, devices[i]);
+    }
+    const status = async (token: string) => {
+      const res = await inject(server, {
+        method: 'GET',
+        url: '/api/dev/push/stream',
+        headers: { authorization: `Bearer ${token}` },
+      });
+      return res.statusCode;
+    };
+    assert.equal(await status(devices[0]), 404, 'the oldest gave way');
+    const stream = await openStream(base, devices[1]);
+    stream.close();
+    const kept = await openStream(base, othersDevice);
+    kept.close();
+    assert.deepEqual(
+      server.db
+        .prepare('SELECT token FROM push_tokens WHERE user_id = ?')
+        .all(crowded.user.id)
+        .map((r: any) => r.token)
+        .sort(),
+      devices.slice(1).sort(),
+      'the dropped device is no longer registered',
+    );
   });
 
   it('refuses a stream for a token it never issued', async () => {

@@ -1,16 +1,43 @@
+import assert from 'node:assert/strict';
 import WebSocket from 'ws';
+import type { HTTPMethods } from 'fastify';
 import { startDevServer, type DevServer } from '../src/server';
+
+/** Test servers by their primary base, for `call` to reach without a socket. */
+const byPrimaryBase = new Map<string, DevServer>();
 
 export async function startTestServer(
   extra: Parameters<typeof startDevServer>[0] = {},
 ): Promise<DevServer> {
-  return startDevServer({
+  const server = await startDevServer({
     memory: true,
     port: 0,
     altPort: 0,
     autoVerify: true,
     quiet: true,
     ...extra,
+  });
+  byPrimaryBase.set(server.urls[0], server);
+  return server;
+}
+
+/**
+ * A call through `app.inject`: the whole Fastify pipeline (routing, hooks,
+ * parsers, schemas, the error handler) without a socket. The Host header
+ * names the server's own port, as a real client's would.
+ */
+export async function inject(
+  server: DevServer,
+  opts: {
+    method: HTTPMethods;
+    url: string;
+    headers?: Record<string, string>;
+    payload?: string | object;
+  },
+) {
+  return server.app.inject({
+    ...opts,
+    headers: { host: new URL(server.urls[0]).host, ...opts.headers },
   });
 }
 
@@ -31,6 +58,11 @@ async function answerOf(res: Response): Promise<Answer> {
   };
 }
 
+/**
+ * One JSON call. On a test server's primary base it goes through
+ * `inject`; any other base (the alternate port, a server started otherwise)
+ * gets a real HTTP request. Uploads, streams and channels always use sockets.
+ */
 export async function call(
   base: string,
   method: string,
@@ -53,6 +85,27 @@ export async function call(
   } else if (opts.body !== undefined) {
     body = JSON.stringify(opts.body);
     headers['Content-Type'] = 'application/json';
+  }
+  const server = byPrimaryBase.get(base);
+  if (server) {
+    const res = await inject(server, {
+      method: method as HTTPMethods,
+      url: path,
+      headers,
+      payload: body,
+    });
+    const answerHeaders = new Headers();
+    for (const [name, value] of Object.entries(res.headers)) {
+      for (const one of [value ?? []].flat()) {
+        answerHeaders.append(name, String(one));
+      }
+    }
+    return {
+      status: res.statusCode,
+      text: res.body,
+      headers: answerHeaders,
+      json: () => JSON.parse(res.body),
+    };
   }
   const res = await fetch(base + path, { method, headers, body });
   return answerOf(res);
@@ -281,4 +334,16 @@ export async function postRaw(
     body: typeof body === 'string' ? body : new Uint8Array(body),
   });
   return answerOf(res);
+}
+
+/** The link of the newest mail to `to`, as a path on the server. */
+export function linkTo(server: DevServer, to: string): string {
+  const mail = server
+    .outbox()
+    .filter(m => m.to === to)
+    .pop();
+  assert.ok(mail, `a mail to ${to}`);
+  const url = /http:\/\/\S+/.exec(mail.body)?.[0];
+  assert.ok(url, 'the mail holds a link');
+  return new URL(url).pathname + new URL(url).search;
 }

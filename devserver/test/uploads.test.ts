@@ -4,6 +4,9 @@ import { request } from 'node:http';
 import { mkdtempSync, promises as fsp, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
+import { openDatabase } from '../src/db';
+import { FileStore } from '../src/files';
 import type { DevServer } from '../src/server';
 import {
   call,
@@ -101,6 +104,18 @@ describe('uploads leave nothing behind unless accepted', () => {
         multipartBody([video(), { name: 'userId', body: '999' }], B),
         403,
       ],
+      [
+        'a field over the size limit',
+        form,
+        multipartBody([{ name: 'note', body: 'x'.repeat(1025) }, video()], B),
+        400,
+      ],
+      [
+        'another user id, before the file',
+        form,
+        multipartBody([{ name: 'userId', body: '999' }, video()], B),
+        403,
+      ],
       ['no content type', undefined, full, 415],
     ];
     const changedBefore = changes(server);
@@ -110,9 +125,6 @@ describe('uploads leave nothing behind unless accepted', () => {
     ];
     for (const url of urls) {
       for (const [label, type, body, status] of cases) {
-        if (label.startsWith('another user id') && url.includes('review')) {
-          continue;
-        }
         const token = url.includes('review') ? learner.token : ivy.token;
         const res = await postRaw(url, token, type, body);
         assert.equal(res.status, status, `${label}: ${res.text}`);
@@ -163,6 +175,25 @@ describe('uploads leave nothing behind unless accepted', () => {
       (await listing()).every(n => stored.includes(n)),
     );
     assert.equal(changes(server), changedBefore, 'no row changed');
+  });
+});
+
+describe('staging a body that fails', () => {
+  it('leaves no temporary file even when the body fails before the file is open', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'tavelin-stage-'));
+    const db = openDatabase(':memory:');
+    try {
+      const store = new FileStore(dir, db);
+      for (let i = 0; i < 20; i++) {
+        const body = new PassThrough();
+        process.nextTick(() => body.destroy(new Error('client went away')));
+        await assert.rejects(store.stage('review', 'video/mp4', body));
+      }
+      assert.deepEqual(await fsp.readdir(dir), []);
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -205,6 +205,8 @@ class Gate {
     await learner.page.getByRole('switch', { name: 'Saved' }).waitFor();
     await button(learner, 'Saved signs').click();
     await learner.page.getByText('On this device', { exact: true }).waitFor();
+    await learner.page.getByRole('switch', { name: 'Daily reminder' }).click();
+    await learner.page.getByText('On days with signs to review.').waitFor();
     await this.scan(learner, 'saved signs');
 
     await learner.page
@@ -212,7 +214,11 @@ class Gate {
       .first()
       .click();
     await learner.page.getByRole('button', { name: 'Back 2 s' }).waitFor();
+    // A part marked for a loop: its bar and words are scanned too.
+    await button(learner, 'Loop from here').click();
+    await learner.page.getByText(/^Loop from \d+\.\d s to the end$/).waitFor();
     await this.scan(learner, 'saved signs, playing');
+    await button(learner, 'Clear loop').click();
 
     await practiseFirstSaved(learner, practice);
     await button(learner, 'Play both').click();
@@ -222,6 +228,7 @@ class Gate {
     await back(learner);
     await learner.page.getByLabel('Search saved signs').waitFor();
     await this.keptAndListScreens(learner);
+    await this.reviewScreens(learner);
     await back(learner);
     await settle(learner.page);
   }
@@ -259,6 +266,20 @@ class Gate {
     await learner.page.getByLabel('New name for Greetings').waitFor();
     await this.scan(learner, 'your lists, renaming');
     await button(learner, 'Cancel renaming').click();
+    await back(learner);
+    await learner.page.getByLabel('Search saved signs').waitFor();
+  }
+
+  /** A review card asked, then answered. */
+  async reviewScreens(learner) {
+    await learner.page
+      .getByRole('button', { name: /^Review saved signs, 1 due$/ })
+      .click();
+    await button(learner, 'Show answer').waitFor();
+    await this.scan(learner, 'review card');
+    await button(learner, 'Show answer').click();
+    await button(learner, 'Good').waitFor();
+    await this.scan(learner, 'review answer');
     await back(learner);
     await learner.page.getByLabel('Search saved signs').waitFor();
   }

@@ -49,3 +49,16 @@ export function savedListsKey(userId: string): string {
 export function keptAttemptsKey(userId: string): string {
   return `kept_attempts_v1_${userId}`;
 }
+
+/**
+ * One user's review schedule: a JSON object from translation id to that
+ * saved sign's card (due time, memory state). Keyed by user id, kept at logout.
+ */
+export function reviewScheduleKey(userId: string): string {
+  return `review_schedule_v1_${userId}`;
+}
+
+/** One user's daily review reminder: JSON `{ on, minutes }` (of the day). */
+export function reviewReminderKey(userId: string): string {
+  return `review_reminder_v1_${userId}`;
+}

@@ -1,7 +1,9 @@
 import notifee, {
   AndroidImportance,
   EventType,
+  TriggerType,
   type Event,
+  type Notification,
 } from '@notifee/react-native';
 
 /** Local notifications: channels, display and the launcher badge number. */
@@ -47,10 +49,8 @@ export async function createNotificationChannel(
   });
 }
 
-export async function displayNotification(
-  notification: LocalNotification,
-): Promise<void> {
-  await notifee.displayNotification({
+function toNotifee(notification: LocalNotification): Notification {
+  return {
     title: notification.title,
     body: notification.body,
     ...(notification.data ? { data: notification.data } : null),
@@ -64,7 +64,39 @@ export async function displayNotification(
         ? null
         : { badgeCount: notification.badgeCount }),
     },
-  });
+  };
+}
+
+export async function displayNotification(
+  notification: LocalNotification,
+): Promise<void> {
+  await notifee.displayNotification(toNotifee(notification));
+}
+
+/**
+ * Shows `notification` at `at` (epoch milliseconds), even when the app is
+ * not running. Scheduling the same id again replaces the earlier one. The
+ * system's work scheduler may deliver it a little late; no exact-alarm
+ * permission is needed for that.
+ */
+export async function scheduleNotification(
+  id: string,
+  at: number,
+  notification: LocalNotification,
+): Promise<void> {
+  await notifee.createTriggerNotification(
+    { ...toNotifee(notification), id },
+    { type: TriggerType.TIMESTAMP, timestamp: at },
+  );
+}
+
+/** Withdraws scheduled notifications, and any of them already shown. */
+export async function cancelScheduledNotifications(
+  ids: readonly string[],
+): Promise<void> {
+  if (ids.length > 0) {
+    await notifee.cancelAllNotifications([...ids]);
+  }
 }
 
 /** Android launchers read the number off the shown notifications (`badgeCount`), so there is nothing more to set. */

@@ -77,6 +77,41 @@ export async function setLauncherBadge(count: number): Promise<void> {
     .catch(() => undefined);
 }
 
+// A browser cannot wake a closed page: a scheduled notice shows as a toast
+// only while the page stays open. Longer waits than a timer can hold are
+// dropped; the page is long gone by then.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+const scheduled = new Map<string, ReturnType<typeof setTimeout>>();
+
+export async function scheduleNotification(
+  id: string,
+  at: number,
+  notification: LocalNotification,
+): Promise<void> {
+  clearTimeout(scheduled.get(id));
+  scheduled.delete(id);
+  const wait = Math.max(0, at - Date.now());
+  if (wait > MAX_TIMER_MS) {
+    return;
+  }
+  scheduled.set(
+    id,
+    setTimeout(() => {
+      scheduled.delete(id);
+      showToast(notification?.title, notification?.body, notification?.data);
+    }, wait),
+  );
+}
+
+export async function cancelScheduledNotifications(
+  ids: readonly string[],
+): Promise<void> {
+  for (const id of ids) {
+    clearTimeout(scheduled.get(id));
+    scheduled.delete(id);
+  }
+}
+
 export function showToast(
   title: unknown,
   body: unknown,

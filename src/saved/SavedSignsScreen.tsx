@@ -24,6 +24,8 @@ import type { RootStackParamList } from '../ui/routes';
 import { useMountedRef } from '../ui/useMountedRef';
 import { useReachability } from '../ui/useReachability';
 import { useTheme, type ThemeColors } from '../ui/theme';
+import { ReviewEntry } from './ReviewEntry';
+import { ReviewReminderSetting } from './ReviewReminderSetting';
 import { RowButton, SavedSignRow } from './SavedSignRow';
 import { matchesSearch, useSavedSigns } from './useSavedSigns';
 import { useSignLists } from './useSignLists';
@@ -83,6 +85,8 @@ export function SavedSignsScreen() {
           You are offline. Signs saved on this device still play.
         </Text>
       )}
+      <ReviewEntry listId={shownId} />
+      <ReviewReminderSetting />
       <TextInput
         value={search}
         onChangeText={setSearch}

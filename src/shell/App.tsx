@@ -22,6 +22,7 @@ import { RootNavigator } from './RootNavigator';
 import { runStartup } from './startup';
 import { startOfflineDownloads } from '../services/offlineDownloads';
 import { startKeptAttempts } from '../services/keptAttempts';
+import { startReviewReminder } from '../services/reviewReminder';
 import type { InitialRoute } from './sessionCheck';
 
 const log = createLogger('App');
@@ -134,6 +135,7 @@ export default function App() {
         ...followSignIn(setOnlineCount, redraw),
         startOfflineDownloads(),
         startKeptAttempts(),
+        startReviewReminder(),
       ];
       // Before the start decision: a tap that started the process waits
       // for the navigator and the session check.

@@ -85,6 +85,9 @@ const routeScreens: Record<RootRouteName, RouteScreen> = {
   SignLists: lazyScreen(
     () => require('../saved/SignListsScreen').SignListsScreen,
   ),
+  ReviewSavedSigns: lazyScreen(
+    () => require('../saved/ReviewSavedScreen').ReviewSavedScreen,
+  ),
 };
 
 // What a visitor opens next from the landing page, and what a signed-in user
@@ -145,6 +148,7 @@ export const rootRoutes: ReadonlyArray<{
   { name: 'Practise', options: { title: 'Practise' } },
   { name: 'KeptAttempts', options: { title: 'My attempts' } },
   { name: 'SignLists', options: { title: 'Your lists' } },
+  { name: 'ReviewSavedSigns', options: { title: 'Review saved signs' } },
 ];
 
 function navigationTheme(theme: Theme): NavigationTheme {

@@ -7,6 +7,7 @@ import {
 import { memberOf } from '../core/records';
 import { readMeUser, readToken } from '../core/storage';
 import { createLogger } from '../platform/log';
+import { REVIEW_REMINDER_KIND } from '../services/reviewReminder';
 import {
   getLaunchNotification,
   onNotificationPress,
@@ -28,7 +29,7 @@ const log = createLogger('notificationTaps');
 
 export type TapPlace =
   | { tab: keyof MainTabParamList }
-  | { route: 'Review' | 'SupportMessages' | 'Home' };
+  | { route: 'Review' | 'SupportMessages' | 'Home' | 'ReviewSavedSigns' };
 
 const PROFILE: TapPlace = { tab: 'ProfileTab' };
 const HOME: TapPlace = { route: 'Home' };
@@ -59,6 +60,10 @@ const TAP_PLACES: ReadonlyMap<
     { place: { route: 'SupportMessages' }, seenBy: isAdminRole },
   ],
   ['broadcast', { place: PROFILE, seenBy: everyone }],
+  [
+    REVIEW_REMINDER_KIND,
+    { place: { route: 'ReviewSavedSigns' }, seenBy: everyone },
+  ],
 ]);
 
 /** Where a tap on `tapped` (a message or notification with `data`) leads. */

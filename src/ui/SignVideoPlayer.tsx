@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   StyleSheet,
   Text,
@@ -6,9 +6,16 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Video, { type OnProgressData, type VideoRef } from 'react-native-video';
+import Video, {
+  type OnLoadData,
+  type OnProgressData,
+  type VideoRef,
+} from 'react-native-video';
 import { useTheme } from './theme';
 import { ChipControl } from './ChipControl';
+import { LoopBar } from './LoopBar';
+import { useLatestRef } from './useLatestRef';
+import { useLoopPart } from './useLoopPart';
 
 /**
  * The sign-language video player: the platform's controls, the picture
@@ -16,7 +23,9 @@ import { ChipControl } from './ChipControl';
  * mirror). The settings are shared by every player and last while the app
  * runs; nothing is stored. Two aids belong to each player alone: "Slow, then
  * normal" plays the sign over and over, alternately at half and full speed,
- * and "Back 2 s" steps back to see a movement again.
+ * and "Back 2 s" steps back to see a movement again. "Loop from here" and
+ * "to here" mark a part (a handshape inside the sign) that then repeats, at
+ * the chosen speed or alternating, until cleared.
  */
 
 const PLAYER_RATES = [0.5, 0.75, 1] as const;
@@ -65,6 +74,9 @@ function rateLabel(rate: PlayerRate): string {
 
 const SLOW_RATE = 0.5;
 const STEP_BACK_S = 2;
+// While a part loops, its end is found from progress reports: more often
+// than the default 250 ms, or a short part overshoots visibly.
+const LOOP_PROGRESS_MS = 50;
 
 export function SignVideoPlayer({
   uri,
@@ -94,18 +106,45 @@ export function SignVideoPlayer({
   const position = useRef(0);
   const [atStart, setAtStart] = useState(true);
   const ended = useRef(false);
+  const wrapping = useRef(false);
+  const { marks, part, dispatch } = useLoopPart();
+  const partRef = useLatestRef(part);
+  const [duration, setDuration] = useState(0);
+  // Only redrawn from progress while a part is marked, for its bar.
+  const [shownAt, setShownAt] = useState(0);
 
-  const track = useCallback((at: number) => {
-    position.current = at;
-    setAtStart(at <= 0);
-  }, []);
+  useEffect(() => {
+    dispatch({ type: 'clear' });
+    setDuration(0);
+  }, [uri, dispatch]);
 
+  const track = useCallback(
+    (at: number) => {
+      position.current = at;
+      setAtStart(at <= 0);
+      if (partRef.current) {
+        setShownAt(at);
+      }
+    },
+    [partRef],
+  );
+
+  /** Back to the start of the looped part, or of the video. */
   const restart = useCallback(() => {
-    videoRef.current?.seek(0);
+    const from = partRef.current?.start ?? 0;
+    videoRef.current?.seek(from);
     videoRef.current?.resume();
     ended.current = false;
-    track(0);
-  }, [track]);
+    track(from);
+  }, [partRef, track]);
+
+  /** One round of the sign (or its part) is over: the aids decide what follows. */
+  const roundOver = useCallback(() => {
+    if (alternating) {
+      setPhaseRate(rate => (rate === SLOW_RATE ? 1 : SLOW_RATE));
+    }
+    restart();
+  }, [alternating, restart]);
 
   const handleEnd = useCallback(() => {
     ended.current = true;
@@ -113,14 +152,13 @@ export function SignVideoPlayer({
     if (first) {
       setEndedOnce(true);
     }
-    if (alternating) {
-      setPhaseRate(rate => (rate === SLOW_RATE ? 1 : SLOW_RATE));
-      restart();
+    if (alternating || partRef.current) {
+      roundOver();
     } else if (preferences.loop && first) {
       restart();
     }
     onEnd?.();
-  }, [alternating, endedOnce, onEnd, restart]);
+  }, [alternating, endedOnce, onEnd, partRef, restart, roundOver]);
 
   const handleProgress = useCallback(
     (data: OnProgressData) => {
@@ -128,9 +166,31 @@ export function SignVideoPlayer({
       if (typeof at === 'number' && Number.isFinite(at)) {
         ended.current = false;
         track(at);
+        const end = partRef.current?.end;
+        const past = end !== null && end !== undefined && at >= end;
+        // Reports keep coming until the seek lands: one wrap per round.
+        if (past && !wrapping.current) {
+          wrapping.current = true;
+          roundOver();
+        } else if (!past) {
+          wrapping.current = false;
+        }
       }
     },
-    [track],
+    [partRef, roundOver, track],
+  );
+
+  const handleLoad = useCallback((data: OnLoadData) => {
+    const length = data?.duration;
+    setDuration(typeof length === 'number' && length > 0 ? length : 0);
+  }, []);
+
+  const mark = useCallback(
+    (type: 'start' | 'end') => {
+      dispatch({ type, at: position.current });
+      setShownAt(position.current);
+    },
+    [dispatch],
   );
 
   const toggleAlternating = useCallback(() => {
@@ -165,14 +225,17 @@ export function SignVideoPlayer({
           controls
           resizeMode="contain"
           rate={alternating ? phaseRate : prefs.rate}
-          repeat={!alternating && prefs.loop && endedOnce}
+          repeat={!alternating && !part && prefs.loop && endedOnce}
+          progressUpdateInterval={part ? LOOP_PROGRESS_MS : undefined}
           onEnd={handleEnd}
+          onLoad={handleLoad}
           onProgress={handleProgress}
           onError={onError}
           accessibilityLabel="Sign language video"
         />
         {prefs.mirror ? <MirroredLabel /> : null}
       </View>
+      <LoopBar marks={marks} at={shownAt} duration={duration} />
       <View style={styles.controls}>
         <View
           style={styles.rates}
@@ -213,6 +276,17 @@ export function SignVideoPlayer({
           onPress={toggleAlternating}
         />
         <ChipControl label="Back 2 s" disabled={atStart} onPress={stepBack} />
+        <ChipControl label="Loop from here" onPress={() => mark('start')} />
+        <ChipControl
+          label="to here"
+          name="Loop to here"
+          onPress={() => mark('end')}
+        />
+        <ChipControl
+          label="Clear loop"
+          disabled={!part}
+          onPress={() => dispatch({ type: 'clear' })}
+        />
         {accessory}
       </View>
     </View>

@@ -26,6 +26,8 @@ export type RootStackParamList = {
   SupportMessages: undefined;
   Review: undefined;
   SavedSigns: undefined;
+  /** The list whose signs are reviewed; every saved sign without one. */
+  ReviewSavedSigns: { listId?: string } | undefined;
   /** A saved sign beside the learner's attempt, just recorded. */
   Practise: {
     translationId: string;

@@ -6,82 +6,34 @@ import {
   pagingOf,
   refuse,
   userById,
-  type Ctx,
   type Role,
   type UserRow,
 } from '../context';
 import { userListItem } from '../records';
+import {
+  activeAdminCount,
+  deleteUser,
+  insertNotification,
+  releaseClaimsOf,
+  setRole,
+  setSuspended,
+  userByName,
+  usersPage,
+} from '../queries/admin';
+import { push } from '../notify';
+import { object, str, texts, type RouteOptions } from '../schemas';
 
-const text = (max: number) => ({ type: 'string', maxLength: max });
+const NAME_PARAMS = { params: texts('username') };
 
-/** What a push is about; a tap on it opens the client's place for the kind. */
-export type PushKind =
-  | 'new_translation'
-  | 'review_verdict'
-  | 'new_request'
-  | 'review_request'
-  | 'support_item'
-  | 'broadcast';
-
-/**
- * The one sender of simulated pushes; `userIds` null reaches every
- * registered device. The message carries `data` with the kind and the id it
- * concerns, as text (push data values are strings).
- */
-export function push(
-  ctx: Ctx,
-  userIds: number[] | null,
-  title: string,
-  body: string,
-  about: { kind: PushKind; id: number | bigint },
-): void {
-  const { db } = ctx;
-  let tokens: { token: string }[];
-  if (userIds) {
-    const ofUser = db.prepare<[number], { token: string }>(
-      'SELECT token FROM push_tokens WHERE user_id = ?',
-    );
-    tokens = userIds.flatMap(id => ofUser.all(id));
-  } else {
-    tokens = db
-      .prepare<[], { token: string }>('SELECT token FROM push_tokens')
-      .all();
-  }
-  const data = { kind: about.kind, id: String(about.id) };
-  // No push service runs here; the count stands in for the delivery, and
-  // the development stand-in, when it runs, delivers to its own devices.
-  ctx.log.info(
-    `push "${title}" (${body.length} chars) to ${tokens.length} device(s), data ${JSON.stringify(data)}`,
-  );
-  ctx.devPush?.deliver(
-    tokens.map(row => row.token),
-    { notification: { title, body }, data },
-  );
-}
-
-/** The active accounts of `roles`, leaving out `except` (who caused the push). */
-export function activeWithRole(
-  ctx: Ctx,
-  roles: Role[],
-  except?: number | null,
-): number[] {
-  return ctx.db
-    .prepare<[], { id: number }>(
-      `SELECT id FROM users WHERE suspended = 0 AND role IN (${roles.map(r => `'${r}'`).join(', ')})`,
-    )
-    .all()
-    .map(row => row.id)
-    .filter(id => id !== except);
-}
-
-export default function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
+export default async function adminRoutes(
+  app: FastifyInstance,
+  { ctx }: RouteOptions,
+): Promise<void> {
   const { db, hub } = ctx;
   const admin = auth(ctx, { roles: ['Admin'] });
 
   const target = (reply: FastifyReply, name: string): UserRow | null => {
-    const u = db
-      .prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?')
-      .get(name);
+    const u = userByName(db, name);
     if (!u) {
       refuse(reply, 404, 'User not found');
       return null;
@@ -91,24 +43,9 @@ export default function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   /** True when taking `u` out of the active administrators leaves none. */
   const isLastAdmin = (u: UserRow) =>
-    u.role === 'Admin' &&
-    !u.suspended &&
-    (
-      db
-        .prepare<[], { n: number }>(
-          "SELECT COUNT(*) AS n FROM users WHERE role = 'Admin' AND suspended = 0",
-        )
-        .get() as { n: number }
-    ).n <= 1;
+    u.role === 'Admin' && !u.suspended && activeAdminCount(db) <= 1;
 
-  /** Claimed work of someone who can no longer finish it goes back to the pool. */
-  const releaseClaims = (userId: number) => {
-    const n = db
-      .prepare(
-        `UPDATE requests SET status = 'OPEN', claimer_id = NULL, updated_at = ?
-         WHERE claimer_id = ? AND status = 'CLAIMED'`,
-      )
-      .run(Date.now(), userId).changes;
+  const claimsReleased = (n: number) => {
     if (n > 0) {
       hub.toStaff({ type: 'pending_requests_update' });
     }
@@ -151,17 +88,10 @@ export default function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Querystring: Record<string, string | undefined> }>(
     '/api/users/all',
-    { preHandler: admin },
+    { preHandler: admin, schema: { querystring: texts('page', 'limit') } },
     async req => {
       const paging = pagingOf(req.query) ?? { limit: 10, offset: 0 };
-      const total = (
-        db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
-      ).n;
-      const rows = db
-        .prepare<[number, number], UserRow>(
-          'SELECT * FROM users ORDER BY id LIMIT ? OFFSET ?',
-        )
-        .all(paging.limit, paging.offset);
+      const { rows, total } = usersPage(db, paging.limit, paging.offset);
       return envelope(rows.map(userListItem), total);
     },
   );
@@ -175,14 +105,14 @@ export default function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       {
         preHandler: admin,
         schema: {
-          body: {
-            type: 'object',
-            required: ['role'],
-            properties: {
+          ...NAME_PARAMS,
+          body: object(
+            {
               role: { type: 'string', enum: allowed },
               admin: { type: 'boolean' },
             },
-          },
+            ['role'],
+          ),
         },
       },
       async (req, reply) => {
@@ -204,10 +134,10 @@ export default function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (role !== 'Admin' && isLastAdmin(u)) {
           return refuse(reply, 409, 'The last administrator cannot be demoted');
         }
-        db.prepare('UPDATE users SET role = ? WHERE id = ?').run(role, u.id);
+        setRole(db, u.id, role);
         hub.setRole(u.id, role);
         if (role === 'User') {
-          releaseClaims(u.id);
+          claimsReleased(releaseClaimsOf(db, u.id));
         }
         ctx.log.info(
           `role of ${u.username}: ${u.role} -> ${role} (by ${
@@ -223,14 +153,14 @@ export default function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Params: { username: string } }>(
     '/api/admin/suspend-user/:username',
-    { preHandler: admin },
+    { preHandler: admin, schema: NAME_PARAMS },
     async (req, reply) => {
       const u = removable(req, reply, 'suspend', 'suspended');
       if (!u) {
         return reply;
       }
-      db.prepare('UPDATE users SET suspended = 1 WHERE id = ?').run(u.id);
-      releaseClaims(u.id);
+      setSuspended(db, u.id, true);
+      claimsReleased(releaseClaimsOf(db, u.id));
       ctx.log.info(`suspended ${u.username} (by ${req.user!.username})`);
       signOut(u.id, 'Account suspended');
       return userListItem({ ...u, suspended: 1 });
@@ -239,13 +169,13 @@ export default function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Params: { username: string } }>(
     '/api/admin/unsuspend-user/:username',
-    { preHandler: admin },
+    { preHandler: admin, schema: NAME_PARAMS },
     async (req, reply) => {
       const u = target(reply, req.params.username);
       if (!u) {
         return reply;
       }
-      db.prepare('UPDATE users SET suspended = 0 WHERE id = ?').run(u.id);
+      setSuspended(db, u.id, false);
       ctx.log.info(`unsuspended ${u.username} (by ${req.user!.username})`);
       return userListItem({ ...u, suspended: 0 });
     },
@@ -253,20 +183,13 @@ export default function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.delete<{ Params: { username: string } }>(
     '/api/admin/delete-user/:username',
-    { preHandler: admin },
+    { preHandler: admin, schema: NAME_PARAMS },
     async (req, reply) => {
       const u = removable(req, reply, 'delete', 'deleted');
       if (!u) {
         return reply;
       }
-      db.transaction(() => {
-        releaseClaims(u.id);
-        // Kept so that the account's tokens answer 404 rather than 401.
-        db.prepare(
-          'UPDATE sessions SET account_deleted = 1 WHERE user_id = ?',
-        ).run(u.id);
-        db.prepare('DELETE FROM users WHERE id = ?').run(u.id);
-      })();
+      claimsReleased(deleteUser(db, u.id));
       await ctx.files.collectGarbage();
       ctx.log.info(`deleted ${u.username} (by ${req.user!.username})`);
       signOut(u.id, 'Account deleted');
@@ -276,20 +199,20 @@ export default function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  const notifyBody = {
-    body: {
-      type: 'object',
-      required: ['title', 'body'],
-      properties: { title: text(200), body: text(2000) },
-    },
-  };
+  const notifyBody = object({ title: str(200), body: str(2000) }, [
+    'title',
+    'body',
+  ]);
 
   app.post<{
     Params: { userId: string };
     Body: { title: string; body: string };
   }>(
     '/api/admin/send-notification/:userId',
-    { preHandler: admin, schema: notifyBody },
+    {
+      preHandler: admin,
+      schema: { params: texts('userId'), body: notifyBody },
+    },
     async (req, reply) => {
       const id = idOf(req.params.userId);
       const u = id ? userById(db, id) : undefined;
@@ -300,36 +223,30 @@ export default function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!title.trim() || !body.trim()) {
         return refuse(reply, 400, 'Title and body are required');
       }
-      const sent = db
-        .prepare(
-          'INSERT INTO notifications (user_id, title, body, sent_by, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(u.id, title, body, req.user!.id, Date.now());
-      push(ctx, [u.id], title, body, {
-        kind: 'broadcast',
-        id: sent.lastInsertRowid,
+      const sent = insertNotification(db, u.id, {
+        title,
+        body,
+        sentBy: req.user!.id,
       });
+      push(ctx, [u.id], title, body, { kind: 'broadcast', id: sent });
       return { message: 'Notification sent' };
     },
   );
 
   app.post<{ Body: { title: string; body: string } }>(
     '/api/admin/broadcast-notification',
-    { preHandler: admin, schema: notifyBody },
+    { preHandler: admin, schema: { body: notifyBody } },
     async (req, reply) => {
       const { title, body } = req.body;
       if (!title.trim() || !body.trim()) {
         return refuse(reply, 400, 'Title and body are required');
       }
-      const sent = db
-        .prepare(
-          'INSERT INTO notifications (user_id, title, body, sent_by, created_at) VALUES (NULL, ?, ?, ?, ?)',
-        )
-        .run(title, body, req.user!.id, Date.now());
-      push(ctx, null, title, body, {
-        kind: 'broadcast',
-        id: sent.lastInsertRowid,
+      const sent = insertNotification(db, null, {
+        title,
+        body,
+        sentBy: req.user!.id,
       });
+      push(ctx, null, title, body, { kind: 'broadcast', id: sent });
       return { message: 'Notification sent to all users' };
     },
   );

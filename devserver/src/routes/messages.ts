@@ -1,28 +1,36 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { auth, idOf, isStaff, refuse, type UserRow } from '../context';
+import { responseRecord, supportRecord, translationRecord } from '../records';
+import { list } from '../queries/listing';
 import {
-  auth,
-  idOf,
-  isStaff,
-  refuse,
-  type Ctx,
-  type UserRow,
-} from '../context';
-import {
-  RESPONSE_SELECT,
-  responseRecord,
-  supportRecord,
-  TRANSLATION_SELECT,
-  translationRecord,
-  type ResponseRow,
-  type SupportRow,
-  type TranslationRow,
-} from '../records';
-import { list, readVideoUpload, uploadFailed } from './requests';
-import { activeWithRole, push } from './admin';
+  activeReviewer,
+  hasPendingReview,
+  insertResponse,
+  insertSupport,
+  markResponse,
+  markSupportSeen,
+  markTranslationSeen,
+  responseById,
+  responsesFor,
+  responseState,
+  setTranslationStatus,
+  supportMessages,
+  supportReports,
+  translationOwner,
+  translationsFor,
+  type SupportType,
+  type TranslationOwner,
+} from '../queries/messages';
+import { activeWithRole, push } from '../notify';
+import { foreignUploader, readVideoUpload, uploadFailed } from '../uploads';
+import { ID_PARAMS, object, texts, type RouteOptions } from '../schemas';
 
 type Q = Record<string, string | undefined>;
 
 const json = { errorForm: 'json' as const };
+
+/** The query of a listing that may ask for one page. */
+const pagedWith = (...names: string[]) => texts('page', 'limit', ...names);
 
 /** The `username` of a query must name the caller; nobody reads another's box. */
 function ownName(reply: FastifyReply, user: UserRow, name: unknown): boolean {
@@ -37,15 +45,14 @@ function ownName(reply: FastifyReply, user: UserRow, name: unknown): boolean {
   return true;
 }
 
-interface TranslationOwner {
-  id: number;
-  request_id: number;
-  requester_id: number;
-  interpreter_id: number | null;
-}
+const ALREADY_PENDING = 'A review of this translation is already pending';
 
-export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
+export default async function messageRoutes(
+  app: FastifyInstance,
+  { ctx }: RouteOptions,
+): Promise<void> {
   const { db, hub } = ctx;
+  const signedIn = auth(ctx);
   const staff = auth(ctx, { roles: ['Interpreter', 'Admin'] });
   const admin = auth(ctx, { roles: ['Admin'] });
 
@@ -56,14 +63,7 @@ export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
     rawId: unknown,
   ): TranslationOwner | null => {
     const id = idOf(rawId);
-    const t = id
-      ? db
-          .prepare<[number], TranslationOwner>(
-            `SELECT t.id, t.request_id, r.requester_id, t.interpreter_id
-             FROM translations t JOIN requests r ON r.id = t.request_id WHERE t.id = ?`,
-          )
-          .get(id)
-      : undefined;
+    const t = id ? translationOwner(db, id) : undefined;
     if (!t) {
       refuse(reply, 404, 'Translation not found');
       return null;
@@ -77,34 +77,32 @@ export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Querystring: Q }>(
     '/api/translations/for-requester',
-    { preHandler: auth(ctx) },
+    {
+      preHandler: signedIn,
+      schema: { querystring: pagedWith('username', 'unseenOnly') },
+    },
     async (req, reply) => {
       const user = req.user!;
       if (!ownName(reply, user, req.query.username)) {
         return reply;
       }
       const unseen = req.query.unseenOnly === 'true';
-      return list(
-        ctx,
-        unseen ? {} : req.query,
-        TRANSLATION_SELECT,
-        unseen ? 'q.requester_id = ? AND t.seen = 0' : 'q.requester_id = ?',
-        't_created_at DESC, t_id DESC',
-        [user.id],
-        (t: TranslationRow) => translationRecord(t),
-      );
+      return list(db, translationsFor(user.id, unseen), {
+        query: unseen ? {} : req.query,
+        map: t => translationRecord(t),
+      });
     },
   );
 
   app.post<{ Params: { id: string } }>(
     '/api/translations/:id/seen',
-    { preHandler: auth(ctx) },
+    { preHandler: signedIn, schema: ID_PARAMS },
     async (req, reply) => {
       const t = ownTranslation(reply, req.user!, req.params.id);
       if (!t) {
         return reply;
       }
-      db.prepare('UPDATE translations SET seen = 1 WHERE id = ?').run(t.id);
+      markTranslationSeen(db, t.id);
       return { id: t.id, seen: true };
     },
   );
@@ -112,13 +110,12 @@ export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Params: { id: string }; Body: { status: number } }>(
     '/api/translations/:id/status',
     {
-      preHandler: auth(ctx),
+      preHandler: signedIn,
       schema: {
-        body: {
-          type: 'object',
-          required: ['status'],
-          properties: { status: { type: 'integer', minimum: 0, maximum: 1 } },
-        },
+        ...ID_PARAMS,
+        body: object({ status: { type: 'integer', minimum: 0, maximum: 1 } }, [
+          'status',
+        ]),
       },
     },
     async (req, reply) => {
@@ -126,31 +123,22 @@ export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!t) {
         return reply;
       }
-      db.prepare('UPDATE translations SET status = ? WHERE id = ?').run(
-        req.body.status,
-        t.id,
-      );
+      setTranslationStatus(db, t.id, req.body.status);
       return { id: t.id, status: req.body.status };
     },
   );
 
   app.post<{ Params: { id: string } }>(
     '/api/translations/:id/request-review',
-    { preHandler: auth(ctx) },
+    { preHandler: signedIn, schema: ID_PARAMS },
     async (req, reply) => {
       const user = req.user!;
       const t = ownTranslation(reply, user, req.params.id);
       if (!t) {
         return reply;
       }
-      const pendingSql =
-        "SELECT 1 FROM responses WHERE translation_id = ? AND status = 'PENDING'";
-      if (db.prepare(pendingSql).get(t.id)) {
-        return refuse(
-          reply,
-          409,
-          'A review of this translation is already pending',
-        );
+      if (hasPendingReview(db, t.id)) {
+        return refuse(reply, 409, ALREADY_PENDING);
       }
       let upload;
       try {
@@ -160,38 +148,32 @@ export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       // The interpreter who made the translation reviews the attempt while
       // still able to; otherwise it waits for any administrator.
-      const interpreter = t.interpreter_id
-        ? db
-            .prepare<[number], { id: number }>(
-              "SELECT id FROM users WHERE id = ? AND role IN ('Interpreter', 'Admin') AND suspended = 0",
-            )
-            .get(t.interpreter_id)
-        : undefined;
-      const receiver = interpreter?.id ?? null;
+      const receiver =
+        (t.interpreter_id ? activeReviewer(db, t.interpreter_id) : undefined) ??
+        null;
+      // The uploader is the signed-in user, whatever the form says. Dropped
+      // before the refusal is sent: once it is, the client may look.
+      if (foreignUploader(upload.fields, user)) {
+        await ctx.files.drop(upload.file);
+        return refuse(reply, 403, 'userId does not match the signed-in user');
+      }
       let id: number | null;
       try {
-        id = await ctx.files.commit(upload.file, filename => {
-          if (db.prepare(pendingSql).get(t.id)) {
-            return null;
-          }
-          const info = db
-            .prepare(
-              `INSERT INTO responses (translation_id, uploaded_by, receiver_id, filename, created_at)
-               VALUES (?, ?, ?, ?, ?)`,
-            )
-            .run(t.id, user.id, receiver, filename, Date.now());
-          db.prepare('UPDATE translations SET seen = 1 WHERE id = ?').run(t.id);
-          return Number(info.lastInsertRowid);
-        });
+        id = await ctx.files.commit(upload.file, filename =>
+          hasPendingReview(db, t.id)
+            ? null
+            : insertResponse(db, {
+                translationId: t.id,
+                uploadedBy: user.id,
+                receiverId: receiver,
+                filename,
+              }),
+        );
       } finally {
         await ctx.files.drop(upload.file);
       }
       if (id === null) {
-        return refuse(
-          reply,
-          409,
-          'A review of this translation is already pending',
-        );
+        return refuse(reply, 409, ALREADY_PENDING);
       }
       ctx.log.info(
         `practice video sent for translation ${t.id} by ${user.username}`,
@@ -214,7 +196,10 @@ export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Querystring: Q }>(
     '/api/responses/for-receiver',
-    { preHandler: auth(ctx) },
+    {
+      preHandler: signedIn,
+      schema: { querystring: pagedWith('username', 'pendingOnly') },
+    },
     async (req, reply) => {
       const user = req.user!;
       if (!ownName(reply, user, req.query.username)) {
@@ -223,25 +208,12 @@ export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!isStaff(user)) {
         return [];
       }
-      const conds = [];
-      const params: unknown[] = [];
       // Administrators review every attempt; interpreters those sent to them.
-      if (user.role !== 'Admin') {
-        conds.push('p.receiver_id = ?');
-        params.push(user.id);
-      }
-      if (req.query.pendingOnly === 'true') {
-        conds.push("p.status = 'PENDING'");
-      }
-      return list(
-        ctx,
-        req.query,
-        RESPONSE_SELECT,
-        conds.length ? conds.join(' AND ') : '1 = 1',
-        'p.created_at ASC, p.id ASC',
-        params,
-        (p: ResponseRow) => responseRecord(p),
+      const of = responsesFor(
+        user.role === 'Admin' ? null : user.id,
+        req.query.pendingOnly === 'true',
       );
+      return list(db, of, { query: req.query, map: p => responseRecord(p) });
     },
   );
 
@@ -253,34 +225,20 @@ export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
     {
       preHandler: staff,
       schema: {
-        body: {
-          type: 'object',
-          required: ['correct', 'feedback'],
-          properties: {
+        ...ID_PARAMS,
+        body: object(
+          {
             correct: { type: 'boolean' },
             feedback: { type: 'string', maxLength: 4000 },
           },
-        },
+          ['correct', 'feedback'],
+        ),
       },
     },
     async (req, reply) => {
       const user = req.user!;
       const id = idOf(req.params.id);
-      const p = id
-        ? db
-            .prepare<
-              [number],
-              {
-                id: number;
-                status: string;
-                uploaded_by: number;
-                receiver_id: number | null;
-              }
-            >(
-              'SELECT id, status, uploaded_by, receiver_id FROM responses WHERE id = ?',
-            )
-            .get(id)
-        : undefined;
+      const p = id ? responseState(db, id) : undefined;
       if (!p) {
         return refuse(reply, 404, 'Response not found');
       }
@@ -295,13 +253,7 @@ export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
         return refuse(reply, 400, 'Feedback is required');
       }
       const status = req.body.correct ? 'ACCEPTED' : 'REJECTED';
-      const changed = db
-        .prepare(
-          `UPDATE responses SET status = ?, feedback = ?, reviewed_by = ?, reviewed_at = ?
-           WHERE id = ? AND status = 'PENDING'`,
-        )
-        .run(status, feedback, user.id, Date.now(), p.id).changes;
-      if (changed !== 1) {
+      if (!markResponse(db, p.id, { status, feedback, reviewerId: user.id })) {
         return refuse(reply, 409, 'This response was already reviewed');
       }
       ctx.log.info(`response ${p.id} marked ${status} by ${user.username}`);
@@ -318,31 +270,24 @@ export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
       const notice = { type: 'new_response', id: p.id };
       hub.toUser(p.receiver_id, notice);
       hub.toAdmins(notice);
-      const row = db
-        .prepare<[number], ResponseRow>(`${RESPONSE_SELECT} WHERE p.id = ?`)
-        .get(p.id)!;
-      return responseRecord(row);
+      return responseRecord(responseById(db, p.id)!);
     },
   );
 
-  const SUPPORT_NOTICE = {
+  const SUPPORT_NOTICE: Record<SupportType, string> = {
     feedback: 'new_support_feedback',
     support: 'support_message_new',
     report: 'new_support_report',
-  } as const;
+  };
 
-  const createSupport = (path: string, type: keyof typeof SUPPORT_NOTICE) =>
+  const createSupport = (path: string, type: SupportType) =>
     app.post<{ Body: { text: string } }>(
       path,
       {
         config: json,
-        preHandler: auth(ctx),
+        preHandler: signedIn,
         schema: {
-          body: {
-            type: 'object',
-            required: ['text'],
-            properties: { text: { type: 'string', maxLength: 5000 } },
-          },
+          body: object({ text: { type: 'string', maxLength: 5000 } }, ['text']),
         },
       },
       async (req, reply) => {
@@ -351,25 +296,15 @@ export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (!text) {
           return refuse(reply, 400, 'Please write a message');
         }
-        const info = db
-          .prepare(
-            'INSERT INTO support_messages (type, text, author_id, author_username, created_at) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(type, text, user.id, user.username, Date.now());
-        const id = Number(info.lastInsertRowid);
-        hub.toAdmins({ type: SUPPORT_NOTICE[type], id });
+        const row = insertSupport(db, type, text, user);
+        hub.toAdmins({ type: SUPPORT_NOTICE[type], id: row.id });
         push(
           ctx,
           activeWithRole(ctx, ['Admin'], user.id),
           'New support message',
           type,
-          { kind: 'support_item', id },
+          { kind: 'support_item', id: row.id },
         );
-        const row = db
-          .prepare<[number], SupportRow>(
-            'SELECT * FROM support_messages WHERE id = ?',
-          )
-          .get(id)!;
         return reply.code(201).send(supportRecord(row));
       },
     );
@@ -379,59 +314,38 @@ export default function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Querystring: Q }>(
     '/api/support/messages',
-    { preHandler: admin },
+    { preHandler: admin, schema: { querystring: pagedWith('pendingOnly') } },
     async req => {
       const pending = req.query.pendingOnly === 'true';
-      return list(
-        ctx,
-        req.query,
-        'SELECT * FROM support_messages',
-        pending ? 'seen = 0' : '1 = 1',
-        'created_at DESC, id DESC',
-        [],
-        (m: SupportRow) => supportRecord(m),
-        pending,
-      );
+      return list(db, supportMessages(pending), {
+        query: req.query,
+        map: m => supportRecord(m),
+        alwaysEnvelope: pending,
+      });
     },
   );
 
   app.get<{ Querystring: Q }>(
     '/api/support/reports',
-    { preHandler: admin },
+    { preHandler: admin, schema: { querystring: pagedWith('pendingOnly') } },
     async req =>
-      list(
-        ctx,
-        req.query,
-        'SELECT * FROM support_messages',
-        req.query.pendingOnly === 'true'
-          ? "type = 'report' AND seen = 0"
-          : "type = 'report'",
-        'created_at DESC, id DESC',
-        [],
-        (m: SupportRow) => supportRecord(m),
-      ),
+      list(db, supportReports(req.query.pendingOnly === 'true'), {
+        query: req.query,
+        map: m => supportRecord(m),
+      }),
   );
 
-  const markSeen = (path: string, reports: boolean) =>
+  const markSeen = (path: string, report: boolean) =>
     app.post<{ Params: { id: string } }>(
       path,
-      { preHandler: admin },
+      { preHandler: admin, schema: ID_PARAMS },
       async (req, reply) => {
         const id = idOf(req.params.id);
-        const changed = id
-          ? db
-              .prepare(
-                `UPDATE support_messages SET seen = 1 WHERE id = ? AND type ${
-                  reports ? "= 'report'" : "!= 'report'"
-                }`,
-              )
-              .run(id).changes
-          : 0;
-        if (changed !== 1) {
+        if (!id || !markSupportSeen(db, id, report)) {
           return refuse(
             reply,
             404,
-            reports ? 'Report not found' : 'Message not found',
+            report ? 'Report not found' : 'Message not found',
           );
         }
         hub.toAdmins({ type: 'support_update' });

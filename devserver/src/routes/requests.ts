@@ -1,147 +1,56 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { MultipartFile } from '@fastify/multipart';
-import {
-  auth,
-  envelope,
-  idOf,
-  isStaff,
-  pagingOf,
-  refuse,
-  refuseJson,
-  type Ctx,
-} from '../context';
-import {
-  StoreFailure,
-  UploadError,
-  videoTypeOf,
-  type FileKind,
-  type StagedFile,
-} from '../files';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { auth, envelope, idOf, isStaff, refuse, type Role } from '../context';
 import {
   loadRequest,
   publicTranslationRecord,
-  REQUEST_SELECT,
   requestRecord,
-  TRANSLATION_SELECT,
   type RequestRow,
-  type TranslationRow,
 } from '../records';
-import { activeWithRole, push } from './admin';
+import { list } from '../queries/listing';
+import {
+  acceptSpam,
+  claim,
+  claimedBy,
+  completeWithTranslation,
+  deleteRequest,
+  doneBy,
+  hasTranslation,
+  insertRequest,
+  languageExists,
+  languages,
+  markSpam,
+  pendingFor,
+  publicTranslations,
+  rejectSpam,
+  release,
+  requestsWith,
+  spamAwaitingVerdict,
+} from '../queries/requests';
+import { activeWithRole, push } from '../notify';
+import { foreignUploader, readVideoUpload, uploadFailed } from '../uploads';
+import {
+  ID_PARAMS,
+  NO_INPUT,
+  object,
+  texts,
+  type RouteOptions,
+} from '../schemas';
 
-const STAFF = ['Interpreter', 'Admin'] as const;
+const STAFF: Role[] = ['Interpreter', 'Admin'];
 const STATUSES = ['OPEN', 'CLAIMED', 'DONE', 'SPAM'];
 
 type Q = Record<string, string | undefined>;
 
-/** Runs a listing as a bare array, or as a page envelope when asked for a page. */
-export function list<T>(
-  ctx: Ctx,
-  query: Q,
-  select: string,
-  where: string,
-  order: string,
-  params: unknown[],
-  map: (row: any) => T,
-  alwaysEnvelope = false,
-): T[] | { items: T[]; totalCount: number } {
-  const paging = pagingOf(query);
-  const sql = `${select} WHERE ${where} ORDER BY ${order}`;
-  if (!paging) {
-    const all = ctx.db
-      .prepare(sql)
-      .all(...params)
-      .map(map);
-    return alwaysEnvelope ? envelope(all, all.length) : all;
-  }
-  const total = (
-    ctx.db
-      .prepare(`SELECT COUNT(*) AS n FROM (${select} WHERE ${where})`)
-      .get(...params) as { n: number }
-  ).n;
-  const rows = ctx.db
-    .prepare(`${sql} LIMIT ? OFFSET ?`)
-    .all(...params, paging.limit, paging.offset);
-  return envelope(rows.map(map), total);
-}
+/** The query of a listing that may ask for one page. */
+const PAGED = texts('page', 'limit');
 
-/**
- * Reads a multipart upload: text fields, then one video part staged on disk.
- * On any failure nothing staged is left; the caller commits or drops it.
- */
-export async function readVideoUpload(
-  ctx: Ctx,
-  req: FastifyRequest,
-  kind: FileKind,
-): Promise<{ fields: Record<string, string>; file: StagedFile }> {
-  if (!req.isMultipart()) {
-    throw new UploadError(415, 'Expected a multipart/form-data body');
-  }
-  const fields: Record<string, string> = {};
-  let staged: StagedFile | null = null;
-  try {
-    for await (const part of req.parts()) {
-      if (part.type === 'field') {
-        if (typeof part.value === 'string') {
-          fields[part.fieldname] = part.value;
-        }
-        continue;
-      }
-      const file = part as MultipartFile;
-      if (file.fieldname !== 'file' || staged) {
-        file.file.resume();
-        continue;
-      }
-      const type = videoTypeOf(file.mimetype, file.filename);
-      if (!type) {
-        file.file.resume();
-        throw new UploadError(415, 'Only video files can be uploaded');
-      }
-      // A client that goes away mid-part fails this stream (the multipart
-      // plugin destroys it), so the staged file is removed.
-      staged = await ctx.files.stage(kind, type, file.file);
-    }
-  } catch (e) {
-    if (staged) {
-      await ctx.files.drop(staged);
-    }
-    throw e;
-  }
-  if (!staged) {
-    throw new UploadError(400, 'The form has no file part');
-  }
-  return { fields, file: staged };
-}
-
-/**
- * The answer to an upload that could not be read. Everything but a disk
- * failure is the request's fault (a missing boundary, a body cut off, two
- * file parts): a 4xx with a JSON `message`, never a 500.
- */
-export function uploadFailed(reply: FastifyReply, e: unknown): FastifyReply {
-  if (e instanceof StoreFailure) {
-    throw e.failure;
-  }
-  if (e instanceof UploadError) {
-    return refuseJson(reply, e.statusCode, e.message);
-  }
-  const err = e as { code?: unknown; statusCode?: unknown };
-  if (err.code === 'FST_REQ_FILE_TOO_LARGE') {
-    return refuseJson(reply, 413, 'File too large');
-  }
-  const status =
-    typeof err.code === 'string' &&
-    err.code.startsWith('FST_') &&
-    typeof err.statusCode === 'number' &&
-    err.statusCode >= 400 &&
-    err.statusCode < 500
-      ? err.statusCode
-      : 400;
-  return refuseJson(reply, status, 'Malformed upload');
-}
-
-export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
+export default async function requestRoutes(
+  app: FastifyInstance,
+  { ctx }: RouteOptions,
+): Promise<void> {
   const { db, hub } = ctx;
-  const staff = auth(ctx, { roles: [...STAFF] });
+  const signedIn = auth(ctx);
+  const staff = auth(ctx, { roles: STAFF });
   const admin = auth(ctx, { roles: ['Admin'] });
 
   const find = (reply: FastifyReply, rawId: unknown): RequestRow | null => {
@@ -154,42 +63,20 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
     return row;
   };
 
-  /** A guarded state change; false when the guard no longer holds. */
-  const touch = (
-    id: number,
-    set: string,
-    guard: string,
-    setParams: unknown[] = [],
-    guardParams: unknown[] = [],
-  ) =>
-    db
-      .prepare(
-        `UPDATE requests SET ${set}, updated_at = ? WHERE id = ? AND ${guard}`,
-      )
-      .run(...setParams, Date.now(), id, ...guardParams).changes === 1;
-
   /**
-   * Settles a mark still awaiting a verdict: `set` records the verdict and
-   * `also` runs in the same transaction. Null once the reply is sent.
+   * Settles a mark still awaiting a verdict with `settle`. Null once the
+   * reply is sent.
    */
   const settleSpam = (
     reply: FastifyReply,
     rawId: unknown,
-    set: string,
-    also: (r: RequestRow) => void = () => {},
+    settle: (r: RequestRow) => boolean,
   ): RequestRow | null => {
     const r = find(reply, rawId);
     if (!r) {
       return null;
     }
-    const ok = db.transaction(() => {
-      if (!touch(r.id, set, "status = 'SPAM' AND spam_decision IS NULL")) {
-        return false;
-      }
-      also(r);
-      return true;
-    })();
-    if (!ok) {
+    if (!settle(r)) {
       refuse(reply, 409, 'This request is not awaiting a spam decision');
       return null;
     }
@@ -199,9 +86,8 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get(
     '/api/learning-requests/languages',
-    { preHandler: auth(ctx) },
-    async () =>
-      db.prepare('SELECT id, name FROM languages ORDER BY name').all(),
+    { preHandler: signedIn, schema: NO_INPUT },
+    async () => languages(db),
   );
 
   app.post<{
@@ -214,22 +100,17 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
   }>(
     '/api/learning-requests',
     {
-      preHandler: auth(ctx),
+      preHandler: signedIn,
       schema: {
-        body: {
-          type: 'object',
-          required: ['type', 'text', 'language'],
-          properties: {
+        body: object(
+          {
             type: { type: 'string', enum: ['Word', 'Sentence', 'Other'] },
             text: { type: 'string', maxLength: 500 },
-            language: {
-              type: 'object',
-              required: ['id'],
-              properties: { id: { type: 'integer', minimum: 1 } },
-            },
+            language: object({ id: { type: 'integer', minimum: 1 } }, ['id']),
             languageName: { type: 'string', maxLength: 100 },
           },
-        },
+          ['type', 'text', 'language'],
+        ),
       },
     },
     async (req, reply) => {
@@ -237,95 +118,71 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!text) {
         return refuse(reply, 400, 'The text is empty');
       }
-      const lang = db
-        .prepare<[number], { id: number }>(
-          'SELECT id FROM languages WHERE id = ?',
-        )
-        .get(req.body.language.id);
-      if (!lang) {
+      if (!languageExists(db, req.body.language.id)) {
         return refuse(reply, 400, 'Unknown language');
       }
-      const now = Date.now();
-      const info = db
-        .prepare(
-          `INSERT INTO requests (type, text, language_id, requester_id, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(req.body.type, text, lang.id, req.user!.id, now, now);
-      const id = Number(info.lastInsertRowid);
-      hub.toStaff({ type: 'pending_request_new', id });
-      push(
-        ctx,
-        activeWithRole(ctx, [...STAFF], req.user!.id),
-        'New request',
+      const id = insertRequest(db, {
+        type: req.body.type,
         text,
-        { kind: 'new_request', id },
-      );
+        languageId: req.body.language.id,
+        requesterId: req.user!.id,
+      });
+      hub.toStaff({ type: 'pending_request_new', id });
+      push(ctx, activeWithRole(ctx, STAFF, req.user!.id), 'New request', text, {
+        kind: 'new_request',
+        id,
+      });
       return reply.code(201).send(requestRecord(loadRequest(db, id)!));
     },
   );
 
   app.get<{ Querystring: Q }>(
     '/api/learning-requests/pending',
-    { preHandler: auth(ctx) },
+    { preHandler: signedIn, schema: { querystring: PAGED } },
     async req => {
       const user = req.user!;
       if (!isStaff(user)) {
         return envelope([], 0);
       }
-      // Own requests are left out: nobody answers their own question.
-      return list(
-        ctx,
-        req.query,
-        REQUEST_SELECT,
-        "r.status = 'OPEN' AND r.claimer_id IS NULL AND r.requester_id != ?",
-        'r.created_at ASC, r.id ASC',
-        [user.id],
-        r => requestRecord(r),
-        true,
-      );
+      return list(db, pendingFor(user.id), {
+        query: req.query,
+        map: r => requestRecord(r),
+        alwaysEnvelope: true,
+      });
     },
   );
 
   app.get<{ Querystring: Q }>(
     '/api/learning-requests/claimed',
-    { preHandler: auth(ctx) },
+    { preHandler: signedIn, schema: { querystring: texts('status') } },
     async req => {
       const status = (req.query.status ?? 'CLAIMED').toUpperCase();
       if (status !== 'CLAIMED' && status !== 'DONE') {
         return [];
       }
-      return db
-        .prepare(
-          `${REQUEST_SELECT} WHERE r.claimer_id = ? AND r.status = ? ORDER BY r.updated_at DESC, r.id DESC`,
-        )
-        .all(req.user!.id, status)
-        .map(r => requestRecord(r as RequestRow));
+      return claimedBy(db, req.user!.id, status).map(r => requestRecord(r));
     },
   );
 
   app.get<{ Querystring: Q }>(
     '/api/learning-requests/done',
-    { preHandler: auth(ctx) },
+    { preHandler: signedIn, schema: { querystring: PAGED } },
     async req => {
       const user = req.user!;
-      const mine = user.role !== 'Admin';
-      return list(
-        ctx,
-        req.query,
-        REQUEST_SELECT,
-        mine ? "r.status = 'DONE' AND r.claimer_id = ?" : "r.status = 'DONE'",
-        'r.updated_at DESC, r.id DESC',
-        mine ? [user.id] : [],
-        r => requestRecord(r),
-        true,
-      );
+      return list(db, doneBy(user.role === 'Admin' ? null : user.id), {
+        query: req.query,
+        map: r => requestRecord(r),
+        alwaysEnvelope: true,
+      });
     },
   );
 
   app.get<{ Querystring: Q }>(
     '/api/learning-requests',
-    { preHandler: auth(ctx) },
+    {
+      preHandler: signedIn,
+      schema: { querystring: texts('page', 'limit', 'status') },
+    },
     async (req, reply) => {
       const user = req.user!;
       const status = req.query.status?.toUpperCase();
@@ -336,42 +193,24 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (user.role !== 'Admin') {
           return refuse(reply, 403, 'Only administrators may do this');
         }
-        // Only marks still awaiting a verdict: a confirmed mark is settled.
-        return list(
-          ctx,
-          req.query,
-          REQUEST_SELECT,
-          "r.status = 'SPAM' AND r.spam_decision IS NULL",
-          'r.updated_at ASC, r.id ASC',
-          [],
-          r => requestRecord(r, true),
-        );
+        return list(db, spamAwaitingVerdict(), {
+          query: req.query,
+          map: r => requestRecord(r, true),
+        });
       }
-      const conds: string[] = [];
-      const params: unknown[] = [];
-      if (status) {
-        conds.push('r.status = ?');
-        params.push(status);
-      }
-      if (!isStaff(user)) {
-        conds.push('r.requester_id = ?');
-        params.push(user.id);
-      }
-      return list(
-        ctx,
-        req.query,
-        REQUEST_SELECT,
-        conds.length ? conds.join(' AND ') : '1 = 1',
-        'r.created_at DESC, r.id DESC',
-        params,
-        r => requestRecord(r, user.role === 'Admin'),
-      );
+      return list(db, requestsWith(status, isStaff(user) ? null : user.id), {
+        query: req.query,
+        map: r => requestRecord(r, user.role === 'Admin'),
+      });
     },
   );
 
   app.post<{ Params: { id: string }; Querystring: Q }>(
     '/api/learning-requests/:id/claim',
-    { preHandler: staff },
+    {
+      preHandler: staff,
+      schema: { ...ID_PARAMS, querystring: texts('userId') },
+    },
     async (req, reply) => {
       const user = req.user!;
       if (
@@ -387,14 +226,7 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (r.requester_id === user.id) {
         return refuse(reply, 403, 'You cannot claim your own request');
       }
-      if (
-        !touch(
-          r.id,
-          "status = 'CLAIMED', claimer_id = ?",
-          "status = 'OPEN' AND claimer_id IS NULL",
-          [user.id],
-        )
-      ) {
+      if (!claim(db, r.id, user.id)) {
         return refuse(reply, 409, 'This request is no longer open');
       }
       hub.toStaff({ type: 'pending_requests_update', id: r.id });
@@ -405,7 +237,7 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Params: { id: string } }>(
     '/api/learning-requests/:id/unclaim',
-    { preHandler: staff },
+    { preHandler: staff, schema: ID_PARAMS },
     async (req, reply) => {
       const user = req.user!;
       const r = find(reply, req.params.id);
@@ -418,15 +250,7 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (r.claimer_id !== user.id && user.role !== 'Admin') {
         return refuse(reply, 403, 'Only the claimer can release this request');
       }
-      if (
-        !touch(
-          r.id,
-          "status = 'OPEN', claimer_id = NULL",
-          "status = 'CLAIMED' AND claimer_id = ?",
-          [],
-          [r.claimer_id],
-        )
-      ) {
+      if (!release(db, r.id, r.claimer_id)) {
         return refuse(reply, 409, 'This request changed meanwhile');
       }
       hub.toStaff({ type: 'pending_request_new', id: r.id });
@@ -437,16 +261,14 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.delete<{ Params: { id: string } }>(
     '/api/learning-requests/:id/delete',
-    { preHandler: admin },
+    { preHandler: admin, schema: ID_PARAMS },
     async (req, reply) => {
       const r = find(reply, req.params.id);
       if (!r) {
         return reply;
       }
-      const hadTranslation = !!db
-        .prepare('SELECT 1 FROM translations WHERE request_id = ?')
-        .get(r.id);
-      db.prepare('DELETE FROM requests WHERE id = ?').run(r.id);
+      const hadTranslation = hasTranslation(db, r.id);
+      deleteRequest(db, r.id);
       await ctx.files.collectGarbage();
       hub.toStaff({ type: 'pending_requests_update', id: r.id });
       hub.toUser(r.claimer_id, { type: 'claimed_requests_update', id: r.id });
@@ -466,19 +288,13 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Params: { id: string } }>(
     '/api/learning-requests/:id/mark-spam',
-    { preHandler: staff },
+    { preHandler: staff, schema: ID_PARAMS },
     async (req, reply) => {
       const r = find(reply, req.params.id);
       if (!r) {
         return reply;
       }
-      if (
-        !touch(
-          r.id,
-          "status = 'SPAM', spam_decision = NULL",
-          "status = 'OPEN' AND claimer_id IS NULL",
-        )
-      ) {
+      if (!markSpam(db, r.id)) {
         return refuse(
           reply,
           409,
@@ -493,17 +309,10 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Params: { id: string } }>(
     '/api/learning-requests/:id/spam-accept',
-    { preHandler: admin },
+    { preHandler: admin, schema: ID_PARAMS },
     async (req, reply) => {
-      const r = settleSpam(
-        reply,
-        req.params.id,
-        "spam_decision = 'ACCEPTED'",
-        marked => {
-          db.prepare(
-            'UPDATE users SET spam_count = spam_count + 1 WHERE id = ?',
-          ).run(marked.requester_id);
-        },
+      const r = settleSpam(reply, req.params.id, marked =>
+        acceptSpam(db, marked),
       );
       if (!r) {
         return reply;
@@ -515,12 +324,10 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Params: { id: string } }>(
     '/api/learning-requests/:id/spam-reject',
-    { preHandler: admin },
+    { preHandler: admin, schema: ID_PARAMS },
     async (req, reply) => {
-      const r = settleSpam(
-        reply,
-        req.params.id,
-        "status = 'OPEN', claimer_id = NULL, spam_decision = NULL",
+      const r = settleSpam(reply, req.params.id, marked =>
+        rejectSpam(db, marked.id),
       );
       if (!r) {
         return reply;
@@ -532,7 +339,7 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Params: { id: string } }>(
     '/api/learning-requests/:id/translation',
-    { preHandler: staff },
+    { preHandler: staff, schema: ID_PARAMS },
     async (req, reply) => {
       const user = req.user!;
       const r = find(reply, req.params.id);
@@ -554,28 +361,15 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
         return uploadFailed(reply, e);
       }
       const { fields, file } = upload;
+      // Dropped before the refusal is sent: once it is, the client may look.
+      if (foreignUploader(fields, user)) {
+        await ctx.files.drop(file);
+        return refuse(reply, 403, 'userId does not match the signed-in user');
+      }
       try {
-        if (fields.userId !== undefined && idOf(fields.userId) !== user.id) {
-          return refuse(reply, 403, 'userId does not match the signed-in user');
-        }
-        const done = await ctx.files.commit(file, filename => {
-          if (
-            !touch(
-              r.id,
-              "status = 'DONE'",
-              "status = 'CLAIMED' AND claimer_id = ?",
-              [],
-              [user.id],
-            )
-          ) {
-            return null;
-          }
-          db.prepare(
-            `INSERT INTO translations (request_id, interpreter_id, interpreter_username, filename, created_at)
-             VALUES (?, ?, ?, ?, ?)`,
-          ).run(r.id, user.id, user.username, filename, Date.now());
-          return true;
-        });
+        const done = await ctx.files.commit(file, filename =>
+          completeWithTranslation(db, r.id, user, filename) ? true : null,
+        );
         if (!done) {
           return refuse(reply, 409, 'This request changed meanwhile');
         }
@@ -601,16 +395,14 @@ export default function requestRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Querystring: Q }>(
     '/api/translations/public',
-    { preHandler: auth(ctx, { optional: true }) },
+    {
+      preHandler: auth(ctx, { optional: true }),
+      schema: { querystring: PAGED },
+    },
     async req =>
-      list(
-        ctx,
-        req.query,
-        TRANSLATION_SELECT,
-        "q.status = 'DONE'",
-        't_created_at DESC, t_id DESC',
-        [],
-        (t: TranslationRow) => publicTranslationRecord(t),
-      ),
+      list(db, publicTranslations(), {
+        query: req.query,
+        map: t => publicTranslationRecord(t),
+      }),
   );
 }

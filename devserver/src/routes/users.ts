@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
   auth,
   bearerOf,
+  endSessions,
   refuse,
   userById,
   type Ctx,
@@ -16,131 +17,144 @@ import {
   tokenDigest,
   verifyPassword,
 } from '../security';
-import { htmlPage, escapeHtml } from './pages';
-import { hasControl, nameKey } from '../text';
+import { htmlPage, escapeHtml } from '../pages';
+import { hasControl, lookalikeNameProblem, nameKey } from '../text';
+import {
+  deleteEmailChange,
+  deleteOthersPushToken,
+  deleteOwnPushToken,
+  insertEmailChange,
+  insertLink,
+  insertUser,
+  linkByDigest,
+  moveEmail,
+  setPassword,
+  setVerified,
+  statsRows,
+  takeEmailChangeStep,
+  takenBy,
+  upsertPushToken,
+  markLinkUsed,
+  userByEmail,
+  type LinkKind,
+  type LinkRow,
+} from '../queries/accounts';
+import { insertSession } from '../queries/sessions';
+import { NO_INPUT, object, str, type RouteOptions } from '../schemas';
 
 const EMAIL_LINK_HOURS = 24;
 const RESET_LINK_HOURS = 1;
 
 const json = { errorForm: 'json' as const };
 
-const str = (max: number) => ({ type: 'string', maxLength: max });
-
 function createSession(ctx: Ctx, userId: number): string {
   const token = newOpaqueToken();
   const now = Date.now();
-  ctx.db
-    .prepare(
-      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    )
-    .run(tokenDigest(token), userId, now, now + ctx.sessionDays * 86400_000);
+  insertSession(
+    ctx.db,
+    tokenDigest(token),
+    userId,
+    now,
+    now + ctx.sessionDays * 86400_000,
+  );
   return token;
 }
 
-/** Stores a one-time link token (hashed) and mails the link. */
-function mailLink(
-  ctx: Ctx,
-  user: UserRow,
-  kind: 'verify' | 'reset' | 'change-email',
-  to: string,
-  newEmail: string | null = null,
-): void {
+/** The mailed link for a one-time token; only its digest is stored. */
+function linkFor(ctx: Ctx, path: string, token: string): string {
+  return `${ctx.linkOrigin()}${path}?token=${encodeURIComponent(token)}`;
+}
+
+function mailLink(ctx: Ctx, user: UserRow, kind: LinkKind): void {
   const token = newOpaqueToken();
   const hours = kind === 'reset' ? RESET_LINK_HOURS : EMAIL_LINK_HOURS;
-  ctx.db
-    .prepare(
-      'INSERT INTO email_tokens (token_hash, user_id, kind, new_email, expires_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(
-      tokenDigest(token),
-      user.id,
-      kind,
-      newEmail,
-      Date.now() + hours * 3600_000,
-    );
-  const path = kind === 'reset' ? '/reset-password' : '/verify-email';
-  const link = `${ctx.linkOrigin()}${path}?token=${encodeURIComponent(token)}`;
-  const subject =
-    kind === 'reset'
-      ? 'Reset your Tavelin password'
-      : kind === 'verify'
-        ? 'Verify your Tavelin account'
-        : 'Confirm your new Tavelin e-mail address';
+  insertLink(
+    ctx.db,
+    tokenDigest(token),
+    user.id,
+    kind,
+    Date.now() + hours * 3600_000,
+  );
+  const link = linkFor(
+    ctx,
+    kind === 'reset' ? '/reset-password' : '/verify-email',
+    token,
+  );
   ctx.sendMail({
-    to,
-    subject,
+    to: user.email,
+    subject:
+      kind === 'reset'
+        ? 'Reset your Tavelin password'
+        : 'Verify your Tavelin account',
     body: `Hello ${user.username},\n\nOpen this link within ${hours} hour(s):\n${link}\n`,
   });
 }
 
-interface LinkRow {
-  user_id: number;
-  kind: string;
-  new_email: string | null;
-  expires_at: number;
-  used: number;
+/**
+ * A change of address needs two links: one mailed to the new address (it
+ * can receive mail) and one to the current address (its owner agrees), so
+ * a copied sign-in token alone can never move the account to another
+ * mailbox and then reset its password from there.
+ */
+function mailEmailChange(
+  ctx: Ctx,
+  user: UserRow,
+  session: string,
+  newEmail: string,
+): void {
+  const verify = newOpaqueToken();
+  const approve = newOpaqueToken();
+  insertEmailChange(ctx.db, {
+    userId: user.id,
+    oldEmail: user.email,
+    newEmail,
+    session,
+    verify: tokenDigest(verify),
+    approve: tokenDigest(approve),
+    expiresAt: Date.now() + EMAIL_LINK_HOURS * 3600_000,
+  });
+  const within = `within ${EMAIL_LINK_HOURS} hour(s)`;
+  ctx.sendMail({
+    to: newEmail,
+    subject: 'Confirm your new Tavelin e-mail address',
+    body: `Hello ${user.username},\n\nOpen this link ${within}:\n${linkFor(ctx, '/verify-email', verify)}\n`,
+  });
+  ctx.sendMail({
+    to: user.email,
+    subject: 'Your Tavelin e-mail address is being changed',
+    body:
+      `Hello ${user.username},\n\nA change of your address to ${newEmail} was requested. ` +
+      `It takes effect only once you approve it and the new address is confirmed. ` +
+      `To approve it, open this link ${within}:\n${linkFor(ctx, '/approve-email', approve)}\n\n` +
+      `If you did not ask for this, do not open the link and change your password.\n`,
+  });
 }
 
 function takeLinkToken(
   ctx: Ctx,
   token: unknown,
-  kind: string,
+  kind: LinkKind,
   consume: boolean,
 ): LinkRow | null {
   if (typeof token !== 'string' || token.length === 0 || token.length > 200) {
     return null;
   }
   const digest = tokenDigest(token);
-  const row = ctx.db
-    .prepare<[string], LinkRow>(
-      'SELECT user_id, kind, new_email, expires_at, used FROM email_tokens WHERE token_hash = ?',
-    )
-    .get(digest);
+  const row = linkByDigest(ctx.db, digest);
   if (!row || row.kind !== kind || row.used || row.expires_at <= Date.now()) {
     return null;
   }
-  if (consume) {
-    const r = ctx.db
-      .prepare(
-        'UPDATE email_tokens SET used = 1 WHERE token_hash = ? AND used = 0',
-      )
-      .run(digest);
-    if (r.changes !== 1) {
-      return null;
-    }
+  if (consume && !markLinkUsed(ctx.db, digest)) {
+    return null;
   }
   return row;
-}
-
-function userByEmail(ctx: Ctx, email: string): UserRow | undefined {
-  return ctx.db
-    .prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?')
-    .get(email);
 }
 
 const pct = (correct: number, total: number) =>
   total > 0 ? Math.round((correct / total) * 100) : 0;
 
 function statsOf(ctx: Ctx, userId: number) {
-  const reviews = ctx.db
-    .prepare<[number], { total: number; accepted: number }>(
-      `SELECT COUNT(*) AS total,
-              COALESCE(SUM(status = 'ACCEPTED'), 0) AS accepted
-       FROM responses WHERE uploaded_by = ? AND status != 'PENDING'`,
-    )
-    .get(userId)!;
-  const byType = ctx.db
-    .prepare<[number], { type: string; total: number; learned: number }>(
-      `SELECT r.type,
-              COUNT(*) AS total,
-              COALESCE(SUM(EXISTS (
-                SELECT 1 FROM translations t JOIN responses p ON p.translation_id = t.id
-                WHERE t.request_id = r.id AND p.status = 'ACCEPTED')), 0) AS learned
-       FROM requests r
-       WHERE r.requester_id = ? AND r.status != 'SPAM'
-       GROUP BY r.type`,
-    )
-    .all(userId);
+  const { reviews, byType } = statsRows(ctx.db, userId);
   const get = (type: string) =>
     byType.find(b => b.type === type) ?? { total: 0, learned: 0 };
   const w = get('Word');
@@ -180,20 +194,31 @@ const invalidLink = (reply: FastifyReply) =>
     'This link is invalid, used or expired.',
   );
 
-export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
+/** The query of a mailed link: its one-time token. */
+const LINK_QUERY = {
+  querystring: object({ token: str(200) }),
+} as const;
+
+const pushBody = { body: object({ token: str(4096) }, ['token']) };
+
+export default async function userRoutes(
+  app: FastifyInstance,
+  { ctx }: RouteOptions,
+): Promise<void> {
+  const signedIn = auth(ctx);
+
   app.post<{ Body: { email: string; password: string } }>(
     '/api/users/login',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: { email: str(320), password: str(1024) },
-        },
+        body: object({ email: str(320), password: str(1024) }, [
+          'email',
+          'password',
+        ]),
       },
     },
     async (req, reply) => {
-      const found = userByEmail(ctx, req.body.email.trim());
+      const found = userByEmail(ctx.db, req.body.email.trim());
       if (!found) {
         return refuse(reply, 404, 'No account with this email address');
       }
@@ -234,16 +259,15 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     {
       config: json,
       schema: {
-        body: {
-          type: 'object',
-          required: ['username', 'email', 'password'],
-          properties: {
+        body: object(
+          {
             username: str(200),
             email: str(320),
             password: str(1024),
             role: str(40),
           },
-        },
+          ['username', 'email', 'password'],
+        ),
       },
     },
     async (req, reply) => {
@@ -259,6 +283,10 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
           400,
           'Username must be 2 to 40 characters without control characters or slashes',
         );
+      }
+      const lookalike = lookalikeNameProblem(username);
+      if (lookalike) {
+        return refuse(reply, 400, lookalike);
       }
       if (username === '..') {
         // A dot segment: every URL parser removes it, so the administrators'
@@ -276,34 +304,24 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       // registrations of one name could both pass the check.
       const { hash, salt } = await hashPassword(password);
       const key = nameKey(username);
-      const taken = ctx.db
-        .prepare<[string, string], { email: string }>(
-          'SELECT email FROM users WHERE username_key = ? OR email = ?',
-        )
-        .all(key, email);
-      if (taken.some(t => t.email.toLowerCase() === email.toLowerCase())) {
+      const taken = takenBy(ctx.db, key, email);
+      if (taken.some(t => t.toLowerCase() === email.toLowerCase())) {
         return refuse(reply, 409, 'An account with this email already exists');
       }
       if (taken.length > 0) {
         return refuse(reply, 409, 'This username is already taken');
       }
-      const info = ctx.db
-        .prepare(
-          `INSERT INTO users (username, username_key, email, password_hash, password_salt, role, verified, created_at)
-           VALUES (?, ?, ?, ?, ?, 'User', ?, ?)`,
-        )
-        .run(
-          username,
-          key,
-          email,
-          hash,
-          salt,
-          ctx.autoVerify ? 1 : 0,
-          Date.now(),
-        );
-      const user = userById(ctx.db, Number(info.lastInsertRowid))!;
+      const id = insertUser(ctx.db, {
+        username,
+        key,
+        email,
+        hash,
+        salt,
+        verified: ctx.autoVerify,
+      });
+      const user = userById(ctx.db, id)!;
       if (!ctx.autoVerify) {
-        mailLink(ctx, user, 'verify', email);
+        mailLink(ctx, user, 'verify');
       }
       ctx.log.info(
         `registered: ${username}${ctx.autoVerify ? ' (auto-verified)' : ''}`,
@@ -319,34 +337,28 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get(
     '/api/users/me',
-    { preHandler: auth(ctx, { allowSuspended: true }) },
+    { preHandler: auth(ctx, { allowSuspended: true }), schema: NO_INPUT },
     async req => userRecord(req.user!),
   );
 
-  app.get('/api/users/stats', { preHandler: auth(ctx) }, async req =>
-    statsOf(ctx, req.user!.id),
+  app.get(
+    '/api/users/stats',
+    { preHandler: signedIn, schema: NO_INPUT },
+    async req => statsOf(ctx, req.user!.id),
   );
 
   app.post<{ Body: { email: string } }>(
     '/api/users/forgot-password',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email'],
-          properties: { email: str(320) },
-        },
-      },
-    },
+    { schema: { body: object({ email: str(320) }, ['email']) } },
     async (req, reply) => {
       const email = req.body.email.trim();
       if (!isEmail(email)) {
         return refuse(reply, 400, 'Please enter a valid email address');
       }
       // The answer is the same whether or not the address has an account.
-      const user = userByEmail(ctx, email);
+      const user = userByEmail(ctx.db, email);
       if (user) {
-        mailLink(ctx, user, 'reset', user.email);
+        mailLink(ctx, user, 'reset');
       }
       return {
         message: 'If the address has an account, a reset link was sent.',
@@ -358,13 +370,12 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/users/change-password',
     {
       config: json,
-      preHandler: auth(ctx),
+      preHandler: signedIn,
       schema: {
-        body: {
-          type: 'object',
-          required: ['currentPassword', 'newPassword'],
-          properties: { currentPassword: str(1024), newPassword: str(1024) },
-        },
+        body: object({ currentPassword: str(1024), newPassword: str(1024) }, [
+          'currentPassword',
+          'newPassword',
+        ]),
       },
     },
     async (req, reply) => {
@@ -394,15 +405,9 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       // auth() has accepted this request's bearer token, so there is one.
       const current = tokenDigest(bearerOf(req)!);
       ctx.db.transaction(() => {
-        ctx.db
-          .prepare(
-            'UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?',
-          )
-          .run(hash, salt, user.id);
+        setPassword(ctx.db, user.id, hash, salt);
         // Other devices must sign in again with the new password.
-        ctx.db
-          .prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?')
-          .run(user.id, current);
+        endSessions(ctx, user.id, 'Password changed', current);
       })();
       return { message: 'Password changed' };
     },
@@ -412,14 +417,8 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/users/change-email',
     {
       config: json,
-      preHandler: auth(ctx),
-      schema: {
-        body: {
-          type: 'object',
-          required: ['newEmail'],
-          properties: { newEmail: str(320) },
-        },
-      },
+      preHandler: signedIn,
+      schema: { body: object({ newEmail: str(320) }, ['newEmail']) },
     },
     async (req, reply) => {
       const user = req.user!;
@@ -430,116 +429,145 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (newEmail.toLowerCase() === user.email.toLowerCase()) {
         return refuse(reply, 400, 'This is already your email address');
       }
-      if (userByEmail(ctx, newEmail)) {
+      if (userByEmail(ctx.db, newEmail)) {
         return refuse(reply, 409, 'An account with this email already exists');
       }
-      mailLink(ctx, user, 'change-email', newEmail, newEmail);
-      ctx.sendMail({
-        to: user.email,
-        subject: 'Your Tavelin e-mail address is being changed',
-        body: `Hello ${user.username},\n\nA change of your address to ${newEmail} was requested. It takes effect once confirmed from the new address.\n`,
-      });
+      mailEmailChange(ctx, user, tokenDigest(bearerOf(req)!), newEmail);
       return { message: 'Verification email sent to the new address' };
     },
   );
 
-  const pushBody = {
-    body: {
-      type: 'object',
-      required: ['token'],
-      properties: { token: str(4096) },
-    },
-  };
-
   app.post<{ Body: { token: string } }>(
     '/api/users/fcm-token',
-    { preHandler: auth(ctx), schema: pushBody },
+    { preHandler: signedIn, schema: pushBody },
     async (req, reply) => {
       const token = req.body.token.trim();
       if (!token) {
         return refuse(reply, 400, 'Push token is empty');
       }
-      // A device token belongs to the account that registered it last.
-      ctx.db
-        .prepare(
-          `INSERT INTO push_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
-           ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
-        )
-        .run(token, req.user!.id, Date.now());
-      ctx.log.info(`push token registered for ${req.user!.username}`);
+      const user = req.user!;
+      upsertPushToken(ctx.db, token, user.id);
+      // A stand-in device past the account's cap gives way, its row with it.
+      for (const dropped of ctx.devPush?.bind(token, user.id) ?? []) {
+        deleteOwnPushToken(ctx.db, dropped, user.id);
+      }
+      ctx.log.info(`push token registered for ${user.username}`);
       return { message: 'Push token registered' };
     },
   );
 
   app.delete<{ Body: { token: string } }>(
     '/api/users/fcm-token',
-    { preHandler: auth(ctx), schema: pushBody },
+    { preHandler: signedIn, schema: pushBody },
     async req => {
-      const r = ctx.db
-        .prepare('DELETE FROM push_tokens WHERE token = ? AND user_id = ?')
-        .run(req.body.token.trim(), req.user!.id);
-      return { removed: r.changes };
+      const user = req.user!;
+      const token = req.body.token.trim();
+      const removed = deleteOwnPushToken(ctx.db, token, user.id);
+      ctx.devPush?.unbind(token, user.id);
+      return { removed };
     },
   );
 
   app.post<{ Body: { token: string } }>(
     '/api/users/cleanup-fcm-tokens',
-    { preHandler: auth(ctx), schema: pushBody },
+    { preHandler: signedIn, schema: pushBody },
     async req => {
       const token = req.body.token.trim();
       if (!token) {
         return { removed: 0 };
       }
       // The device now belongs to this account: stop pushing others' news to it.
-      const r = ctx.db
-        .prepare('DELETE FROM push_tokens WHERE token = ? AND user_id != ?')
-        .run(token, req.user!.id);
-      return { removed: r.changes };
+      return { removed: deleteOthersPushToken(ctx.db, token, req.user!.id) };
     },
   );
 
-  app.get<{ Querystring: { token?: string } }>(
-    '/verify-email',
-    async (req, reply) => {
-      const row =
-        takeLinkToken(ctx, req.query.token, 'verify', true) ??
-        takeLinkToken(ctx, req.query.token, 'change-email', true);
-      if (!row) {
-        return invalidLink(reply);
-      }
-      if (row.kind === 'verify') {
-        ctx.db
-          .prepare('UPDATE users SET verified = 1 WHERE id = ?')
-          .run(row.user_id);
-        return htmlPage(
-          reply,
-          200,
-          'Account verified',
-          'Your account is verified. You can log in now.',
-        );
-      }
-      if (row.new_email && userByEmail(ctx, row.new_email)) {
-        return htmlPage(
-          reply,
-          409,
-          'Address taken',
-          'Another account uses this address now.',
-        );
-      }
-      ctx.db
-        .prepare('UPDATE users SET email = ?, verified = 1 WHERE id = ?')
-        .run(row.new_email, row.user_id);
+  /**
+   * Either link of an e-mail change; the change is made when the second of
+   * the two is opened, and then every other sign-in of the account ends.
+   */
+  const emailChangeStep = (reply: FastifyReply, token: string) => {
+    const taken = takeEmailChangeStep(ctx.db, tokenDigest(token), Date.now());
+    if (!taken) {
+      return invalidLink(reply);
+    }
+    const { step, change } = taken;
+    const address = escapeHtml(change.new_email);
+    if (!change.verified || !change.approved) {
       return htmlPage(
         reply,
         200,
-        'E-mail changed',
-        `Your account now signs in with ${escapeHtml(row.new_email ?? '')}.`,
+        step === 'verified' ? 'Address confirmed' : 'Change approved',
+        step === 'verified'
+          ? `The change to ${address} takes effect once it is approved with the link sent to your current address.`
+          : `The change to ${address} takes effect once the new address is confirmed with the link sent there.`,
+      );
+    }
+    if (userByEmail(ctx.db, change.new_email)) {
+      return htmlPage(
+        reply,
+        409,
+        'Address taken',
+        'Another account uses this address now.',
+      );
+    }
+    const moved = ctx.db.transaction(() => {
+      deleteEmailChange(ctx.db, change.id);
+      if (
+        !moveEmail(ctx.db, change.user_id, change.old_email, change.new_email)
+      ) {
+        return false;
+      }
+      endSessions(
+        ctx,
+        change.user_id,
+        'E-mail address changed',
+        change.session_hash,
+      );
+      return true;
+    })();
+    if (!moved) {
+      return invalidLink(reply);
+    }
+    return htmlPage(
+      reply,
+      200,
+      'E-mail changed',
+      `Your account now signs in with ${address}.`,
+    );
+  };
+
+  app.get<{ Querystring: { token?: string } }>(
+    '/verify-email',
+    { schema: LINK_QUERY },
+    async (req, reply) => {
+      const row = takeLinkToken(ctx, req.query.token, 'verify', true);
+      if (!row) {
+        return typeof req.query.token === 'string' && req.query.token !== ''
+          ? emailChangeStep(reply, req.query.token)
+          : invalidLink(reply);
+      }
+      setVerified(ctx.db, row.user_id);
+      return htmlPage(
+        reply,
+        200,
+        'Account verified',
+        'Your account is verified. You can log in now.',
       );
     },
   );
 
   app.get<{ Querystring: { token?: string } }>(
+    '/approve-email',
+    { schema: LINK_QUERY },
+    async (req, reply) =>
+      typeof req.query.token === 'string' && req.query.token !== ''
+        ? emailChangeStep(reply, req.query.token)
+        : invalidLink(reply),
+  );
+
+  app.get<{ Querystring: { token?: string } }>(
     '/reset-password',
+    { schema: LINK_QUERY },
     async (req, reply) => {
       const token = req.query.token;
       if (!takeLinkToken(ctx, token, 'reset', false)) {
@@ -564,9 +592,18 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { token?: string; password?: string; confirm?: string } }>(
     '/reset-password',
+    {
+      schema: {
+        body: object({
+          token: str(200),
+          password: str(1024),
+          confirm: str(1024),
+        }),
+      },
+    },
     async (req, reply) => {
-      const body = (req.body ?? {}) as Record<string, unknown>;
-      const password = typeof body.password === 'string' ? body.password : '';
+      const body = req.body ?? {};
+      const password = body.password ?? '';
       const problem = passwordProblem(password);
       if (problem || password !== body.confirm) {
         return htmlPage(
@@ -585,14 +622,8 @@ export default function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { hash, salt } = await hashPassword(password);
       ctx.db.transaction(() => {
         // Opening the mailed link proves the address as well.
-        ctx.db
-          .prepare(
-            'UPDATE users SET password_hash = ?, password_salt = ?, verified = 1 WHERE id = ?',
-          )
-          .run(hash, salt, row.user_id);
-        ctx.db
-          .prepare('DELETE FROM sessions WHERE user_id = ?')
-          .run(row.user_id);
+        setPassword(ctx.db, row.user_id, hash, salt, true);
+        endSessions(ctx, row.user_id, 'Password reset');
       })();
       return htmlPage(
         reply,

@@ -5,8 +5,10 @@ import {
   type PresentedAlert,
 } from '../alert.web';
 import {
+  cancelScheduledNotifications,
   displayNotification,
   dismissToast,
+  scheduleNotification,
   followToasts,
   onNotificationPress,
   pressToast,
@@ -140,5 +142,39 @@ describe('web notifications', () => {
     expect(toasts.map(t => t.title)).not.toContain('tapped');
     stopPresses();
     stopToasts();
+  });
+
+  it('shows a scheduled notice as a toast at its time while the page is open; one replaced or cancelled never shows', async () => {
+    jest.useFakeTimers({ now: 1000 });
+    let toasts: readonly PresentedToast[] = [];
+    const stop = followToasts(next => {
+      toasts = next;
+    });
+    const notice = (title: string) => ({
+      title,
+      body: 'b',
+      channelId: 'default',
+      importance: 3,
+      sound: 'default',
+      pressActionId: 'default',
+      data: { kind: 'review_due' },
+    });
+    await scheduleNotification('a', 61000, notice('first'));
+    await scheduleNotification('a', 61000, notice('replaced'));
+    await scheduleNotification('b', 31000, notice('cancelled'));
+    await cancelScheduledNotifications(['b']);
+    jest.advanceTimersByTime(59999);
+    expect(toasts.map(t => t.title)).not.toContain('replaced');
+    jest.advanceTimersByTime(1);
+    expect(
+      toasts.filter(t => ['first', 'replaced', 'cancelled'].includes(t.title)),
+    ).toEqual([
+      expect.objectContaining({
+        title: 'replaced',
+        data: { kind: 'review_due' },
+      }),
+    ]);
+    stop();
+    jest.useRealTimers();
   });
 });

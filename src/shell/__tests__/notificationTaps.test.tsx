@@ -48,6 +48,7 @@ const PENDING: TapPlace = { tab: 'PendingRequestsTab' };
 const PROFILE: TapPlace = { tab: 'ProfileTab' };
 const REVIEW: TapPlace = { route: 'Review' };
 const SUPPORT: TapPlace = { route: 'SupportMessages' };
+const REVIEW_SAVED: TapPlace = { route: 'ReviewSavedSigns' };
 
 describe('the tap table (kind x role)', () => {
   // Columns: User, Interpreter, Admin, a User with the admin flag.
@@ -58,6 +59,7 @@ describe('the tap table (kind x role)', () => {
     ['review_request', [PROFILE, REVIEW, REVIEW, PROFILE]],
     ['support_item', [PROFILE, PROFILE, SUPPORT, PROFILE]],
     ['broadcast', [PROFILE, PROFILE, PROFILE, PROFILE]],
+    ['review_due', [REVIEW_SAVED, REVIEW_SAVED, REVIEW_SAVED, REVIEW_SAVED]],
     ['no_such_kind', [PROFILE, PROFILE, PROFILE, PROFILE]],
     ['constructor', [PROFILE, PROFILE, PROFILE, PROFILE]],
   ];

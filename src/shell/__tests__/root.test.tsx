@@ -219,6 +219,7 @@ describe('landing screen', () => {
       ['Practise', 'Practise'],
       ['KeptAttempts', 'My attempts'],
       ['SignLists', 'Your lists'],
+      ['ReviewSavedSigns', 'Review saved signs'],
     ];
     await renderSignedOut();
     expect(rootNavigation.getRootState()?.routeNames).toEqual(

@@ -5,6 +5,13 @@ import {
   getPlayerPreferences,
   resetPlayerPreferences,
 } from '../SignVideoPlayer';
+import {
+  NO_MARKS,
+  TOO_SHORT_TEXT,
+  loopMarksReducer,
+  type LoopMarkAction,
+  type LoopMarks,
+} from '../useLoopPart';
 
 function video() {
   return screen.UNSAFE_getByType('Video' as any);
@@ -144,3 +151,127 @@ describe('SignVideoPlayer', () => {
     });
   });
 });
+
+// The bar is drawn for the eye; screen readers get the words beside it.
+const HIDDEN = { includeHiddenElements: true };
+
+describe('loop a part', () => {
+  it.each<[string, LoopMarkAction[], Partial<LoopMarks>]>([
+    [
+      'a start, then a later end',
+      [mark('start', 1), mark('end', 2)],
+      { start: 1, end: 2 },
+    ],
+    [
+      'an end before the start swaps them',
+      [mark('start', 3), mark('end', 1)],
+      { start: 1, end: 3 },
+    ],
+    [
+      'a start after the end swaps them',
+      [mark('end', 2), mark('start', 4)],
+      { start: 2, end: 4 },
+    ],
+    [
+      'a start moved keeps the end',
+      [mark('start', 1), mark('end', 3), mark('start', 2)],
+      { start: 2, end: 3 },
+    ],
+    [
+      'marks too close are refused',
+      [mark('start', 1), mark('end', 1.1)],
+      { start: 1, end: null, refused: TOO_SHORT_TEXT },
+    ],
+    [
+      'clearing drops both',
+      [mark('start', 1), mark('end', 2), { type: 'clear' }],
+      NO_MARKS,
+    ],
+  ])('%s', (_case, actions, expected) => {
+    expect(actions.reduce(loopMarksReducer, NO_MARKS)).toMatchObject(expected);
+  });
+
+  function playTo(at: number) {
+    act(() => {
+      video().props.onProgress({ currentTime: at });
+    });
+  }
+
+  it('repeats the marked part at the chosen speed, mirrored, until cleared', () => {
+    render(<SignVideoPlayer uri="u" />);
+    act(() => video().props.onLoad({ duration: 4 }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Speed 0.75x' }));
+    fireEvent.press(screen.getByRole('switch', { name: 'Mirror' }));
+    fireEvent.press(screen.getByRole('switch', { name: 'Loop' }));
+    playTo(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Loop from here' }));
+    playTo(2.5);
+    fireEvent.press(screen.getByRole('button', { name: 'Loop to here' }));
+    expect(screen.getByText('Loop 1.0 s to 2.5 s')).toBeTruthy();
+    expect(screen.getByTestId('loop-mark-start', HIDDEN)).toHaveStyle({
+      left: '25%',
+    });
+    expect(screen.getByTestId('loop-mark-end', HIDDEN)).toHaveStyle({
+      left: '62.5%',
+    });
+
+    const seek = video().props.videoRef.seek;
+    playTo(2.6);
+    // Reports that come before the seek lands do not wrap again.
+    playTo(2.7);
+    expect(seek.mock.calls).toEqual([[1]]);
+    playTo(1.1);
+    playTo(2.55);
+    expect(seek.mock.calls).toEqual([[1], [1]]);
+    // The whole-video loop gives way to the part; speed and mirror stay.
+    expect(video().props).toMatchObject({ rate: 0.75, repeat: false });
+    expect(screen.getByText('Mirrored')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear loop' }));
+    expect(screen.queryByTestId('loop-bar', HIDDEN)).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Clear loop' })).toBeDisabled();
+    playTo(3);
+    expect(seek).toHaveBeenCalledTimes(2);
+  });
+
+  it('with a start mark only, repeats from it at the end of the video', () => {
+    render(<SignVideoPlayer uri="u" />);
+    playTo(3);
+    fireEvent.press(screen.getByRole('button', { name: 'Loop from here' }));
+    expect(screen.getByText('Loop from 3.0 s to the end')).toBeTruthy();
+    fireEvent(video(), 'end');
+    fireEvent(video(), 'end');
+    expect(video().props.videoRef.seek.mock.calls).toEqual([[3], [3]]);
+  });
+
+  it('works with "Slow, then normal": the part starts slow and alternates each round', () => {
+    render(<SignVideoPlayer uri="u" />);
+    playTo(0.5);
+    fireEvent.press(screen.getByRole('button', { name: 'Loop from here' }));
+    playTo(1.5);
+    fireEvent.press(screen.getByRole('button', { name: 'Loop to here' }));
+    fireEvent.press(screen.getByRole('switch', { name: 'Slow, then normal' }));
+    expect(video().props.videoRef.seek).toHaveBeenLastCalledWith(0.5);
+    const rates = [video().props.rate];
+    for (const at of [1.6, 0.6, 1.5]) {
+      playTo(at);
+      rates.push(video().props.rate);
+    }
+    expect(rates).toEqual([0.5, 1, 1, 0.5]);
+  });
+
+  it('drops the marks when the player is given another video', () => {
+    render(<SignVideoPlayer uri="u" />);
+    playTo(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Loop from here' }));
+    expect(screen.getByText('Loop from 1.0 s to the end')).toBeTruthy();
+    screen.rerender(<SignVideoPlayer uri="v" />);
+    expect(
+      screen.queryByText('Loop from 1.0 s to the end'),
+    ).not.toBeOnTheScreen();
+  });
+});
+
+function mark(type: 'start' | 'end', at: number): LoopMarkAction {
+  return { type, at };
+}
