@@ -39,6 +39,11 @@ const tests = [
   ...require('./tests/accessibility'),
   ...require('./tests/screenReaderRoad'),
   ...require('./tests/refresh'),
+  ...require('./tests/reachability'),
+  ...require('./tests/screenLoading'),
+  ...require('./tests/toasts'),
+  ...require('./tests/offlineReach'),
+  ...require('./tests/headers'),
 ];
 
 function parseArgs(argv) {

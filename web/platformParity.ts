@@ -24,6 +24,8 @@ type OfflineVideosWeb = typeof import('../src/platform/offlineVideos.web');
 type PermissionsNative = typeof import('../src/platform/permissions.native');
 type PermissionsWeb = typeof import('../src/platform/permissions.web');
 type PushNative = typeof import('../src/platform/push.native');
+type ReachabilityNative = typeof import('../src/platform/reachability.native');
+type ReachabilityWeb = typeof import('../src/platform/reachability.web');
 type PushWeb = typeof import('../src/platform/push.web');
 type SecureKeyNative = typeof import('../src/platform/secureKey.native');
 type SecureKeyWeb = typeof import('../src/platform/secureKey.web');
@@ -45,6 +47,7 @@ export type PlatformParity = [
   Covers<OfflineVideosNative, OfflineVideosWeb>,
   Covers<PermissionsNative, PermissionsWeb>,
   Covers<PushNative, PushWeb>,
+  Covers<ReachabilityNative, ReachabilityWeb>,
   Covers<SecureKeyNative, SecureKeyWeb>,
   Covers<SettingsNative, SettingsWeb>,
   Covers<StoreEngineNative, StoreEngineWeb>,

@@ -40,3 +40,21 @@ export function failureMessage(failure: unknown): string {
   }
   return '';
 }
+
+/**
+ * Whether a caught failure means the server was not reached at all (no
+ * connection, a stalled upload, the platform's own fetch error) rather than
+ * an answer that refused.
+ */
+export function isNetworkFailure(failure: unknown): boolean {
+  if (!(failure instanceof Error)) {
+    return false;
+  }
+  return (
+    failure.name === 'TypeError' ||
+    failure.name === 'AbortError' ||
+    /^(Upload failed|Network request failed|Failed to fetch|Status 0|Server unavailable|All API endpoints failed)$/.test(
+      failure.message,
+    )
+  );
+}

@@ -1,7 +1,8 @@
-import { failureText } from '../core/errors';
+import { failureText, isNetworkFailure } from '../core/errors';
 import { readToken } from '../core/storage';
 import type { PickedVideo } from '../platform/media';
 import { showAlert } from '../platform/alert';
+import { followReachability } from '../platform/reachability';
 import { uploadReviewVideo } from '../api/messages';
 
 /**
@@ -10,6 +11,9 @@ import { uploadReviewVideo } from '../api/messages';
  * "Error" with the failure text. Progress comes in whole percent, at most
  * 100, and 100 once the upload succeeded. `isShown` says whether the screen
  * that started it is still there to alert. Answers whether it was sent.
+ * With `plainNetworkText`, a failure to reach the server at all says so in
+ * words ("You are offline", "Could not reach the server") instead of the
+ * failure's text form.
  */
 export async function sendPracticeVideo(
   id: unknown,
@@ -17,7 +21,12 @@ export async function sendPracticeVideo(
   {
     onProgress,
     isShown,
-  }: { onProgress: (percent: number) => void; isShown: () => boolean },
+    plainNetworkText = false,
+  }: {
+    onProgress: (percent: number) => void;
+    isShown: () => boolean;
+    plainNetworkText?: boolean;
+  },
 ): Promise<boolean> {
   try {
     if (!readToken()) {
@@ -27,8 +36,12 @@ export async function sendPracticeVideo(
       onProgress(Math.min(100, Math.round(percent))),
     );
   } catch (error) {
+    const text =
+      plainNetworkText && isNetworkFailure(error)
+        ? await networkFailureText()
+        : failureText(error);
     if (isShown()) {
-      showAlert('Error', failureText(error));
+      showAlert('Error', text);
     }
     return false;
   }
@@ -37,4 +50,21 @@ export async function sendPracticeVideo(
     showAlert('Success', 'Review requested!');
   }
   return true;
+}
+
+/** What the device says of its connection now: the first report of a follow. */
+function reachableNow(): Promise<boolean> {
+  return new Promise(resolve => {
+    const stop = followReachability(online => {
+      resolve(online);
+      // A follower may hear its first report before the stop is returned.
+      Promise.resolve().then(() => stop());
+    });
+  });
+}
+
+async function networkFailureText(): Promise<string> {
+  return (await reachableNow())
+    ? 'Could not reach the server'
+    : 'You are offline';
 }

@@ -26,6 +26,7 @@ import {
   promoteAction,
 } from './adminRows';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { RefreshButton } from '../ui/ListRefresh';
 import { useAccounts } from './useAccounts';
 
 type PromoteRole = 'Interpreter' | 'Admin';
@@ -114,7 +115,7 @@ export function AdminScreen() {
   }
 
   const header = (
-    <ScreenHeader look="list">
+    <ScreenHeader look="list" actions={<RefreshButton refresh={refresh} />}>
       <ActionButton
         label="Send Notification to All Users"
         onPress={() => broadcast.setShown(true)}

@@ -9,11 +9,13 @@ import { useTheme } from '../ui/theme';
 import { useReachability } from '../ui/useReachability';
 import type { Translation } from '../api/messages';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { MIN_TARGET } from '../ui/a11y';
 import { FilterControl } from './FilterControl';
 import { useLatestRef } from '../ui/useLatestRef';
 import { PlayerModal } from './PlayerModal';
 import { askForPracticeVideo } from '../ui/practiceVideoSource';
 import { SavedSignsButton } from '../ui/SavedSignsButton';
+import { RefreshButton } from '../ui/ListRefresh';
 import { TranslationRow } from './TranslationRow';
 import {
   filenameOf,
@@ -113,15 +115,19 @@ export function MessagesScreen() {
       look="list"
       title="Messages"
       subtitle="Translations sent to you"
-      centred
-    >
-      <SavedSignsButton />
-    </ScreenHeader>
+      actions={
+        <>
+          <SavedSignsButton />
+          <RefreshButton refresh={refresh} />
+        </>
+      }
+    />
   );
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <PagedList
+        testID="messages-list"
         items={shown}
         keyOf={recordKey}
         renderRow={renderRow}
@@ -131,6 +137,7 @@ export function MessagesScreen() {
         onEndReached={loadMore}
         refresh={refresh}
         contentContainerStyle={styles.content}
+        style={styles.list}
       />
       <FilterControl
         filter={filter}
@@ -152,5 +159,8 @@ export function MessagesScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingBottom: 96 },
+  content: { paddingBottom: 8 },
+  // The filter control floats in this strip under the list, never over a
+  // row: its button's height and its distance from the bottom, twice.
+  list: { marginBottom: MIN_TARGET + 32 },
 });

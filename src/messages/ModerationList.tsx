@@ -54,6 +54,13 @@ export function ModerationList<T>({
       {title}
     </Text>
   ) : null;
+  const topRow =
+    titleText || refresh ? (
+      <View style={styles.topRow}>
+        <View style={styles.titleSlot}>{titleText}</View>
+        <RefreshButton refresh={refresh} />
+      </View>
+    ) : null;
 
   if (emptyText !== null) {
     return (
@@ -62,8 +69,7 @@ export function ModerationList<T>({
         contentContainerStyle={styles.screen}
         refreshControl={refreshControl}
       >
-        {titleText}
-        <RefreshButton refresh={refresh} />
+        {topRow}
         <View style={styles.center}>
           <Text style={[styles.empty, { color: colors.mutedText }]}>
             {emptyText}
@@ -75,7 +81,7 @@ export function ModerationList<T>({
 
   const header = (
     <View>
-      {titleText}
+      {topRow}
       {items.length > 0 ? (
         <Text
           accessibilityRole="header"
@@ -97,6 +103,7 @@ export function ModerationList<T>({
   return (
     <KeyboardAware style={{ backgroundColor: colors.background }}>
       <PagedList
+        testID="moderation-list"
         items={items}
         keyOf={keyOf}
         renderRow={renderRow}
@@ -115,7 +122,21 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { fontSize: 16 },
   content: { paddingBottom: 24 },
-  title: { fontSize: 22, fontWeight: '800', margin: 16, marginBottom: 4 },
-  heading: { fontSize: 20, fontWeight: '700', margin: 16, marginBottom: 6 },
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+  },
+  titleSlot: { flex: 1, minWidth: 0 },
+  title: { fontSize: 22, fontWeight: '800' },
+  heading: {
+    fontSize: 20,
+    fontWeight: '700',
+    margin: 16,
+    marginTop: 8,
+    marginBottom: 6,
+  },
   busy: { marginVertical: 24 },
 });

@@ -1,11 +1,12 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 import { failureText } from '../core/errors';
 import { KEY_PUBLIC_CACHE } from '../core/storageKeys';
 import { showAlert } from '../platform/alert';
 import { useKeyboardInset } from '../ui/KeyboardAware';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { SavedSignsButton } from '../ui/SavedSignsButton';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { distinctKeys, PagedList, recordKey } from '../ui/PagedList';
 import { useTheme } from '../ui/theme';
 import { usePagedList } from '../ui/usePagedList';
@@ -13,12 +14,7 @@ import { fetchPublicFeedPage, type FeedTranslation } from '../api/requests';
 import { PAGE_SIZE, readPage } from '../core/paging';
 import { FeedRow, feedSearchText } from './FeedRow';
 import { trimWhiteSpace } from './letterRules';
-import {
-  ScreenBackground,
-  ScreenLogo,
-  ScreenTitle,
-  partStyles,
-} from './frameAndCards';
+import { ScreenBackground, partStyles } from './frameAndCards';
 
 /** A refused answer keeps the rows shown; it is no failure. */
 async function feedPage(page: number) {
@@ -95,10 +91,11 @@ export function PublicFeedScreen() {
   }
   return (
     <ScreenBackground>
-      <View style={styles.top}>
-        <ScreenLogo />
-        <ScreenTitle title="Public feed" />
-        <SavedSignsButton />
+      <ScreenHeader
+        look="list"
+        title="Public feed"
+        actions={<SavedSignsButton />}
+      >
         <TextInput
           value={search}
           onChangeText={setSearch}
@@ -115,7 +112,7 @@ export function PublicFeedScreen() {
             },
           ]}
         />
-      </View>
+      </ScreenHeader>
       <PagedList
         testID="feed-list"
         items={rows}
@@ -134,8 +131,9 @@ export function PublicFeedScreen() {
 }
 
 const styles = StyleSheet.create({
-  top: { paddingHorizontal: 16, paddingTop: 12 },
   search: {
+    marginTop: 8,
+    minHeight: 48,
     borderWidth: 1,
     borderRadius: 10,
     paddingHorizontal: 12,

@@ -146,6 +146,7 @@ export function usePractiseAttempt(
             }
           },
           isShown: () => mounted.current,
+          plainNetworkText: true,
         },
       ).finally(() => {
         if (mounted.current) {

@@ -1,14 +1,20 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
 import { eventBus } from '../core/eventBus';
 import { storage } from '../core/storage';
 import { KEY_MESSAGES_APPLY_ON_FOCUS } from '../core/storageKeys';
 import { useTheme } from '../ui/theme';
 import { worksRequestQueue } from '../api/accounts';
 import { FuturisticBadge } from './FuturisticBadge';
+import { OfflineBar } from './OfflineBar';
 import { badgeText } from '../ui/badgeText';
-import { lazyScreen } from '../ui/lazyScreen';
+import { lazyScreen, preloadScreens } from '../ui/lazyScreen';
+import { OFFLINE_NOTICE } from '../ui/lazyScreenOptions';
 import { TabIcon, tabGlyphs, type TabGlyph } from './tabIcons';
 import type { MainTabParamList } from '../ui/routes';
 import { moreBadgeCount, useTabContainer } from './useTabContainer';
@@ -23,20 +29,25 @@ type TabScreen = React.ComponentType<any>;
 const tabScreens: Record<TabName, TabScreen> = {
   ProfileTab: lazyScreen(
     () => require('../accounts/ProfileScreen').ProfileScreen,
+    OFFLINE_NOTICE,
   ),
   MessagesTab: lazyScreen(
     () => require('../messages/MessagesScreen').MessagesScreen,
+    OFFLINE_NOTICE,
   ),
   PendingRequestsTab: lazyScreen(
     () => require('../requests/PendingRequestsScreen').PendingRequestsScreen,
+    OFFLINE_NOTICE,
   ),
   RequestsTab: lazyScreen(
     () => require('../requests/LearningRequestScreen').LearningRequestScreen,
+    OFFLINE_NOTICE,
   ),
   PublicFeedTab: lazyScreen(
     () => require('../requests/PublicFeedScreen').PublicFeedScreen,
+    OFFLINE_NOTICE,
   ),
-  MoreInfoTab: lazyScreen(() => require('./MoreTab').MoreTab),
+  MoreInfoTab: lazyScreen(() => require('./MoreTab').MoreTab, OFFLINE_NOTICE),
 };
 
 /** The tab bar's icon callback for one tab. */
@@ -57,6 +68,20 @@ function icon(
   );
 }
 
+/** The tab bar, with the offline bar above it while the device is offline. */
+function tabBarFor(online: boolean) {
+  return (props: BottomTabBarProps) => (
+    <>
+      {online ? null : (
+        <OfflineBar
+          onOpenSaved={() => props.navigation.navigate('SavedSigns')}
+        />
+      )}
+      <BottomTabBar {...props} />
+    </>
+  );
+}
+
 function tabLabel(caption: string, badge: string | null): string {
   return badge ? `${caption}, ${badge} new` : caption;
 }
@@ -68,6 +93,7 @@ export function MainTabs() {
   const withPending = worksRequestQueue(currentUser);
   const moreCount = moreBadgeCount(currentUser, counts);
   const claimedText = badgeText(counts.claimed);
+  useEffect(() => preloadScreens(Object.values(tabScreens)), []);
 
   const badge = (name: TabName, count: number | null) =>
     count === null ? undefined : (
@@ -79,6 +105,7 @@ export function MainTabs() {
 
   return (
     <Tab.Navigator
+      tabBar={tabBarFor(online)}
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,

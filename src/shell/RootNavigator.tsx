@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import {
   DarkTheme,
   DefaultTheme,
@@ -11,7 +11,10 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { useTheme, type Theme } from '../ui/theme';
-import { lazyScreen } from '../ui/lazyScreen';
+import { lazyScreen, preloadScreens } from '../ui/lazyScreen';
+import { OFFLINE_NOTICE } from '../ui/lazyScreenOptions';
+import { eventBus } from '../core/eventBus';
+import { readToken } from '../core/storage';
 import { HomeScreen } from './HomeScreen';
 import type { RootRouteName, RootStackParamList } from '../ui/routes';
 import type { InitialRoute } from './sessionCheck';
@@ -40,20 +43,30 @@ const routeScreens: Record<RootRouteName, RouteScreen> = {
   ForgotPassword: lazyScreen(
     () => require('../accounts/ForgotPasswordScreen').ForgotPasswordScreen,
   ),
-  Profile: lazyScreen(() => require('../accounts/ProfileScreen').ProfileScreen),
-  AdminScreen: lazyScreen(() => require('../messages/AdminScreen').AdminScreen),
+  Profile: lazyScreen(
+    () => require('../accounts/ProfileScreen').ProfileScreen,
+    OFFLINE_NOTICE,
+  ),
+  AdminScreen: lazyScreen(
+    () => require('../messages/AdminScreen').AdminScreen,
+    OFFLINE_NOTICE,
+  ),
   LearningRequest: lazyScreen(
     () => require('../requests/LearningRequestScreen').LearningRequestScreen,
+    OFFLINE_NOTICE,
   ),
   ClaimedRequests: lazyScreen(
     () => require('../requests/ClaimedRequestsScreen').ClaimedRequestsScreen,
+    OFFLINE_NOTICE,
   ),
   CompletedRequests: lazyScreen(
     () =>
       require('../requests/CompletedRequestsScreen').CompletedRequestsScreen,
+    OFFLINE_NOTICE,
   ),
   ProgressScreen: lazyScreen(
     () => require('../accounts/ProgressScreen').ProgressScreen,
+    OFFLINE_NOTICE,
   ),
   Main: lazyScreen(() => require('./MainTabs').MainTabs),
   Start: lazyScreen(() => require('./StartScreen').StartScreen),
@@ -76,6 +89,33 @@ const routeScreens: Record<RootRouteName, RouteScreen> = {
     () => require('../saved/ReviewSavedScreen').ReviewSavedScreen,
   ),
 };
+
+// What a visitor opens next from the landing page, and what a signed-in user
+// opens from the tabs: fetched at idle once the first screen has drawn.
+const GUEST_ROUTES: readonly RootRouteName[] = [
+  'Login',
+  'Register',
+  'ForgotPassword',
+  'Learn',
+];
+const SIGNED_IN_ROUTES: readonly RootRouteName[] = [
+  'Main',
+  'SavedSigns',
+  'Practise',
+  'Review',
+  'SupportMessages',
+  'AdminScreen',
+  'ClaimedRequests',
+  'CompletedRequests',
+  'ProgressScreen',
+  'LearningRequest',
+  'Profile',
+];
+
+function preloadLikelyScreens(): void {
+  const routes = readToken() ? SIGNED_IN_ROUTES : GUEST_ROUTES;
+  preloadScreens(routes.map(name => routeScreens[name]));
+}
 
 /** The routes in their order of declaration, with their header options. */
 export const rootRoutes: ReadonlyArray<{
@@ -136,6 +176,10 @@ export function RootNavigator({
   // The root redraws with every online count; a new theme object each time
   // would redraw every screen that reads the navigation theme.
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  useEffect(() => {
+    preloadLikelyScreens();
+    return eventBus.subscribe('jwtChanged', preloadLikelyScreens);
+  }, []);
   return (
     <NavigationContainer ref={rootNavigation} theme={navTheme}>
       <Stack.Navigator

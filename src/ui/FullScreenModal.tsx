@@ -2,6 +2,7 @@ import React, { type ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTheme } from './theme';
+import { useToastInset } from './toastInset';
 
 interface Props {
   visible: boolean;
@@ -19,6 +20,7 @@ interface Props {
  */
 export function FullScreenModal({ visible, title, onClose, children }: Props) {
   const { colors } = useTheme();
+  const toastInset = useToastInset();
   return (
     <Modal
       visible={visible}
@@ -30,7 +32,10 @@ export function FullScreenModal({ visible, title, onClose, children }: Props) {
       <SafeAreaView
         style={[styles.fill, { backgroundColor: colors.background }]}
       >
-        <View style={styles.fill} accessibilityViewIsModal>
+        <View
+          style={[styles.fill, { paddingTop: toastInset }]}
+          accessibilityViewIsModal
+        >
           {children}
         </View>
       </SafeAreaView>

@@ -32,6 +32,9 @@ export function useRefreshControl(
 }
 
 /** On a device the pull is the control: no button. */
-export function RefreshButton(_props: { refresh: ListRefresh | undefined }) {
+export function RefreshButton(_props: {
+  refresh: ListRefresh | undefined;
+  standalone?: boolean;
+}) {
   return null;
 }

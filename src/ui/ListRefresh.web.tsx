@@ -1,12 +1,6 @@
 import React from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  type RefreshControlProps,
-} from 'react-native';
-import { useTheme } from './theme';
+import { StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { HeaderIconButton } from './HeaderIconButton';
 
 /** A list's pull to refresh, as `usePagedList` returns it. */
 export interface ListRefresh {
@@ -22,53 +16,37 @@ export function useRefreshControl(
 }
 
 /**
- * The visible stand-in for the pull: the same refresh, pressed. While it
- * runs the button says so (busy) and a press does nothing more.
+ * The visible stand-in for the pull: the same refresh, pressed, as an icon
+ * in the list's header row. While it runs the button says so (busy) and a
+ * press does nothing more.
  */
 export function RefreshButton({
   refresh,
+  standalone = false,
 }: {
   refresh: ListRefresh | undefined;
+  /** Drawn in a row of its own, at its end, where no heading holds it. */
+  standalone?: boolean;
 }) {
-  const { colors } = useTheme();
   if (!refresh) {
     return null;
   }
-  const { refreshing, onRefresh } = refresh;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ busy: refreshing, disabled: refreshing }}
-      disabled={refreshing}
-      onPress={onRefresh}
+  const button = (
+    <HeaderIconButton
+      icon="refresh"
+      label="Refresh"
+      busy={refresh.refreshing}
+      onPress={refresh.onRefresh}
       testID="list-refresh"
-      style={[
-        styles.button,
-        { borderColor: colors.primary, backgroundColor: colors.surface },
-      ]}
-    >
-      {refreshing ? (
-        <ActivityIndicator size="small" color={colors.primary} />
-      ) : null}
-      <Text style={[styles.text, { color: colors.primary }]}>Refresh</Text>
-    </Pressable>
+    />
   );
+  return standalone ? <View style={styles.row}>{button}</View> : button;
 }
 
 const styles = StyleSheet.create({
-  button: {
-    alignSelf: 'flex-end',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
-    minWidth: 48,
+  row: {
+    alignItems: 'flex-end',
     paddingHorizontal: 16,
-    marginHorizontal: 16,
-    marginVertical: 8,
-    borderWidth: 1,
-    borderRadius: 10,
-    gap: 6,
+    paddingTop: 8,
   },
-  text: { fontSize: 15, fontWeight: '600' },
 });

@@ -30,7 +30,9 @@ import { useTheme } from './theme';
  *                 of the end; the caller decides whether a page is due
  *   refresh       pull to refresh (`usePagedList`'s `refresh`; none for a
  *                 list without it): the platform's control on a device, a
- *                 "Refresh" button under the header in a browser
+ *                 "Refresh" icon button in a browser: at the top right
+ *                 of a list without a header; a header places it in its
+ *                 own row
  *                 (`ListRefresh.web.tsx`)
  */
 export interface PagedListProps<T> {
@@ -110,7 +112,8 @@ export function PagedList<T>({
   const listHeader = (
     <View>
       {header}
-      <RefreshButton refresh={refresh} />
+      {/* A list with a heading puts its refresh in the heading's row. */}
+      {header ? null : <RefreshButton refresh={refresh} standalone />}
       {items.length === 0 && emptyText ? (
         <Text style={[styles.empty, { color: colors.mutedText }]}>
           {emptyText}

@@ -54,7 +54,8 @@ export function SaveSignToggle({ sign }: { sign: NewSavedSign }) {
         style={[
           styles.toggle,
           {
-            borderColor: saved ? colors.primary : colors.border,
+            // Off, the edge is all that sets the switch apart from the page.
+            borderColor: saved ? colors.primary : colors.outline,
             backgroundColor: saved ? colors.primary : colors.surface,
           },
         ]}

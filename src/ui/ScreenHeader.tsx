@@ -12,26 +12,29 @@ export type HeaderLook = 'page' | 'list';
 /**
  * A tab screen's heading: the logo, the title (the screen's header for a
  * screen reader) and its line, then the screen's own controls (`children`),
- * centred or across the whole width.
+ * centred or across the whole width. In the `list` look everything sits in
+ * one row, with `actions` (icon buttons) at its end, so the list's first
+ * row starts high on a small screen.
  */
 export function ScreenHeader({
   look,
   title,
   subtitle,
   centred = false,
+  actions,
   children,
 }: {
   look: HeaderLook;
   title?: string;
   subtitle?: string;
   centred?: boolean;
+  actions?: React.ReactNode;
   children?: React.ReactNode;
 }) {
   const { colors } = useTheme();
   const shape = looks[look];
-  return (
-    <View style={[shape.frame, centred && frame.centred]}>
-      <Logo style={shape.logo} />
+  const titles = (
+    <>
       {title ? (
         <Text
           accessibilityRole="header"
@@ -45,10 +48,35 @@ export function ScreenHeader({
           {subtitle}
         </Text>
       ) : null}
+    </>
+  );
+  if (look === 'list') {
+    return (
+      <View style={looks.list.frame}>
+        <View style={row.line}>
+          <Logo style={looks.list.logo} />
+          <View style={row.titles}>{titles}</View>
+          {actions ? <View style={row.actions}>{actions}</View> : null}
+        </View>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <View style={[shape.frame, centred && frame.centred]}>
+      <Logo style={shape.logo} />
+      {titles}
+      {actions}
       {children}
     </View>
   );
 }
+
+const row = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  titles: { flex: 1, minWidth: 0 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+});
 
 const frame = StyleSheet.create({ centred: { alignItems: 'center' } });
 
@@ -65,9 +93,9 @@ const looks = {
     subtitle: { fontSize: 15, textAlign: 'center', marginBottom: 18 },
   }),
   list: StyleSheet.create({
-    frame: { paddingBottom: 8 },
-    logo: { width: 72, height: 72, alignSelf: 'center', marginTop: 12 },
-    title: { fontSize: 26, fontWeight: '800', marginTop: 4 },
-    subtitle: { fontSize: 15, marginTop: 2 },
+    frame: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8 },
+    logo: { width: 44, height: 44 },
+    title: { fontSize: 22, fontWeight: '800' },
+    subtitle: { fontSize: 14 },
   }),
 };

@@ -13,6 +13,7 @@ import {
   type PresentedToast,
 } from '../platform/notifications';
 import { MIN_TARGET } from './a11y';
+import { reportToastArea, useToastInset } from './toastInset';
 import { useTheme, type ThemeColors } from './theme';
 
 /**
@@ -26,6 +27,7 @@ import { useTheme, type ThemeColors } from './theme';
 const TOAST_MS = 5000;
 const DIALOG_LAYER = 10000;
 const TOAST_LAYER = 10001;
+const TOAST_TOP = 12;
 
 export function WebDialogHost({ children }: { children: React.ReactNode }) {
   const [alerts, setAlerts] = useState<readonly PresentedAlert[]>([]);
@@ -36,8 +38,14 @@ export function WebDialogHost({ children }: { children: React.ReactNode }) {
 
   const top = alerts.length > 0 ? alerts[alerts.length - 1] : null;
   useFocusReturn(top !== null);
+  const toastInset = useToastInset();
+  useEffect(() => {
+    if (toasts.length === 0) {
+      reportToastArea(0);
+    }
+  }, [toasts.length]);
   return (
-    <View style={styles.root}>
+    <View style={[styles.root, { paddingTop: toastInset }]}>
       {children}
       {top ? createPortal(<AlertDialog alert={top} />, document.body) : null}
       {toasts.length > 0
@@ -138,6 +146,9 @@ function Toasts({ toasts }: { toasts: readonly PresentedToast[] }) {
     <View
       pointerEvents="box-none"
       style={[styles.toastColumn, { zIndex: TOAST_LAYER }]}
+      onLayout={event =>
+        reportToastArea(event.nativeEvent.layout.height + TOAST_TOP)
+      }
     >
       {toasts.map(toast => (
         <Toast key={toast.id} toast={toast} />
@@ -154,24 +165,41 @@ function Toast({ toast }: { toast: PresentedToast }) {
   }, [toast.id]);
   const label = toast.body ? `${toast.title}: ${toast.body}` : toast.title;
   return (
-    <Pressable
-      accessibilityRole="alert"
-      accessibilityLabel={label}
-      onPress={() => pressToast(toast.id)}
+    <View
       style={[
         styles.toast,
         { backgroundColor: colors.notice, borderColor: colors.outline },
       ]}
     >
-      {toast.title !== '' ? (
-        <Text style={[styles.toastTitle, { color: colors.onNotice }]}>
-          {toast.title}
+      <Pressable
+        accessibilityRole="alert"
+        accessibilityLabel={label}
+        onPress={() => pressToast(toast.id)}
+        style={styles.toastText}
+      >
+        {toast.title !== '' ? (
+          <Text style={[styles.toastTitle, { color: colors.onNotice }]}>
+            {toast.title}
+          </Text>
+        ) : null}
+        {toast.body !== '' ? (
+          <Text style={{ color: colors.onNotice }}>{toast.body}</Text>
+        ) : null}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Dismiss"
+        onPress={() => dismissToast(toast.id)}
+        style={styles.toastClose}
+      >
+        <Text
+          style={[styles.toastCloseText, { color: colors.onNotice }]}
+          aria-hidden
+        >
+          ×
         </Text>
-      ) : null}
-      {toast.body !== '' ? (
-        <Text style={{ color: colors.onNotice }}>{toast.body}</Text>
-      ) : null}
-    </Pressable>
+      </Pressable>
+    </View>
   );
 }
 
@@ -222,7 +250,7 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 15, fontWeight: '600' },
   toastColumn: {
     position: 'fixed' as 'absolute',
-    top: 12,
+    top: TOAST_TOP,
     left: 12,
     right: 12,
     alignItems: 'center',
@@ -230,11 +258,25 @@ const styles = StyleSheet.create({
   toast: {
     width: '100%',
     maxWidth: 420,
+    flexDirection: 'row',
+    alignItems: 'center',
     borderRadius: 10,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
     marginBottom: 8,
     borderWidth: 1,
   },
+  toastText: {
+    flex: 1,
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
+    paddingVertical: 12,
+    paddingLeft: 16,
+  },
+  toastClose: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  toastCloseText: { fontSize: 22, lineHeight: 24 },
   toastTitle: { fontWeight: '600', marginBottom: 2 },
 });

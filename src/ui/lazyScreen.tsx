@@ -1,4 +1,5 @@
 import type React from 'react';
+import type { LazyScreenOptions } from './lazyScreenOptions';
 
 /**
  * A screen named at its route, written
@@ -9,7 +10,10 @@ import type React from 'react';
  * dynamic import (see `lazyScreen.web.tsx` and the web build's
  * configuration).
  */
-export function lazyScreen(load: () => any): React.ComponentType<any> {
+export function lazyScreen(
+  load: () => any,
+  _options?: LazyScreenOptions,
+): React.ComponentType<any> {
   const screen: unknown = load();
   if (
     screen === null ||
@@ -19,3 +23,6 @@ export function lazyScreen(load: () => any): React.ComponentType<any> {
   }
   return screen as React.ComponentType<any>;
 }
+
+/** On a device every screen is in the bundle already: nothing to fetch. */
+export function preloadScreens(_screens: readonly React.ComponentType<any>[]) {}

@@ -298,6 +298,41 @@ describe('"Send for review"', () => {
     ).toBeEnabled();
   });
 
+  it.each([
+    [
+      'a stalled or cut upload',
+      new Error('Upload failed'),
+      true,
+      'Could not reach the server',
+    ],
+    [
+      "the browser's fetch error",
+      new TypeError('Failed to fetch'),
+      true,
+      'Could not reach the server',
+    ],
+    [
+      'a failure once the device knows it is offline',
+      new TypeError('Failed to fetch'),
+      false,
+      'You are offline',
+    ],
+  ])(
+    'says %s in words, not as an error class',
+    async (_case, failure, onlineAfter, text) => {
+      saveHello('messages');
+      uploadMock.mockImplementation(async () => {
+        setOnline(onlineAfter);
+        throw failure;
+      });
+      await openPractise();
+      fireEvent.press(screen.getByRole('button', { name: 'Send for review' }));
+      await waitFor(() =>
+        expect(alertMock).toHaveBeenCalledWith('Error', text),
+      );
+    },
+  );
+
   it('sends nothing while offline', async () => {
     saveHello('messages');
     await openPractise();

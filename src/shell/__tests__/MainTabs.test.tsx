@@ -431,3 +431,24 @@ describe('first fetch of the user', () => {
     expect(failures).toHaveLength(alerts);
   });
 });
+
+describe('offline reach of the saved signs', () => {
+  it('offers "Saved signs" above the tab bar while offline, from any tab', async () => {
+    signedInAs({ role: 'User' });
+    renderTabs();
+    await settled();
+    expect(screen.queryByTestId('offline-bar')).not.toBeOnTheScreen();
+
+    act(() => setOnline(false));
+    expect(screen.getByText('You are offline')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: /^Feed/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Saved signs' }));
+    await waitFor(() =>
+      expect(rootNavigation.getCurrentRoute()?.name).toBe('SavedSigns'),
+    );
+    act(() => rootNavigation.goBack());
+
+    act(() => setOnline(true));
+    expect(screen.queryByTestId('offline-bar')).not.toBeOnTheScreen();
+  });
+});

@@ -1,3 +1,9 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+import { storage } from '../../core/storage';
+import { KEY_ME_USER, savedSignsKey } from '../../core/storageKeys';
+import { SaveSignToggle } from '../SaveSignToggle';
 import { colorPairs, themes, type Theme } from '../theme';
 
 /** WCAG 2 relative luminance of a #RRGGBB colour. */
@@ -60,5 +66,35 @@ describe('theme contrast', () => {
       name => !named.has(name as keyof Theme['colors']) && name !== 'border',
     );
     expect(unchecked).toEqual([]);
+  });
+});
+
+describe('the Save sign switch', () => {
+  beforeEach(() => {
+    storage.write(KEY_ME_USER, JSON.stringify({ id: 7 }));
+  });
+  afterEach(() => {
+    storage.remove(KEY_ME_USER);
+    storage.remove(savedSignsKey('7'));
+  });
+
+  it('shows an edge of 3:1 when off, on the surfaces a player is drawn on', () => {
+    render(
+      <SaveSignToggle
+        sign={{
+          translationId: 't1',
+          text: 'Hello',
+          kind: 'Word',
+          language: 'English',
+          interpreter: 'ines',
+          videoUrl: 'http://127.0.0.1:1/files/t1.mp4',
+        }}
+      />,
+    );
+    const toggle = screen.getByRole('switch', { name: 'Save sign' });
+    const edge = StyleSheet.flatten(toggle.props.style).borderColor as string;
+    const { colors } = themes.light;
+    expect(contrast(edge, colors.surface)).toBeGreaterThanOrEqual(3);
+    expect(contrast(edge, colors.background)).toBeGreaterThanOrEqual(3);
   });
 });
