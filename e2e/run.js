@@ -40,6 +40,7 @@ const tests = [
   ...require('./tests/refresh'),
   ...require('./tests/reachability'),
   ...require('./tests/screenLoading'),
+  ...require('./tests/landing'),
 ];
 
 function parseArgs(argv) {
