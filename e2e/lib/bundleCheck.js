@@ -176,12 +176,7 @@ function checkWebSiblings(platformDir) {
   }
 }
 
-module.exports = {
-  checkBundle,
-  checkWebSiblings,
-  forbiddenSource,
-  landingProblems,
-};
+module.exports = { checkBundle, checkWebSiblings, forbiddenSource };
 
 if (require.main === module) {
   const dir =
