@@ -1,6 +1,6 @@
 import React, { useEffect, useReducer, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { openStorage, readToken } from '../core/storage';
 import { showAlert } from '../platform/alert';
 import { createLogger } from '../platform/log';
@@ -89,11 +89,24 @@ function hasStoredToken(): boolean {
   }
 }
 
+/**
+ * A visitor's start, known in the first render when the page opened the
+ * store before drawing (`web/index.tsx` does): the landing page is then in
+ * the very first frame, with no render of nothing before it.
+ */
+function visitorAtOnce(): Start | null {
+  try {
+    return readToken() ? null : { route: 'Home', visitor: true };
+  } catch {
+    return null;
+  }
+}
+
 type Start =
   { route: InitialRoute; visitor: false } | { route: 'Home'; visitor: true };
 
 export default function App() {
-  const [start, setStart] = useState<Start | null>(null);
+  const [start, setStart] = useState<Start | null>(visitorAtOnce);
   const [shell, setShell] = useState<Shell | null>(null);
   const [opened, setOpened] = useState<HomeRoute | null>(null);
   const [onlineCount, setOnlineCount] = useState(0);
@@ -165,7 +178,7 @@ export default function App() {
 
     let servicesStarted = false;
     const visitorStart = () => {
-      setStart({ route: 'Home', visitor: true });
+      setStart(decided => decided ?? { route: 'Home', visitor: true });
       bringShell.current = () => {
         loadShell().then(
           loaded => {
@@ -199,16 +212,22 @@ export default function App() {
       stops.push(whenIdleAfterDraw(() => bringShell.current()));
     };
 
-    openStorage().then(() => {
-      if (active) {
-        (hasStoredToken() ? signedInStart : visitorStart)();
-      }
-    });
+    if (start?.visitor) {
+      visitorStart();
+    } else {
+      openStorage().then(() => {
+        if (active) {
+          (hasStoredToken() ? signedInStart : visitorStart)();
+        }
+      });
+    }
     return () => {
       active = false;
       window.removeEventListener('online', signedInStart);
       stops.forEach(stop => stop());
     };
+    // Runs once: `start` is read only for the decision of the first render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const visitorNavigator = Boolean(start?.visitor && shell && opened);
@@ -243,6 +262,19 @@ export default function App() {
   return <LoneLanding onOpen={open} channel={loneChannel} />;
 }
 
+/**
+ * The provider draws nothing until it has measured the insets, a frame after
+ * the first. The page does not ask for `viewport-fit=cover`, so a browser
+ * gives it no insets: starting from none draws the landing page at once, and
+ * a measurement that finds some still applies them.
+ */
+function firstMetrics(): Metrics {
+  return {
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+}
+
 function LoneLanding({
   onOpen,
   channel,
@@ -251,8 +283,9 @@ function LoneLanding({
   channel: LandingChannel;
 }) {
   const theme = useTheme();
+  const [metrics] = useState(firstMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
         <StatusBar
           barStyle={theme.dark ? 'light-content' : 'dark-content'}
