@@ -27,10 +27,13 @@ module.exports = [
       const released = new Promise(resolve => {
         release = resolve;
       });
-      const held = [];
+      let firstHeld;
+      const someHeld = new Promise(resolve => {
+        firstHeld = resolve;
+      });
       await user.page.route('**/assets/*.js', async route => {
         if (!entryScript.test(route.request().url())) {
-          held.push(route.request().url());
+          firstHeld();
           await released;
         }
         await route.continue();
@@ -83,7 +86,7 @@ module.exports = [
 
       // Drawn while the rest was still held back; then it arrives at idle
       // with the guest screens, before anyone presses.
-      assert.ok(held.length > 0, 'nothing was fetched after the first draw');
+      await someHeld;
       release();
       await user.page.waitForFunction(
         names =>
