@@ -44,6 +44,7 @@ const tests = [
   ...require('./tests/toasts'),
   ...require('./tests/offlineReach'),
   ...require('./tests/headers'),
+  ...require('./tests/landing'),
 ];
 
 function parseArgs(argv) {

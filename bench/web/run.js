@@ -27,7 +27,7 @@ const root = path.join(__dirname, '..', '..');
 const GOALS = {
   landingJsKiB: 350,
   iconFontKiB: 60,
-  lighthouse: 90,
+  lighthouse: 95,
   navigationRatio: 1.3,
 };
 const CPU_SLOWDOWN = 4;

@@ -25,6 +25,80 @@ const FORBIDDEN_TEXT = [
   'ImagePickerManager',
 ];
 
+// What a visitor's first page must be drawn without: the navigator,
+// react-native-web's Animated and the virtualised lists it brings, and the
+// signed-in services. They arrive in later chunks.
+const NOT_BEFORE_LANDING = [
+  {
+    what: 'React Navigation',
+    test: s => s.includes('node_modules/@react-navigation/'),
+  },
+  {
+    what: 'Animated',
+    test: s =>
+      /react-native-web\/dist\/(vendor\/react-native|exports)\/Animated\//.test(
+        s,
+      ),
+  },
+  {
+    what: 'a virtualised list',
+    test: s =>
+      /react-native-web\/dist\/vendor\/react-native\/Virtualized/.test(s),
+  },
+  { what: 'a service', test: s => /(^|\/)src\/services\//.test(s) },
+  {
+    what: 'the root navigator',
+    test: s => /(^|\/)src\/shell\/RootNavigator\./.test(s),
+  },
+];
+
+const STATIC_IMPORT =
+  /(?:^|[;}\n])\s*import\s*(?:[\w$*{}\s,]*?\bfrom\s*)?["'](\.\/[^"']+\.js)["']/g;
+
+/** The entry script of index.html and every chunk it imports statically. */
+function landingChunks(buildDir) {
+  const html = fs.readFileSync(path.join(buildDir, 'index.html'), 'utf8');
+  const entry = /<script[^>]*type="module"[^>]*src="\/([^"]+\.js)"/.exec(html);
+  if (!entry) {
+    throw new Error('index.html names no module script');
+  }
+  const seen = new Set();
+  const visit = file => {
+    if (seen.has(file)) {
+      return;
+    }
+    seen.add(file);
+    const text = fs.readFileSync(file, 'utf8');
+    for (const [, spec] of text.matchAll(STATIC_IMPORT)) {
+      visit(path.join(path.dirname(file), spec));
+    }
+  };
+  visit(path.join(buildDir, entry[1]));
+  return [...seen];
+}
+
+/** What the first page's scripts hold that only later pages need. */
+function landingProblems(buildDir) {
+  const problems = [];
+  for (const file of landingChunks(buildDir)) {
+    const mapFile = `${file}.map`;
+    if (!fs.existsSync(mapFile)) {
+      problems.push(`${path.basename(file)} has no source map`);
+      continue;
+    }
+    const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+    for (const source of map.sources || []) {
+      const rule = NOT_BEFORE_LANDING.find(r =>
+        r.test(source.replace(/\\/g, '/')),
+      );
+      if (rule) {
+        problems.push(`${source} (${rule.what}, before the landing page)`);
+      }
+    }
+  }
+  return problems;
+}
+
 function listFiles(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap(entry => {
     const full = path.join(dir, entry.name);
@@ -77,9 +151,10 @@ function checkBundle(buildDir) {
   if (mapped === 0) {
     throw new Error('The web build has no source maps to check');
   }
+  problems.push(...landingProblems(buildDir));
   if (problems.length > 0) {
     throw new Error(
-      `Device-only code in the web bundle:\n  ${problems.join('\n  ')}`,
+      `Misplaced code in the web bundle:\n  ${problems.join('\n  ')}`,
     );
   }
   return { modules: mapped };

@@ -166,6 +166,12 @@ module.exports = [
 
       await learner.context.unroute(blocked);
       await learner.context.setOffline(true);
+      // The return counts only once the page has seen the connection go (the
+      // Feed below says so): a flag that flips back first is no change.
+      await learner.page
+        .getByText('No internet connection')
+        .first()
+        .waitFor({ state: 'attached' });
       await learner.context.setOffline(false);
       await learner.page.getByPlaceholder('Search saved signs').waitFor();
       assert.equal(

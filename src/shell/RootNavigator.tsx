@@ -18,6 +18,7 @@ import { readToken } from '../core/storage';
 import { HomeScreen } from './HomeScreen';
 import type { RootRouteName, RootStackParamList } from '../ui/routes';
 import type { InitialRoute } from './sessionCheck';
+import type { HomeRoute } from './HomeScreenParts';
 import { stackScreenOptions } from './stackHeader';
 
 export type { RootStackParamList } from '../ui/routes';
@@ -112,7 +113,7 @@ const SIGNED_IN_ROUTES: readonly RootRouteName[] = [
   'Profile',
 ];
 
-function preloadLikelyScreens(): void {
+export function preloadLikelyScreens(): void {
   const routes = readToken() ? SIGNED_IN_ROUTES : GUEST_ROUTES;
   preloadScreens(routes.map(name => routeScreens[name]));
 }
@@ -169,8 +170,11 @@ function navigationTheme(theme: Theme): NavigationTheme {
 
 export function RootNavigator({
   initialRoute,
+  opened,
 }: {
   initialRoute: InitialRoute;
+  /** Opened from a landing page drawn before the navigator: it starts above "Home". */
+  opened?: HomeRoute;
 }) {
   const theme = useTheme();
   // The root redraws with every online count; a new theme object each time
@@ -181,7 +185,15 @@ export function RootNavigator({
     return eventBus.subscribe('jwtChanged', preloadLikelyScreens);
   }, []);
   return (
-    <NavigationContainer ref={rootNavigation} theme={navTheme}>
+    <NavigationContainer
+      ref={rootNavigation}
+      theme={navTheme}
+      initialState={
+        opened
+          ? { index: 1, routes: [{ name: 'Home' }, { name: opened }] }
+          : undefined
+      }
+    >
       <Stack.Navigator
         initialRouteName={initialRoute}
         screenOptions={stackScreenOptions}
