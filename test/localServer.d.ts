@@ -46,4 +46,15 @@ export function cutOffServer(
   sent?: number,
 ): Promise<{ url: string; requests(): number; close(): Promise<void> }>;
 
+/** Headers at once, then the body one byte every `everyMs` (default: forever). */
+export function drippingServer(
+  bytes?: number,
+  everyMs?: number,
+): Promise<{
+  url: string;
+  requests(): number;
+  dropped(): number;
+  close(): Promise<void>;
+}>;
+
 export function jsonAnswer(body: unknown, status?: number): Answer;

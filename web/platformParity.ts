@@ -21,6 +21,8 @@ type PermissionsNative = typeof import('../src/platform/permissions.native');
 type PermissionsWeb = typeof import('../src/platform/permissions.web');
 type PushNative = typeof import('../src/platform/push.native');
 type PushWeb = typeof import('../src/platform/push.web');
+type RandomKeyNative = typeof import('../src/platform/randomKey.native');
+type RandomKeyWeb = typeof import('../src/platform/randomKey.web');
 type SecureKeyNative = typeof import('../src/platform/secureKey.native');
 type SecureKeyWeb = typeof import('../src/platform/secureKey.web');
 type SettingsNative = typeof import('../src/platform/settings.native');
@@ -39,6 +41,7 @@ export type PlatformParity = [
   Covers<OfflineVideosNative, OfflineVideosWeb>,
   Covers<PermissionsNative, PermissionsWeb>,
   Covers<PushNative, PushWeb>,
+  Covers<RandomKeyNative, RandomKeyWeb>,
   Covers<SecureKeyNative, SecureKeyWeb>,
   Covers<SettingsNative, SettingsWeb>,
   Covers<StoreEngineNative, StoreEngineWeb>,
