@@ -12,6 +12,11 @@ export interface Socket {
 
 const OPEN = 1;
 
+/** Open channels one account may hold; a new one closes its oldest. */
+export const MAX_SOCKETS_PER_ACCOUNT = 8;
+/** The online count goes out at most this often, the latest count last. */
+const ONLINE_EVERY_MS = 1000;
+
 export type Notice = { type: string } & Record<string, unknown>;
 
 interface Conn {
@@ -28,10 +33,21 @@ interface Conn {
  */
 export class Hub {
   private readonly conns = new Map<Socket, Conn>();
+  private onlineSentAt = -Infinity;
+  private onlineTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly log: Logger) {}
+  constructor(
+    private readonly log: Logger,
+    private readonly maxPerAccount = MAX_SOCKETS_PER_ACCOUNT,
+  ) {}
 
   add(socket: Socket, user: { id: number; role: string }): void {
+    // Map order is connection order, so the first found is the oldest.
+    const own = [...this.conns].filter(([, c]) => c.userId === user.id);
+    for (const [old] of own.slice(0, own.length - this.maxPerAccount + 1)) {
+      this.conns.delete(old);
+      old.close(1008, 'Too many connections for this account');
+    }
     this.conns.set(socket, { userId: user.id, role: user.role });
     this.broadcastOnline();
   }
@@ -97,14 +113,36 @@ export class Hub {
   }
 
   closeAll(): void {
+    if (this.onlineTimer) {
+      clearTimeout(this.onlineTimer);
+      this.onlineTimer = null;
+    }
     for (const socket of this.conns.keys()) {
       socket.close(1001, 'Server shutting down');
     }
     this.conns.clear();
   }
 
+  /**
+   * Every connect and disconnect changes the count; a burst of them sends
+   * one frame per socket at once and then at most one more, with the count
+   * as it stands, a second later.
+   */
   private broadcastOnline(): void {
-    this.toAll({ type: 'online_users', count: this.conns.size });
+    if (this.onlineTimer) {
+      return;
+    }
+    const wait = this.onlineSentAt + ONLINE_EVERY_MS - Date.now();
+    if (wait <= 0) {
+      this.onlineSentAt = Date.now();
+      this.toAll({ type: 'online_users', count: this.conns.size });
+      return;
+    }
+    this.onlineTimer = setTimeout(() => {
+      this.onlineTimer = null;
+      this.broadcastOnline();
+    }, wait);
+    this.onlineTimer.unref();
   }
 
   private send(socket: Socket, notice: Notice): void {

@@ -1,0 +1,52 @@
+import type { Server, ServerOptions } from 'node:http';
+
+/*
+ * How long a connection may keep the backend waiting. Both ports take the
+ * same values. There is no limit on a whole request: a phone uploading a
+ * large video over a slow mobile link may take many minutes, and is never
+ * cut while it keeps sending. What is cut is silence: headers that do not
+ * finish, and a connection (a body, or a kept-alive socket between calls)
+ * that sends nothing for `idleMs`. Upgraded sockets (the channel) leave
+ * these limits behind; the channel has its own pings.
+ */
+
+export interface Timeouts {
+  /** From the connection's first byte to the end of the request headers. */
+  headersMs: number;
+  /** No byte in either direction for this long closes the connection. */
+  idleMs: number;
+  /** An idle kept-alive connection between two requests. */
+  keepAliveMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 20_000,
+  // Beyond the client's own upload stall window (60 s), so the client gives
+  // up first and says so; this only frees what it left behind.
+  idleMs: 75_000,
+  keepAliveMs: 10_000,
+};
+
+/** Options for `http.createServer` (and Fastify's `http`). */
+export function serverOptions(t: Timeouts): ServerOptions {
+  return {
+    headersTimeout: t.headersMs,
+    requestTimeout: 0,
+    keepAliveTimeout: t.keepAliveMs,
+    // How often Node looks for requests past `headersTimeout`: a fraction of
+    // it, or a stalled header would be held up to 30 s (the default) longer.
+    connectionsCheckingInterval: Math.max(
+      50,
+      Math.min(1000, Math.floor(t.headersMs / 4)),
+    ),
+  };
+}
+
+/** What `createServer`'s options do not cover. */
+export function applyTimeouts(server: Server, t: Timeouts): void {
+  server.keepAliveTimeout = t.keepAliveMs;
+  server.requestTimeout = 0;
+  server.headersTimeout = t.headersMs;
+  // With no 'timeout' listener, Node destroys an idle socket.
+  server.setTimeout(t.idleMs);
+}
