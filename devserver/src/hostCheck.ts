@@ -64,6 +64,11 @@ export function registerHostCheck(
 
   app.addHook('onRequest', async (req, reply) => {
     if (!allowed(req)) {
+      if (req.headers.upgrade !== undefined) {
+        // A refused upgrade's socket belongs to no server any more: only
+        // this closes it.
+        reply.raw.once('finish', () => req.raw.socket.destroy());
+      }
       return refuseJson(reply, 421, 'This server does not serve that host');
     }
   });

@@ -44,7 +44,8 @@ export class Hub {
   add(socket: Socket, user: { id: number; role: string }): void {
     // Map order is connection order, so the first found is the oldest.
     const own = [...this.conns].filter(([, c]) => c.userId === user.id);
-    for (const [old] of own.slice(0, own.length - this.maxPerAccount + 1)) {
+    const over = Math.max(0, own.length + 1 - this.maxPerAccount);
+    for (const [old] of own.slice(0, over)) {
       this.conns.delete(old);
       old.close(1008, 'Too many connections for this account');
     }
