@@ -13,7 +13,7 @@ export interface Socket {
 const OPEN = 1;
 
 /** Open channels one account may hold; a new one closes its oldest. */
-export const MAX_SOCKETS_PER_ACCOUNT = 8;
+const MAX_SOCKETS_PER_ACCOUNT = 8;
 /** The online count goes out at most this often, the latest count last. */
 const ONLINE_EVERY_MS = 1000;
 

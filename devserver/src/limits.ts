@@ -7,7 +7,7 @@ import { refuse } from './context';
  * forget a key once its window has passed.
  */
 
-export interface LoginLimit {
+interface LoginLimit {
   /** Failures within `windowMs` answered at once. */
   freeFailures: number;
   /** From then on each failure's answer is held, doubling from this... */
@@ -19,7 +19,7 @@ export interface LoginLimit {
   windowMs: number;
 }
 
-export interface MailLimit {
+interface MailLimit {
   /** Mails asked for one address within `windowMs`. */
   perAddress: number;
   windowMs: number;
@@ -57,7 +57,7 @@ export const DEFAULT_LIMITS: Limits = {
 const MAX_KEYS = 50_000;
 
 /** Times of recent events per key, within a sliding window. */
-export class WindowCounter {
+class WindowCounter {
   private readonly times = new Map<string, number[]>();
 
   constructor(
