@@ -217,12 +217,10 @@ export async function startDevServer(
   const app = Fastify({
     logger: false,
     http: serverOptions(timeouts),
-    connectionTimeout: timeouts.idleMs,
-    keepAliveTimeout: timeouts.keepAliveMs,
-    requestTimeout: 0,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
+  applyTimeouts(app.server, timeouts);
   app.decorateRequest('user', null);
 
   // Empty JSON bodies are normal here: several calls send the JSON content

@@ -1,4 +1,5 @@
-import type { Server, ServerOptions } from 'node:http';
+import type { IncomingMessage, Server, ServerOptions } from 'node:http';
+import type { Socket } from 'node:net';
 
 /*
  * How long a connection may keep the backend waiting. Both ports take the
@@ -9,6 +10,9 @@ import type { Server, ServerOptions } from 'node:http';
  * that sends nothing for `idleMs`. Upgraded sockets (the channel) leave
  * these limits behind; the channel has its own pings.
  */
+
+const HEADERS_TIMED_OUT =
+  'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
 
 export interface Timeouts {
   /** From the connection's first byte to the end of the request headers. */
@@ -42,11 +46,45 @@ export function serverOptions(t: Timeouts): ServerOptions {
   };
 }
 
-/** What `createServer`'s options do not cover. */
+/**
+ * What `createServer`'s options do not cover. Node's own `headersTimeout`
+ * is not enforced on a server whose sockets carry an idle time-out, so the
+ * headers deadline is kept here as well: armed when a connection opens and
+ * after each answer on it, cleared when a request's headers are complete
+ * or the connection is upgraded.
+ */
 export function applyTimeouts(server: Server, t: Timeouts): void {
   server.keepAliveTimeout = t.keepAliveMs;
   server.requestTimeout = 0;
   server.headersTimeout = t.headersMs;
   // With no 'timeout' listener, Node destroys an idle socket.
   server.setTimeout(t.idleMs);
+
+  const deadlines = new WeakMap<Socket, ReturnType<typeof setTimeout>>();
+  const clear = (socket: Socket) => {
+    clearTimeout(deadlines.get(socket));
+    deadlines.delete(socket);
+  };
+  const arm = (socket: Socket) => {
+    clear(socket);
+    const timer = setTimeout(
+      () => socket.end(HEADERS_TIMED_OUT, () => socket.destroy()),
+      t.headersMs,
+    );
+    timer.unref();
+    deadlines.set(socket, timer);
+  };
+  server.on('connection', (socket: Socket) => {
+    arm(socket);
+    socket.once('close', () => clear(socket));
+  });
+  server.on('request', (req: IncomingMessage, res) => {
+    clear(req.socket);
+    res.once('finish', () => {
+      if (!req.socket.destroyed) {
+        arm(req.socket);
+      }
+    });
+  });
+  server.on('upgrade', (req: IncomingMessage) => clear(req.socket));
 }

@@ -273,20 +273,37 @@ describe('connection time-outs', () => {
 
   const listing = () => fsp.readdir(server.filesDir);
 
-  it('closes headers that never finish and a body that stops, on both ports', async () => {
+  it('closes a body that stops, on both ports', async () => {
     for (const url of server.urls) {
-      const host = new URL(url).host;
-      const headers = rawConnection(url);
-      headers.socket.write(`GET /api/users/me HTTP/1.1\r\nHost: ${host}\r\n`);
-      await headers.closed;
-
       const login = rawConnection(url);
       login.socket.write(
-        `POST /api/users/login HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":`,
+        `POST /api/users/login HTTP/1.1\r\nHost: ${new URL(url).host}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":`,
       );
       await login.closed;
     }
   });
+
+  it(
+    'closes headers that never finish at their deadline, long before the idle time-out',
+    { timeout: 20_000 },
+    async () => {
+      // Only the headers deadline can end these within the test's time.
+      const slowIdle = await startTestServer({
+        timeouts: { headersMs: 300, idleMs: 600_000, keepAliveMs: 200 },
+      });
+      try {
+        for (const url of slowIdle.urls) {
+          const headers = rawConnection(url);
+          headers.socket.write(
+            `GET /api/users/me HTTP/1.1\r\nHost: ${new URL(url).host}\r\n`,
+          );
+          await headers.closed;
+        }
+      } finally {
+        await slowIdle.close();
+      }
+    },
+  );
 
   it('cuts an upload that stops sending and removes its temporary file', async () => {
     const changed = changes(server);
