@@ -11,9 +11,6 @@ import type { Socket } from 'node:net';
  * these limits behind; the channel has its own pings.
  */
 
-const HEADERS_TIMED_OUT =
-  'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
-
 export interface Timeouts {
   /** From the connection's first byte to the end of the request headers. */
   headersMs: number;
@@ -67,10 +64,9 @@ export function applyTimeouts(server: Server, t: Timeouts): void {
   };
   const arm = (socket: Socket) => {
     clear(socket);
-    const timer = setTimeout(
-      () => socket.end(HEADERS_TIMED_OUT, () => socket.destroy()),
-      t.headersMs,
-    );
+    // Destroyed, not ended: the HTTP parser holds the socket, and an
+    // answer written past it is never flushed.
+    const timer = setTimeout(() => socket.destroy(), t.headersMs);
     timer.unref();
     deadlines.set(socket, timer);
   };

@@ -289,16 +289,18 @@ describe('connection time-outs', () => {
     async () => {
       // Only the headers deadline can end these within the test's time.
       const slowIdle = await startTestServer({
-        timeouts: { headersMs: 300, idleMs: 600_000, keepAliveMs: 200 },
+        timeouts: { headersMs: 2000, idleMs: 600_000 },
       });
       try {
-        for (const url of slowIdle.urls) {
-          const headers = rawConnection(url);
-          headers.socket.write(
-            `GET /api/users/me HTTP/1.1\r\nHost: ${new URL(url).host}\r\n`,
-          );
-          await headers.closed;
-        }
+        await Promise.all(
+          slowIdle.urls.map(url => {
+            const headers = rawConnection(url);
+            headers.socket.write(
+              `GET /api/users/me HTTP/1.1\r\nHost: ${new URL(url).host}\r\n`,
+            );
+            return headers.closed;
+          }),
+        );
       } finally {
         await slowIdle.close();
       }
