@@ -141,12 +141,19 @@ function openSockets(base, accounts) {
   }
   return Promise.all(opened).then(() => ({
     stats,
-    close: () => {
-      for (const ws of sockets) {
-        ws.benchClosing = true;
-        ws.close();
-      }
-    },
+    /** Resolves once every socket has closed. */
+    close: () =>
+      Promise.all(
+        sockets.map(ws => {
+          ws.benchClosing = true;
+          if (ws.readyState === WebSocket.CLOSED) {
+            return null;
+          }
+          const closed = new Promise(resolve => ws.once('close', resolve));
+          ws.close();
+          return closed;
+        }),
+      ),
   }));
 }
 
@@ -305,8 +312,8 @@ async function runPhase(base, setup, stalledCount) {
     setup.languageIds,
   );
   const [requestsAfter, supportAfter] = await setup.count();
-  sockets.close();
   stalled.stop();
+  await sockets.close();
 
   const sorted = [...latencies].sort((a, b) => a - b);
   const p99 = quantile(sorted, 0.99);
