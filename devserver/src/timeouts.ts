@@ -31,29 +31,25 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
 /** Options for `http.createServer` (and Fastify's `http`). */
 export function serverOptions(t: Timeouts): ServerOptions {
   return {
-    headersTimeout: t.headersMs,
+    // Node's own headers check is off (see `applyTimeouts`).
+    headersTimeout: 0,
     requestTimeout: 0,
     keepAliveTimeout: t.keepAliveMs,
-    // How often Node looks for requests past `headersTimeout`: a fraction of
-    // it, or a stalled header would be held up to 30 s (the default) longer.
-    connectionsCheckingInterval: Math.max(
-      50,
-      Math.min(1000, Math.floor(t.headersMs / 4)),
-    ),
   };
 }
 
 /**
- * What `createServer`'s options do not cover. Node's own `headersTimeout`
- * is not enforced on a server whose sockets carry an idle time-out, so the
- * headers deadline is kept here as well: armed when a connection opens and
- * after each answer on it, cleared when a request's headers are complete
- * or the connection is upgraded.
+ * What `createServer`'s options do not cover, and the headers deadline.
+ * Node's own `headersTimeout` is not used: beside an idle time-out it let
+ * stalled headers stay, and with 200 stalled connections under load it
+ * held ordinary calls past 15 s once it began to fire. The deadline here is
+ * armed when a connection opens and after each answer on it, and cleared
+ * when a request's headers are complete or the connection is upgraded.
  */
 export function applyTimeouts(server: Server, t: Timeouts): void {
   server.keepAliveTimeout = t.keepAliveMs;
   server.requestTimeout = 0;
-  server.headersTimeout = t.headersMs;
+  server.headersTimeout = 0;
   // With no 'timeout' listener, Node destroys an idle socket.
   server.setTimeout(t.idleMs);
 
