@@ -5,9 +5,14 @@
  * operation after another for 30 s, 5 % of them logins, while 200 channel
  * sockets stay open and receive the notices the writes cause. Afterwards the
  * stored requests and support messages are counted against the creations
- * the server acknowledged.
+ * the server acknowledged. The load runs twice: once alone, and once with
+ * 200 stalled connections held open beside it (half stop inside their
+ * headers, half inside a login body), each replaced when the server cuts
+ * it, as a client that stalls on purpose would do.
  *
- * BENCH_SECONDS, BENCH_CLIENTS and BENCH_SOCKETS change the load. */
+ * BENCH_SECONDS, BENCH_CLIENTS, BENCH_SOCKETS and BENCH_STALLED change the
+ * load. */
+const net = require('net');
 const { performance } = require('perf_hooks');
 const WebSocket = require('ws');
 const { startDevserverProcess } = require('../test/devserverProcess');
@@ -15,6 +20,7 @@ const { startDevserverProcess } = require('../test/devserverProcess');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 200);
 const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 200);
+const STALLED = Number(process.env.BENCH_STALLED ?? 200);
 const ACCOUNTS = 40;
 const STAFF_EVERY = 4; // every fourth account is an interpreter
 const TIMEOUT_MS = 15_000;
@@ -135,13 +141,61 @@ function openSockets(base, accounts) {
   }
   return Promise.all(opened).then(() => ({
     stats,
-    close: () => {
-      for (const ws of sockets) {
-        ws.benchClosing = true;
-        ws.close();
-      }
-    },
+    /** Resolves once every socket has closed. */
+    close: () =>
+      Promise.all(
+        sockets.map(ws => {
+          ws.benchClosing = true;
+          if (ws.readyState === WebSocket.CLOSED) {
+            return null;
+          }
+          const closed = new Promise(resolve => ws.once('close', resolve));
+          ws.close();
+          return closed;
+        }),
+      ),
   }));
+}
+
+/**
+ * Keeps `count` connections stalled: each sends part of a request and then
+ * nothing. One the server cuts is counted and replaced at once.
+ */
+function holdStalled(base, count) {
+  const { hostname, port, host } = new URL(base);
+  const stats = { cut: 0 };
+  let stopping = false;
+  const open = new Set();
+  const stall = i => {
+    const socket = net.connect(Number(port), hostname);
+    open.add(socket);
+    socket.on('error', () => {});
+    socket.on('connect', () => {
+      const head = `POST /api/users/login HTTP/1.1\r\nHost: ${host}\r\n`;
+      socket.write(
+        i % 2 === 0
+          ? head
+          : `${head}Content-Type: application/json\r\nContent-Length: 100000\r\n\r\n{"email":`,
+      );
+    });
+    socket.on('close', () => {
+      open.delete(socket);
+      if (!stopping) {
+        stats.cut++;
+        stall(i);
+      }
+    });
+  };
+  for (let i = 0; i < count; i++) {
+    stall(i);
+  }
+  return {
+    stats,
+    stop: () => {
+      stopping = true;
+      open.forEach(socket => socket.destroy());
+    },
+  };
 }
 
 /** One operation of a client: a write, a read or (5 %) a login. */
@@ -244,6 +298,77 @@ function quantile(sorted, q) {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
+/** One run of the load; true when it missed its goal. */
+async function runPhase(base, setup, stalledCount) {
+  const [requestsBefore, supportBefore] = await setup.count();
+  const sockets = await openSockets(base, setup.accounts);
+  const stalled = holdStalled(base, stalledCount);
+  console.log(
+    `bench:devserver: ${CLIENTS} clients, ${SOCKETS} channel sockets, ${stalledCount} stalled connections, 5 % logins, ${SECONDS} s on ${base}`,
+  );
+  const { latencies, byKind, tally, wallMs } = await runClients(
+    base,
+    setup.accounts,
+    setup.languageIds,
+  );
+  const [requestsAfter, supportAfter] = await setup.count();
+  stalled.stop();
+  await sockets.close();
+
+  const sorted = [...latencies].sort((a, b) => a - b);
+  const p99 = quantile(sorted, 0.99);
+  const stored = {
+    request: requestsAfter - requestsBefore,
+    support: supportAfter - supportBefore,
+  };
+  const countsOk =
+    stored.request === tally.acked.request &&
+    stored.support === tally.acked.support;
+  const ms = v => `${v.toFixed(0)} ms`;
+  const rows = [
+    ['operations', String(latencies.length)],
+    ['operations/s', (latencies.length / (wallMs / 1000)).toFixed(0)],
+    ['p50', ms(quantile(sorted, 0.5))],
+    ['p95', ms(quantile(sorted, 0.95))],
+    ['p99', `${ms(p99)} (goal < ${GOAL_P99_MS} ms)`],
+    ['max', ms(sorted[sorted.length - 1] ?? NaN)],
+    ...Object.entries(byKind).map(([kind, list]) => [
+      `p99 ${kind} (${list.length})`,
+      ms(
+        quantile(
+          [...list].sort((a, b) => a - b),
+          0.99,
+        ),
+      ),
+    ]),
+    [`time-outs (${TIMEOUT_MS / 1000} s)`, `${tally.timeouts} (goal 0)`],
+    ['connection failures', String(tally.failures)],
+    ['unexpected statuses', String(tally.unexpected)],
+    ['channel notices received', String(sockets.stats.notices)],
+    ['sockets closed early', String(sockets.stats.closedEarly)],
+    ['stalled connections cut and replaced', String(stalled.stats.cut)],
+    [
+      'requests stored / acknowledged',
+      `${stored.request} / ${tally.acked.request}`,
+    ],
+    [
+      'support messages stored / acknowledged',
+      `${stored.support} / ${tally.acked.support}`,
+    ],
+  ];
+  const width = Math.max(...rows.map(r => r[0].length));
+  for (const [k, v] of rows) {
+    console.log(`  ${k.padEnd(width)}  ${v}`);
+  }
+  const failed =
+    !(p99 < GOAL_P99_MS) ||
+    tally.timeouts > 0 ||
+    tally.failures > 0 ||
+    !countsOk;
+  console.log(failed ? 'goal missed' : 'goal met');
+  return failed;
+}
+
 async function main() {
   // A hang anywhere still ends the run.
   const guard = setTimeout(
@@ -251,7 +376,7 @@ async function main() {
       console.error('bench:devserver: gave up after the time limit');
       process.exit(2);
     },
-    (SECONDS + 180) * 1000,
+    (2 * SECONDS + 180) * 1000,
   );
   guard.unref();
 
@@ -264,69 +389,9 @@ async function main() {
   let failed = false;
   try {
     const setup = await setUp(base);
-    const [requestsBefore, supportBefore] = await setup.count();
-    const sockets = await openSockets(base, setup.accounts);
-    console.log(
-      `bench:devserver: ${CLIENTS} clients, ${SOCKETS} channel sockets, 5 % logins, ${SECONDS} s on ${base}`,
-    );
-    const { latencies, byKind, tally, wallMs } = await runClients(
-      base,
-      setup.accounts,
-      setup.languageIds,
-    );
-    const [requestsAfter, supportAfter] = await setup.count();
-    sockets.close();
-
-    const sorted = [...latencies].sort((a, b) => a - b);
-    const p99 = quantile(sorted, 0.99);
-    const stored = {
-      request: requestsAfter - requestsBefore,
-      support: supportAfter - supportBefore,
-    };
-    const countsOk =
-      stored.request === tally.acked.request &&
-      stored.support === tally.acked.support;
-    const ms = v => `${v.toFixed(0)} ms`;
-    const rows = [
-      ['operations', String(latencies.length)],
-      ['operations/s', (latencies.length / (wallMs / 1000)).toFixed(0)],
-      ['p50', ms(quantile(sorted, 0.5))],
-      ['p95', ms(quantile(sorted, 0.95))],
-      ['p99', `${ms(p99)} (goal < ${GOAL_P99_MS} ms)`],
-      ['max', ms(sorted[sorted.length - 1] ?? NaN)],
-      ...Object.entries(byKind).map(([kind, list]) => [
-        `p99 ${kind} (${list.length})`,
-        ms(
-          quantile(
-            [...list].sort((a, b) => a - b),
-            0.99,
-          ),
-        ),
-      ]),
-      [`time-outs (${TIMEOUT_MS / 1000} s)`, `${tally.timeouts} (goal 0)`],
-      ['connection failures', String(tally.failures)],
-      ['unexpected statuses', String(tally.unexpected)],
-      ['channel notices received', String(sockets.stats.notices)],
-      ['sockets closed early', String(sockets.stats.closedEarly)],
-      [
-        'requests stored / acknowledged',
-        `${stored.request} / ${tally.acked.request}`,
-      ],
-      [
-        'support messages stored / acknowledged',
-        `${stored.support} / ${tally.acked.support}`,
-      ],
-    ];
-    const width = Math.max(...rows.map(r => r[0].length));
-    for (const [k, v] of rows) {
-      console.log(`  ${k.padEnd(width)}  ${v}`);
+    for (const stalledCount of [0, STALLED]) {
+      failed = (await runPhase(base, setup, stalledCount)) || failed;
     }
-    failed =
-      !(p99 < GOAL_P99_MS) ||
-      tally.timeouts > 0 ||
-      tally.failures > 0 ||
-      !countsOk;
-    console.log(failed ? 'goal missed' : 'goal met');
   } finally {
     await server.stop();
   }

@@ -23,9 +23,10 @@ export const PUBLIC_WEB_ORIGIN = 'https://tavelin.example';
 export const SUPPORT_EMAIL = 'support@tavelin.example';
 
 /**
- * A REST call's attempt on one base that has no answer within this many
- * milliseconds counts as a network failure of that base; the start-up
- * session check waits as long, then takes its "no answer" path.
+ * A REST call's attempt on one base whose whole answer, body included, has
+ * not arrived within this many milliseconds counts as a network failure of
+ * that base; the start-up session check waits as long, then takes its "no
+ * answer" path.
  */
 export const REQUEST_TIMEOUT_MS = 30000;
 

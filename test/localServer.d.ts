@@ -60,4 +60,15 @@ export function encodedServer(bytes: number): Promise<{
   close(): Promise<void>;
 }>;
 
+/** Headers at once, then the body one byte every `everyMs` (default: forever). */
+export function drippingServer(
+  bytes?: number,
+  everyMs?: number,
+): Promise<{
+  url: string;
+  requests(): number;
+  dropped(): number;
+  close(): Promise<void>;
+}>;
+
 export function jsonAnswer(body: unknown, status?: number): Answer;

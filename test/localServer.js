@@ -172,6 +172,41 @@ async function encodedServer(bytes) {
   return { ...origin, encodedBytes: encoded.length };
 }
 
+/**
+ * Sends its headers at once and then drips the body, one byte every
+ * `everyMs`, for `bytes` bytes (Infinity: never ends). `dropped()` counts
+ * the connections the client has given up before the drip ended.
+ */
+async function drippingServer(bytes = Infinity, everyMs = 50) {
+  let requests = 0;
+  let dropped = 0;
+  const server = http.createServer((req, res) => {
+    requests += 1;
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.flushHeaders();
+    // A JSON string of dots: complete only once its closing quote arrives.
+    let sent = 0;
+    res.write('"');
+    const timer = setInterval(() => {
+      if (sent >= bytes) {
+        clearInterval(timer);
+        res.end('"');
+        return;
+      }
+      sent += 1;
+      res.write('.');
+    }, everyMs);
+    res.on('close', () => {
+      clearInterval(timer);
+      if (!res.writableFinished) {
+        dropped += 1;
+      }
+    });
+  });
+  const origin = await listening(server);
+  return { ...origin, requests: () => requests, dropped: () => dropped };
+}
+
 /** A JSON answer with the given body and status. */
 function jsonAnswer(body, status = 200) {
   return {
@@ -189,6 +224,7 @@ module.exports = {
   cutOffServer,
   endlessServer,
   encodedServer,
+  drippingServer,
   recordingListener,
   jsonAnswer,
 };

@@ -27,6 +27,8 @@ type PushNative = typeof import('../src/platform/push.native');
 type ReachabilityNative = typeof import('../src/platform/reachability.native');
 type ReachabilityWeb = typeof import('../src/platform/reachability.web');
 type PushWeb = typeof import('../src/platform/push.web');
+type RandomKeyNative = typeof import('../src/platform/randomKey.native');
+type RandomKeyWeb = typeof import('../src/platform/randomKey.web');
 type SecureKeyNative = typeof import('../src/platform/secureKey.native');
 type SecureKeyWeb = typeof import('../src/platform/secureKey.web');
 type SettingsNative = typeof import('../src/platform/settings.native');
@@ -48,6 +50,7 @@ export type PlatformParity = [
   Covers<PermissionsNative, PermissionsWeb>,
   Covers<PushNative, PushWeb>,
   Covers<ReachabilityNative, ReachabilityWeb>,
+  Covers<RandomKeyNative, RandomKeyWeb>,
   Covers<SecureKeyNative, SecureKeyWeb>,
   Covers<SettingsNative, SettingsWeb>,
   Covers<StoreEngineNative, StoreEngineWeb>,

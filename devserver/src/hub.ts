@@ -12,6 +12,11 @@ export interface Socket {
 
 const OPEN = 1;
 
+/** Open channels one account may hold; a new one closes its oldest. */
+const MAX_SOCKETS_PER_ACCOUNT = 8;
+/** The online count goes out at most this often, the latest count last. */
+const ONLINE_EVERY_MS = 1000;
+
 export type Notice = { type: string } & Record<string, unknown>;
 
 /** The sign-in a socket was opened with: its token's digest and its end. */
@@ -46,14 +51,27 @@ const SESSION_ENDED = 1008;
  */
 export class Hub {
   private readonly conns = new Map<Socket, Conn>();
+  private onlineSentAt = -Infinity;
+  private onlineTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly log: Logger) {}
+  constructor(
+    private readonly log: Logger,
+    private readonly maxPerAccount = MAX_SOCKETS_PER_ACCOUNT,
+  ) {}
 
   add(
     socket: Socket,
     user: { id: number; role: string },
     session: SessionRef,
   ): void {
+    // Map order is connection order, so the first found is the oldest.
+    const own = [...this.conns].filter(([, c]) => c.userId === user.id);
+    const over = Math.max(0, own.length + 1 - this.maxPerAccount);
+    for (const [old, conn] of own.slice(0, over)) {
+      clearTimeout(conn.expiry);
+      this.conns.delete(old);
+      old.close(1008, 'Too many connections for this account');
+    }
     this.conns.set(socket, {
       userId: user.id,
       role: user.role,
@@ -161,6 +179,10 @@ export class Hub {
   }
 
   closeAll(): void {
+    if (this.onlineTimer) {
+      clearTimeout(this.onlineTimer);
+      this.onlineTimer = null;
+    }
     for (const [socket, conn] of this.conns) {
       clearTimeout(conn.expiry);
       socket.close(1001, 'Server shutting down');
@@ -168,8 +190,26 @@ export class Hub {
     this.conns.clear();
   }
 
+  /**
+   * Every connect and disconnect changes the count; a burst of them sends
+   * one frame per socket at once and then at most one more, with the count
+   * as it stands, a second later.
+   */
   private broadcastOnline(): void {
-    this.toAll({ type: 'online_users', count: this.conns.size });
+    if (this.onlineTimer) {
+      return;
+    }
+    const wait = this.onlineSentAt + ONLINE_EVERY_MS - Date.now();
+    if (wait <= 0) {
+      this.onlineSentAt = Date.now();
+      this.toAll({ type: 'online_users', count: this.conns.size });
+      return;
+    }
+    this.onlineTimer = setTimeout(() => {
+      this.onlineTimer = null;
+      this.broadcastOnline();
+    }, wait);
+    this.onlineTimer.unref();
   }
 
   private send(socket: Socket, notice: Notice): void {

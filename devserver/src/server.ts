@@ -31,6 +31,15 @@ import { DevPush } from './devPush';
 import { ensureLanguages, seed, type SeededAccount } from './seed';
 import { bodyTextProblem } from './text';
 import { NO_INPUT, texts } from './schemas';
+import { registerIdempotency, type IdempotencyOptions } from './idempotency';
+import { registerHostCheck } from './hostCheck';
+import { DEFAULT_LIMITS, registerLimits, type Limits } from './limits';
+import {
+  applyTimeouts,
+  DEFAULT_TIMEOUTS,
+  serverOptions,
+  type Timeouts,
+} from './timeouts';
 
 export interface DevServerOptions {
   /** Primary port; 0 picks a free one. Default 8080. */
@@ -52,6 +61,13 @@ export interface DevServerOptions {
   maxUploadBytes?: number;
   /** The development stand-in for the push service (see devPush.ts). */
   devPush?: boolean;
+  /** Connection time-outs of both ports (tests shorten them). */
+  timeouts?: Partial<Timeouts>;
+  /** Login and mail limits (tests shorten them). */
+  limits?: Partial<Limits>;
+  idempotency?: IdempotencyOptions;
+  /** Open channels per account; a new one closes the oldest. */
+  maxSocketsPerAccount?: number;
 }
 
 export interface DevServer {
@@ -175,7 +191,7 @@ export async function startDevServer(
   log.info(
     `files: removed ${swept.temporary} temporary and ${swept.unreferenced} unreferenced file(s) at start`,
   );
-  const hub = new Hub(log);
+  const hub = new Hub(log, options.maxSocketsPerAccount);
   const mails: Mail[] = [];
   let primaryOrigin = '';
 
@@ -198,11 +214,14 @@ export async function startDevServer(
     },
   };
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: false,
+    http: serverOptions(timeouts),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
+  applyTimeouts(app.server, timeouts);
   app.decorateRequest('user', null);
 
   // Empty JSON bodies are normal here: several calls send the JSON content
@@ -237,6 +256,8 @@ export async function startDevServer(
     }
   });
 
+  let ports: number[] = [];
+  registerHostCheck(app, { host: options.host, ports: () => ports });
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
     if (typeof origin === 'string' && LOCAL_ORIGIN.test(origin)) {
@@ -249,15 +270,18 @@ export async function startDevServer(
         )
         .header(
           'Access-Control-Allow-Headers',
-          'Authorization, Content-Type, Cache-Control, Range',
+          'Authorization, Content-Type, Cache-Control, Range, Idempotency-Key',
         )
         .header(
           'Access-Control-Expose-Headers',
-          'Content-Range, Accept-Ranges, Content-Length',
+          'Content-Range, Accept-Ranges, Content-Length, Retry-After',
         )
         .header('Access-Control-Max-Age', '600');
     }
   });
+  // Before every route, so that a repeat is answered before anything acts.
+  registerIdempotency(app, options.idempotency);
+  registerLimits(app, { ...DEFAULT_LIMITS, ...options.limits });
   app.addHook('onResponse', async (req, reply) => {
     log.info(`${callOf(req)} ${reply.statusCode}`);
   });
@@ -369,7 +393,10 @@ export async function startDevServer(
 
   // The alternate origin: a second listener feeding the same router, so both
   // ports share one database, one hub and one set of open sockets.
-  const alt: Server = createServer((req, res) => app.routing(req, res));
+  const alt: Server = createServer(serverOptions(timeouts), (req, res) =>
+    app.routing(req, res),
+  );
+  applyTimeouts(alt, timeouts);
   alt.on('upgrade', (req, sock, head) =>
     app.server.emit('upgrade', req, sock, head),
   );
@@ -382,6 +409,7 @@ export async function startDevServer(
     throw e;
   });
   const altPort = (alt.address() as AddressInfo).port;
+  ports = [primary, altPort];
   const urlHost = host.includes(':') ? `[${host}]` : host;
   primaryOrigin = `http://${urlHost}:${primary}`;
   const urls: [string, string] = [

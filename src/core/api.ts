@@ -1,6 +1,7 @@
 import { API_BASES, REQUEST_TIMEOUT_MS } from '../config';
 import { fetchWithin } from '../platform/http';
 import { createLogger } from '../platform/log';
+import { randomKey } from '../platform/randomKey';
 import { failureMessage } from './errors';
 
 /**
@@ -105,14 +106,38 @@ function isNetworkError(error: unknown): boolean {
   return NETWORK_ERROR_MARKERS.some(marker => text.includes(marker));
 }
 
+const IDEMPOTENCY_KEY = 'Idempotency-Key';
+
+/**
+ * A call that may change something carries a key of its own, the same on
+ * every base it tries: a base that acted and then lost its answer (a cut
+ * connection, a time-out, a 502 from a proxy) would otherwise see the retry
+ * on the next base as a second call. The backend answers a repeated key
+ * with the first answer instead of acting again. A key the caller set wins.
+ */
+function headersFor(
+  method: string,
+  headers: Record<string, string> | undefined,
+): Record<string, string> | undefined {
+  const safe = method === 'GET' || method === 'HEAD';
+  const named = Object.keys(headers ?? {}).some(
+    name => name.toLowerCase() === IDEMPOTENCY_KEY.toLowerCase(),
+  );
+  if (safe || named) {
+    return headers;
+  }
+  return { ...headers, [IDEMPOTENCY_KEY]: randomKey() };
+}
+
 export async function apiFetch(
   path: string,
   options: ApiOptions = {},
 ): Promise<BufferedResponse> {
   let lastError: unknown = null;
+  const method = (options.method ?? 'GET').toUpperCase();
   const init: RequestInit = {
     method: options.method ?? 'GET',
-    headers: options.headers,
+    headers: headersFor(method, options.headers),
     body: options.body,
   };
   // No answer from a base: refused, unreachable, timed out, aborted, or a
@@ -125,9 +150,18 @@ export async function apiFetch(
   };
 
   for (const base of bases) {
+    // The body is read within the attempt's deadline: a body cut off in
+    // transit, one that cannot be decoded, or one that drips past the
+    // deadline is no answer from this base, and must not pass for an empty
+    // one.
     let response: Response;
+    let bodyText: string;
     try {
-      response = await fetchWithin(base + path, init, REQUEST_TIMEOUT_MS);
+      ({ response, bodyText } = await fetchWithin(
+        base + path,
+        init,
+        REQUEST_TIMEOUT_MS,
+      ));
     } catch (error) {
       noAnswer(base, error);
       continue;
@@ -135,17 +169,6 @@ export async function apiFetch(
 
     if (response.status === 0) {
       lastError = new Error('Status 0');
-      continue;
-    }
-
-    // Read within the attempt: a body cut off in transit (or that cannot be
-    // decoded) is no answer from this base, and must not pass for an empty
-    // one. React Native's fetch already fails that way before it settles.
-    let bodyText: string;
-    try {
-      bodyText = await response.text();
-    } catch (error) {
-      noAnswer(base, error);
       continue;
     }
 

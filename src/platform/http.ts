@@ -23,21 +23,31 @@ export interface HttpResponse {
 /** What `fetchWithin` fails with when no answer came in time. */
 const TIMED_OUT_MESSAGE = 'Network request timed out';
 
+export interface FetchedAnswer {
+  response: Response;
+  /** The whole body, read within the same deadline as the headers. */
+  bodyText: string;
+}
+
 /**
- * `fetch`, but an answer that has not come within `timeoutMs` is a network
- * failure (a TypeError, as the platform's own network failures are). The
- * request is aborted then, so a server that accepted the connection and
- * never answers does not hold it open. React Native's fetch settles only
- * once the whole body is in; a browser's settles at the response headers.
+ * `fetch` and the read of the whole body, within one deadline: an answer
+ * that has not fully arrived within `timeoutMs` is a network failure (a
+ * TypeError, as the platform's own network failures are). The request is
+ * aborted then, so a server that accepted the connection and never answers,
+ * or drips its body, does not hold it open. React Native's fetch settles
+ * only once the whole body is in; a browser's settles at the response
+ * headers and streams the body, which the deadline must cover as well. A
+ * body cut off in transit fails the attempt rather than passing for an
+ * empty one.
  */
 export function fetchWithin(
   url: string,
   init: RequestInit,
   timeoutMs: number,
-): Promise<Response> {
+): Promise<FetchedAnswer> {
   const controller =
     typeof AbortController === 'function' ? new AbortController() : null;
-  return new Promise<Response>((resolve, reject) => {
+  return new Promise<FetchedAnswer>((resolve, reject) => {
     let settled = false;
     const timer = setTimeout(() => {
       settled = true;
@@ -52,10 +62,12 @@ export function fetchWithin(
       }
     };
     // The race with the timer stands even where a fetch ignores the signal.
-    fetch(url, controller ? { ...init, signal: controller.signal } : init).then(
-      response => settle(() => resolve(response)),
-      error => settle(() => reject(error)),
-    );
+    fetch(url, controller ? { ...init, signal: controller.signal } : init)
+      .then(async response => ({ response, bodyText: await response.text() }))
+      .then(
+        answer => settle(() => resolve(answer)),
+        error => settle(() => reject(error)),
+      );
   });
 }
 
@@ -63,7 +75,7 @@ export async function httpRequest(
   url: string,
   request: HttpRequest,
 ): Promise<HttpResponse> {
-  const response = await fetchWithin(
+  const { response, bodyText } = await fetchWithin(
     url,
     {
       method: request.method ?? 'GET',
@@ -72,8 +84,5 @@ export async function httpRequest(
     },
     request.timeoutMs,
   );
-  // A body cut off in transit is no answer: reading it fails the request
-  // rather than passing for an empty body.
-  const bodyText = await response.text();
   return { status: response.status, headers: response.headers, bodyText };
 }

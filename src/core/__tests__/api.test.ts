@@ -88,6 +88,38 @@ describe('apiFetch failover', () => {
   });
 });
 
+describe('apiFetch Idempotency-Key', () => {
+  const keyOf = (server: LocalServer, i = 0) =>
+    server.requests[i].headers['idempotency-key'];
+
+  it('sends one key per call on every base it tries, and a new key for the next call', async () => {
+    const first = await serve({ status: 502 });
+    const second = await serve({ status: 201, body: '{}' });
+    setApiBases([first.url, second.url]);
+    await apiFetch('/api/items', { method: 'POST', body: '{}' });
+    await apiFetch('/api/items', { method: 'DELETE' });
+    const key = keyOf(first);
+    expect(key).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(keyOf(second)).toBe(key);
+    expect(keyOf(first, 1)).toBe(keyOf(second, 1));
+    expect(keyOf(first, 1)).not.toBe(key);
+  });
+
+  it('adds none to a GET and keeps a key the caller set', async () => {
+    const server = await serve({ status: 200 });
+    setApiBases([server.url]);
+    await apiFetch('/api/x');
+    await apiFetch('/api/x', {
+      method: 'PUT',
+      headers: { 'idempotency-key': 'mine' },
+    });
+    expect(keyOf(server, 0)).toBeUndefined();
+    expect(keyOf(server, 1)).toBe('mine');
+  });
+});
+
 describe('apiFetch buffered body', () => {
   it('gives null from json() for an empty body', async () => {
     const server = await serve({ status: 200, body: '' });

@@ -1,6 +1,8 @@
 import { apiFetch, setApiBases } from '../api';
+import { httpRequest } from '../../platform/http';
 import {
   cutOffServer,
+  drippingServer,
   hangingServer,
   startServer,
 } from '../../../test/localServer';
@@ -107,6 +109,34 @@ describe.each([
       name: 'TypeError',
     });
     expect(broken.requests()).toBe(2);
+  });
+
+  it('gives up a base whose body drips past the time-out, drops it and asks the next', async () => {
+    const drip = await drippingServer();
+    closers.push(drip.close);
+    const next = await answering('{"a":1}');
+    setApiBases([drip.url, next.url]);
+    const response = await apiFetch('/api/x');
+    expect(await response.json()).toEqual({ a: 1 });
+    expect(drip.requests()).toBe(1);
+    await until(() => drip.dropped() === 1);
+  });
+
+  it('reads a slow body that is whole within the time-out', async () => {
+    const drip = await drippingServer(5, 20);
+    closers.push(drip.close);
+    setApiBases([drip.url, drip.url]);
+    const response = await apiFetch('/api/x');
+    expect(await response.json()).toBe('.....');
+    expect(drip.requests()).toBe(1);
+  });
+
+  it('fails the start-up request with a time-out while its body drips', async () => {
+    const drip = await drippingServer();
+    closers.push(drip.close);
+    await expect(
+      httpRequest(`${drip.url}/api/users/me`, { timeoutMs: 300 }),
+    ).rejects.toThrow(new TypeError('Network request timed out'));
   });
 
   it('still reads an empty body that arrived whole as the empty text', async () => {
