@@ -16,11 +16,7 @@ import {
 } from '../ReviewReminderSetting';
 import { loadReviewSchedule, rateSign } from '../../core/reviewSchedule';
 import { createList, setSignInList } from '../../core/savedLists';
-import {
-  removeSavedSign,
-  saveSign,
-  updateSavedCopy,
-} from '../../core/savedSigns';
+import { removeSavedSign } from '../../core/savedSigns';
 import { storage } from '../../core/storage';
 import {
   KEY_ME_USER,
@@ -30,12 +26,12 @@ import {
 } from '../../core/storageKeys';
 import { loadReminderSetting } from '../../services/reviewReminder';
 import { setOnline } from '../../../test/fakeReachability';
-import { stored } from '../../services/__tests__/fakeOfflineVideos';
 import {
   androidApiLevel,
   requestPostNotifications,
 } from '../../platform/permissions';
 import type { RootStackParamList } from '../../ui/routes';
+import { seedHelloAndThankYou } from './savedFixtures';
 
 jest.mock('../../platform/offlineVideos', () =>
   require('../../services/__tests__/fakeOfflineVideos'),
@@ -48,31 +44,11 @@ jest.mock('../../platform/permissions', () => ({
   requestPostNotifications: jest.fn(async () => true),
 }));
 
-function save(id: string, text: string, savedAt: number) {
-  saveSign(
-    {
-      translationId: id,
-      text,
-      kind: 'Word',
-      language: 'English',
-      interpreter: 'ines',
-      videoUrl: `http://127.0.0.1:1/files/${id}.mp4`,
-    },
-    '7',
-    savedAt,
-  );
-}
-
 beforeEach(() => {
   [savedSignsKey, reviewScheduleKey, reviewReminderKey].forEach(key =>
     storage.remove(key('7')),
   );
-  storage.write(KEY_ME_USER, JSON.stringify({ id: 7 }));
-  stored.clear();
-  save('a', 'Hello', 1);
-  save('b', 'Thank you', 2);
-  updateSavedCopy('7', 'a', { status: 'done', bytes: 10 });
-  stored.set('7/a', { key: '7/a', bytes: 10, storedAt: 1 });
+  seedHelloAndThankYou();
 });
 
 const video = () => screen.findByLabelText('Sign language video');
