@@ -149,18 +149,22 @@ describe('a review session', () => {
   });
 });
 
-describe('the way in from the saved signs', () => {
+/** The saved signs, with the review one step on. */
+function renderSavedWithReview() {
   const Stack = createNativeStackNavigator<RootStackParamList>();
+  render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="SavedSigns" component={SavedSignsScreen} />
+        <Stack.Screen name="ReviewSavedSigns" component={ReviewSavedScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
 
+describe('the way in from the saved signs', () => {
   it('shows the due count on an accessible badge, follows ratings, and opens the review', async () => {
-    render(
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="SavedSigns" component={SavedSignsScreen} />
-          <Stack.Screen name="ReviewSavedSigns" component={ReviewSavedScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    renderSavedWithReview();
     const entry = await screen.findByRole('button', {
       name: 'Review saved signs, 2 due',
     });
@@ -187,22 +191,13 @@ describe('the way in from the saved signs', () => {
 });
 
 describe('a review limited to one list', () => {
-  const Stack = createNativeStackNavigator<RootStackParamList>();
-
   it('counts and reviews only the signs of the list shown', async () => {
     const made = createList('7', 'Greetings');
     if (made.kind !== 'done') {
       throw new Error('no list');
     }
     setSignInList('7', made.list.id, 'b', true);
-    render(
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="SavedSigns" component={SavedSignsScreen} />
-          <Stack.Screen name="ReviewSavedSigns" component={ReviewSavedScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    renderSavedWithReview();
     await screen.findByRole('button', { name: 'Review saved signs, 2 due' });
     fireEvent.press(screen.getByRole('radio', { name: 'Greetings (1)' }));
     fireEvent.press(
