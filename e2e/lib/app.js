@@ -150,6 +150,19 @@ async function expectCopyPlays(actor) {
   );
 }
 
+/** Offline on the saved signs screen: plays the first sign, which can only
+ * be its copy now that the backend is out of reach. */
+async function playFirstSavedOffline(actor) {
+  await actor.page
+    .getByText('You are offline. Signs saved on this device still play.')
+    .waitFor();
+  await actor.page
+    .getByRole('button', { name: /^Play / })
+    .first()
+    .click();
+  await expectCopyPlays(actor);
+}
+
 /** "Practise" on the first saved sign, with `file` as the attempt. */
 async function practiseFirstSaved(actor, file) {
   const [chooser] = await Promise.all([
@@ -181,6 +194,7 @@ module.exports = {
   logout,
   modal,
   openTab,
+  playFirstSavedOffline,
   practiseFirstSaved,
   register,
   saveFirstFeedSign,

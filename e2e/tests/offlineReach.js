@@ -2,8 +2,8 @@
  * the app's own bar above the tabs leads to the saved signs, which play
  * from their copies on the device. */
 const {
-  expectCopyPlays,
   openTab,
+  playFirstSavedOffline,
   saveFirstFeedSign,
   signInSeeded,
   waitForDeviceCopy,
@@ -39,14 +39,7 @@ module.exports = [
         }
         await learner.screenshot('offline-bar');
         await bar.getByRole('button', { name: 'Saved signs' }).click();
-        await learner.page
-          .getByText('You are offline. Signs saved on this device still play.')
-          .waitFor();
-        await learner.page
-          .getByRole('button', { name: /^Play / })
-          .first()
-          .click();
-        await expectCopyPlays(learner);
+        await playFirstSavedOffline(learner);
       } finally {
         await learner.context.setOffline(false);
       }

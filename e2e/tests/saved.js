@@ -5,9 +5,9 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 const {
-  expectCopyPlays,
   keepAttempt,
   openTab,
+  playFirstSavedOffline,
   practiseFirstSaved,
   saveFirstFeedSign,
   signInSeeded,
@@ -36,15 +36,7 @@ module.exports = [
 
       await learner.context.setOffline(true);
       try {
-        await learner.page
-          .getByText('You are offline. Signs saved on this device still play.')
-          .waitFor();
-        await learner.page
-          .getByRole('button', { name: /^Play / })
-          .first()
-          .click();
-        // The page cannot reach the backend now: a playing video is the copy.
-        await expectCopyPlays(learner);
+        await playFirstSavedOffline(learner);
         await learner.screenshot('saved-sign-offline');
       } finally {
         await learner.context.setOffline(false);
