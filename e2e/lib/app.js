@@ -105,6 +105,64 @@ function seededAccount(backend, role) {
   return account;
 }
 
+/** A seeded user's browser, signed in; `prepare` runs before the app opens
+ * (routes and scripts the page must already have). */
+async function signInSeeded(
+  t,
+  { role = 'User', name = 'learner', prepare } = {},
+) {
+  const account = seededAccount(t.backend, role);
+  const actor = await t.actor(name);
+  if (prepare) {
+    await prepare(actor);
+  }
+  await actor.open('/');
+  await login(actor, account.email, account.password);
+  return actor;
+}
+
+/** Saves the feed's first sign from its player, which stays open. */
+async function saveFirstFeedSign(actor) {
+  await openTab(actor, 'Feed');
+  await actor.page
+    .getByRole('button', { name: /^Play Video/ })
+    .first()
+    .click();
+  await actor.page.getByRole('switch', { name: 'Save sign' }).click();
+  await actor.page.getByRole('switch', { name: 'Saved' }).waitFor();
+}
+
+/** The copy is made in the background: waits, on the saved signs screen,
+ * until it is on the device. */
+async function waitForDeviceCopy(actor) {
+  await actor.page.getByText('On this device', { exact: true }).waitFor();
+}
+
+/** Waits until a video on the page plays from a copy held by the page. */
+async function expectCopyPlays(actor) {
+  await actor.page.waitForFunction(() =>
+    [...document.querySelectorAll('video')].some(
+      v =>
+        v.currentSrc.startsWith('blob:') &&
+        !v.error &&
+        (v.currentTime > 0 || v.readyState >= 2),
+    ),
+  );
+}
+
+/** Offline on the saved signs screen: plays the first sign, which can only
+ * be its copy now that the backend is out of reach. */
+async function playFirstSavedOffline(actor) {
+  await actor.page
+    .getByText('You are offline. Signs saved on this device still play.')
+    .waitFor();
+  await actor.page
+    .getByRole('button', { name: /^Play / })
+    .first()
+    .click();
+  await expectCopyPlays(actor);
+}
+
 /** "Practise" on the first saved sign, with `file` as the attempt. */
 async function practiseFirstSaved(actor, file) {
   const [chooser] = await Promise.all([
@@ -129,15 +187,20 @@ module.exports = {
   dismissAlert,
   escapeRegExp,
   expectAlert,
+  expectCopyPlays,
   expectTabBadge,
   keepAttempt,
   login,
   logout,
   modal,
   openTab,
+  playFirstSavedOffline,
   practiseFirstSaved,
   register,
+  saveFirstFeedSign,
   seededAccount,
+  signInSeeded,
   tab,
   tabBadge,
+  waitForDeviceCopy,
 };

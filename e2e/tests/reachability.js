@@ -1,24 +1,23 @@
 /* Reachability on the web follows the backend, not the browser's flag alone:
  * a machine with only loopback reports navigator.onLine false although the
  * local backend answers, and the app must not call that offline. */
-const { login, openTab, seededAccount } = require('../lib/app');
+const { openTab, signInSeeded } = require('../lib/app');
 
 module.exports = [
   {
     name: 'reachability: the flag says offline, the backend answers on loopback',
     backend: { seed: true },
     async run(t) {
-      const account = seededAccount(t.backend, 'User');
-      const learner = await t.actor('learner');
-      // What Chromium reports with no network but loopback.
-      await learner.context.addInitScript(() => {
-        Object.defineProperty(Navigator.prototype, 'onLine', {
-          configurable: true,
-          get: () => false,
-        });
+      const learner = await signInSeeded(t, {
+        // What Chromium reports with no network but loopback.
+        prepare: actor =>
+          actor.context.addInitScript(() => {
+            Object.defineProperty(Navigator.prototype, 'onLine', {
+              configurable: true,
+              get: () => false,
+            });
+          }),
       });
-      await learner.open('/');
-      await login(learner, account.email, account.password);
 
       await openTab(learner, 'Feed');
       await learner.page

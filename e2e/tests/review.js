@@ -1,7 +1,13 @@
 /* Review of saved signs in the browser: a sign saved from the feed is
  * reviewed with the connection gone (its card plays the page's copy), and
  * its new due time is still there after a reload. */
-const { login, openTab, seededAccount } = require('../lib/app');
+const {
+  expectCopyPlays,
+  openTab,
+  saveFirstFeedSign,
+  signInSeeded,
+  waitForDeviceCopy,
+} = require('../lib/app');
 
 async function openSavedSigns(actor) {
   await openTab(actor, 'Feed');
@@ -16,20 +22,10 @@ module.exports = [
     name: 'review: a saved sign reviewed offline, its schedule kept after a reload',
     backend: { seed: true },
     async run(t) {
-      const account = seededAccount(t.backend, 'User');
-      const learner = await t.actor('learner');
-      await learner.open('/');
-      await login(learner, account.email, account.password);
-
-      await openTab(learner, 'Feed');
-      await learner.page
-        .getByRole('button', { name: /^Play Video/ })
-        .first()
-        .click();
-      await learner.page.getByRole('switch', { name: 'Save sign' }).click();
-      await learner.page.getByRole('switch', { name: 'Saved' }).waitFor();
+      const learner = await signInSeeded(t);
+      await saveFirstFeedSign(learner);
       await openSavedSigns(learner);
-      await learner.page.getByText('On this device', { exact: true }).waitFor();
+      await waitForDeviceCopy(learner);
 
       await learner.context.setOffline(true);
       try {
@@ -38,14 +34,7 @@ module.exports = [
           .click();
         await learner.page.getByText('What does it mean?').waitFor();
         // The backend is out of reach: a video that plays is the copy.
-        await learner.page.waitForFunction(() =>
-          [...document.querySelectorAll('video')].some(
-            v =>
-              v.currentSrc.startsWith('blob:') &&
-              !v.error &&
-              (v.currentTime > 0 || v.readyState >= 2),
-          ),
-        );
+        await expectCopyPlays(learner);
         await learner.screenshot('review-card-offline');
         await learner.page.getByRole('button', { name: 'Show answer' }).click();
         await learner.page.getByRole('button', { name: 'Good' }).click();

@@ -6,26 +6,19 @@ const os = require('os');
 const path = require('path');
 const {
   keepAttempt,
-  login,
   openTab,
+  playFirstSavedOffline,
   practiseFirstSaved,
-  seededAccount,
+  saveFirstFeedSign,
+  signInSeeded,
+  waitForDeviceCopy,
 } = require('../lib/app');
 const { makeTestVideo } = require('../lib/video');
 
 /** A learner who saved the feed's first sign, on the saved signs screen. */
 async function saveFromFeed(t) {
-  const account = seededAccount(t.backend, 'User');
-  const learner = await t.actor('learner');
-  await learner.open('/');
-  await login(learner, account.email, account.password);
-  await openTab(learner, 'Feed');
-  await learner.page
-    .getByRole('button', { name: /^Play Video/ })
-    .first()
-    .click();
-  await learner.page.getByRole('switch', { name: 'Save sign' }).click();
-  await learner.page.getByRole('switch', { name: 'Saved' }).waitFor();
+  const learner = await signInSeeded(t);
+  await saveFirstFeedSign(learner);
   await learner.page
     .getByRole('button', { name: 'Saved signs', exact: true })
     .click();
@@ -38,27 +31,12 @@ module.exports = [
     backend: { seed: true },
     async run(t) {
       const learner = await saveFromFeed(t);
-      await learner.page.getByText('On this device', { exact: true }).waitFor();
+      await waitForDeviceCopy(learner);
       await learner.screenshot('saved-signs');
 
       await learner.context.setOffline(true);
       try {
-        await learner.page
-          .getByText('You are offline. Signs saved on this device still play.')
-          .waitFor();
-        await learner.page
-          .getByRole('button', { name: /^Play / })
-          .first()
-          .click();
-        // The page cannot reach the backend now: a playing video is the copy.
-        await learner.page.waitForFunction(() =>
-          [...document.querySelectorAll('video')].some(
-            v =>
-              v.currentSrc.startsWith('blob:') &&
-              !v.error &&
-              (v.currentTime > 0 || v.readyState >= 2),
-          ),
-        );
+        await playFirstSavedOffline(learner);
         await learner.screenshot('saved-sign-offline');
       } finally {
         await learner.context.setOffline(false);

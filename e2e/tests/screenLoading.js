@@ -2,7 +2,7 @@
  * so a first open does not wait; a chunk that could not be fetched shows a
  * message and loads again by itself when the connection returns. */
 const assert = require('assert/strict');
-const { login, openTab, seededAccount, tab } = require('../lib/app');
+const { openTab, signInSeeded, tab } = require('../lib/app');
 
 // What each screen draws once its code is there.
 const OPENS = [
@@ -91,10 +91,7 @@ module.exports = [
     name: 'screen loading: first opens of the tabs and Saved signs do not wait',
     backend: { seed: true },
     async run(t) {
-      const account = seededAccount(t.backend, 'User');
-      const learner = await t.actor('learner');
-      await learner.open('/');
-      await login(learner, account.email, account.password);
+      const learner = await signInSeeded(t);
       await chunksRequested(learner, [
         'MessagesScreen',
         'MoreTab',
@@ -139,8 +136,6 @@ module.exports = [
     name: 'screen loading: a chunk that could not be fetched loads when the connection returns',
     backend: { seed: true },
     async run(t) {
-      const account = seededAccount(t.backend, 'User');
-      const learner = await t.actor('learner');
       // The saved signs screen's code cannot be fetched, as when the
       // connection dropped before it arrived.
       const blocked = /\/assets\/SavedSignsScreen-[^/]*\.js$/;
@@ -148,12 +143,13 @@ module.exports = [
       const refused = new Promise(resolve => {
         markRefused = resolve;
       });
-      await learner.context.route(blocked, route => {
-        markRefused();
-        return route.abort();
+      const learner = await signInSeeded(t, {
+        prepare: actor =>
+          actor.context.route(blocked, route => {
+            markRefused();
+            return route.abort();
+          }),
       });
-      await learner.open('/');
-      await login(learner, account.email, account.password);
       // The idle fetch of the screens' code has tried and failed.
       await refused;
       await openTab(learner, 'Feed');

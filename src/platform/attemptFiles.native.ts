@@ -1,12 +1,12 @@
-import { Dirs, FileSystem } from 'react-native-file-access';
+import { FileSystem } from 'react-native-file-access';
 import { messageOf } from './attemptFileNames';
 import type { AttemptStoreResult, StoredAttemptFile } from './attemptFileNames';
 import {
-  copyFileName,
   keyOfStoreName,
   storeNameOfFileName,
   diskFullFailure,
 } from './offlineCopyNames';
+import { freeBytes, privateFolder, removeQuietly } from './privateFolder';
 
 /**
  * Kept practice attempts in the app's private files, one file per key. The
@@ -16,30 +16,12 @@ import {
 
 export type { AttemptStoreResult, StoredAttemptFile };
 
-const DIR = `${Dirs.DocumentDir}/kept-attempts`;
-
-const pathOf = (key: string) => `${DIR}/${copyFileName(key)}`;
+const folder = privateFolder('kept-attempts');
+const DIR = folder.dir;
+const pathOf = folder.pathOf;
 
 function localPath(uri: string): string {
   return uri.startsWith('file://') ? uri.slice('file://'.length) : uri;
-}
-
-async function removeQuietly(path: string): Promise<void> {
-  try {
-    if (await FileSystem.exists(path)) {
-      await FileSystem.unlink(path);
-    }
-  } catch {
-    // Gone already.
-  }
-}
-
-async function freeBytes(): Promise<number> {
-  try {
-    return (await FileSystem.df()).internal_free;
-  } catch {
-    return Number.POSITIVE_INFINITY;
-  }
 }
 
 /** Copies a recorded video in, if it fits within `roomBytes`. */
@@ -58,9 +40,7 @@ export async function storeAttemptFile(
     if (bytes > (await freeBytes())) {
       return { kind: 'disk-full' };
     }
-    if (!(await FileSystem.exists(DIR))) {
-      await FileSystem.mkdir(DIR);
-    }
+    await folder.ensure();
     await FileSystem.cp(localPath(sourceUri), part);
     await FileSystem.mv(part, target);
     return { kind: 'done', bytes };
@@ -73,13 +53,8 @@ export async function storeAttemptFile(
   }
 }
 
-export async function attemptFileAddress(key: string): Promise<string | null> {
-  try {
-    const path = pathOf(key);
-    return (await FileSystem.exists(path)) ? `file://${path}` : null;
-  } catch {
-    return null;
-  }
+export function attemptFileAddress(key: string): Promise<string | null> {
+  return folder.addressOf(key);
 }
 
 export async function removeAttemptFile(key: string): Promise<void> {

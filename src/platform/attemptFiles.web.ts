@@ -1,5 +1,6 @@
 import { messageOf } from './attemptFileNames';
 import type { AttemptStoreResult, StoredAttemptFile } from './attemptFileNames';
+import { cachedAddresses, openNamedCache } from './cacheStore.web';
 import { diskFullFailure } from './offlineCopyNames';
 import { forgetPickedFile, rememberPickedFile } from './pickedFiles.web';
 
@@ -30,24 +31,16 @@ function keyOfEntryUrl(url: string): string | null {
   }
 }
 
-function openCache(): Promise<Cache> {
-  if (typeof caches === 'undefined') {
-    return Promise.reject(
-      new Error('Kept attempts are not available in this browser'),
-    );
-  }
-  return caches.open(CACHE_NAME);
-}
+const openCache = () =>
+  openNamedCache(CACHE_NAME, 'Kept attempts are not available in this browser');
 
-const addresses = new Map<string, string>();
-
-function forgetAddress(key: string): void {
-  const url = addresses.get(key);
-  if (url) {
-    forgetPickedFile(url);
-    addresses.delete(key);
-  }
-}
+const addresses = cachedAddresses(
+  blob =>
+    rememberPickedFile(
+      new File([blob], 'attempt.mp4', { type: blob.type || 'video/mp4' }),
+    ),
+  forgetPickedFile,
+);
 
 export async function storeAttemptFile(
   key: string,
@@ -69,7 +62,7 @@ export async function storeAttemptFile(
         },
       }),
     );
-    forgetAddress(key);
+    addresses.forget(key);
     return { kind: 'done', bytes: blob.size };
   } catch (error) {
     const message =
@@ -82,29 +75,14 @@ export async function storeAttemptFile(
   }
 }
 
-export async function attemptFileAddress(key: string): Promise<string | null> {
-  const known = addresses.get(key);
-  if (known) {
-    return known;
-  }
-  try {
-    const cached = await (await openCache()).match(entryUrl(key));
-    if (!cached) {
-      return null;
-    }
-    const blob = await cached.blob();
-    const url = rememberPickedFile(
-      new File([blob], 'attempt.mp4', { type: blob.type || 'video/mp4' }),
-    );
-    addresses.set(key, url);
-    return url;
-  } catch {
-    return null;
-  }
+export function attemptFileAddress(key: string): Promise<string | null> {
+  return addresses.addressOf(key, async () =>
+    (await openCache()).match(entryUrl(key)),
+  );
 }
 
 export async function removeAttemptFile(key: string): Promise<void> {
-  forgetAddress(key);
+  addresses.forget(key);
   try {
     await (await openCache()).delete(entryUrl(key));
   } catch {

@@ -1,6 +1,5 @@
-import { Dirs, FileSystem } from 'react-native-file-access';
+import { FileSystem } from 'react-native-file-access';
 import {
-  copyFileName,
   copyStoreName,
   diskFullFailure,
   isHashedStoreName,
@@ -17,6 +16,7 @@ import type {
   CopyResult,
   StoredCopy,
 } from './offlineCopyNames';
+import { freeBytes, privateFolder, removeQuietly } from './privateFolder';
 
 /**
  * Offline copies of sign videos in the app's private files, one file per
@@ -28,34 +28,10 @@ import type {
 
 export type { CopyDownload, CopyOptions, CopyProgress, CopyResult, StoredCopy };
 
-const DIR = `${Dirs.DocumentDir}/offline-videos`;
-
-const pathOf = (key: string) => `${DIR}/${copyFileName(key)}`;
+const folder = privateFolder('offline-videos');
+const DIR = folder.dir;
+const pathOf = folder.pathOf;
 const keyFileOf = (storeName: string) => `${DIR}/${storeName}.key`;
-
-async function ensureDir(): Promise<void> {
-  if (!(await FileSystem.exists(DIR))) {
-    await FileSystem.mkdir(DIR);
-  }
-}
-
-async function removeQuietly(path: string): Promise<void> {
-  try {
-    if (await FileSystem.exists(path)) {
-      await FileSystem.unlink(path);
-    }
-  } catch {
-    // Gone already, or the next download of this key overwrites it.
-  }
-}
-
-async function freeBytes(): Promise<number> {
-  try {
-    return (await FileSystem.df()).internal_free;
-  } catch {
-    return Number.POSITIVE_INFINITY;
-  }
-}
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -92,7 +68,7 @@ export function downloadCopy(
     if (!isWebAddress(url)) {
       return { kind: 'failed', message: 'Not a web address' };
     }
-    await ensureDir();
+    await folder.ensure();
     await removeQuietly(part);
     const free = await freeBytes();
     if (cancelled) {
@@ -177,13 +153,8 @@ export function downloadCopy(
 }
 
 /** A playable address of a complete copy, or null when there is none. */
-export async function copyAddress(key: string): Promise<string | null> {
-  try {
-    const path = pathOf(key);
-    return (await FileSystem.exists(path)) ? `file://${path}` : null;
-  } catch {
-    return null;
-  }
+export function copyAddress(key: string): Promise<string | null> {
+  return folder.addressOf(key);
 }
 
 export async function removeCopy(key: string): Promise<void> {

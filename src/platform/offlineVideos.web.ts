@@ -7,6 +7,7 @@ import {
   keyOfStoreName,
   keyOfText,
 } from './offlineCopyNames';
+import { cachedAddresses, openNamedCache } from './cacheStore.web';
 import type {
   CopyDownload,
   CopyOptions,
@@ -53,24 +54,16 @@ interface CopyRecord {
 const entryUrl = (key: string, folder = COPIES) =>
   `${globalThis.location.origin}${folder}${copyStoreName(key)}`;
 
-function openCache(): Promise<Cache> {
-  if (typeof caches === 'undefined') {
-    return Promise.reject(
-      new Error('Offline copies are not available in this browser'),
-    );
-  }
-  return caches.open(CACHE_NAME);
-}
+const openCache = () =>
+  openNamedCache(
+    CACHE_NAME,
+    'Offline copies are not available in this browser',
+  );
 
-const objectUrls = new Map<string, string>();
-
-function forgetObjectUrl(key: string): void {
-  const url = objectUrls.get(key);
-  if (url) {
-    URL.revokeObjectURL(url);
-    objectUrls.delete(key);
-  }
-}
+const objectUrls = cachedAddresses(
+  body => URL.createObjectURL(body),
+  url => URL.revokeObjectURL(url),
+);
 
 function messageOf(error: unknown): string {
   if (error instanceof Error) {
@@ -174,7 +167,7 @@ export function downloadCopy(
       entryUrl(key, RECORDS),
       new Response(JSON.stringify(record)),
     );
-    forgetObjectUrl(key);
+    objectUrls.forget(key);
     onProgress?.(bytes, bytes);
     return { kind: 'done', bytes };
   };
@@ -193,26 +186,14 @@ export function downloadCopy(
   return { result, cancel: () => abort.abort() };
 }
 
-export async function copyAddress(key: string): Promise<string | null> {
-  const known = objectUrls.get(key);
-  if (known) {
-    return known;
-  }
-  try {
-    const cached = await (await openCache()).match(entryUrl(key));
-    if (!cached) {
-      return null;
-    }
-    const url = URL.createObjectURL(await cached.blob());
-    objectUrls.set(key, url);
-    return url;
-  } catch {
-    return null;
-  }
+export function copyAddress(key: string): Promise<string | null> {
+  return objectUrls.addressOf(key, async () =>
+    (await openCache()).match(entryUrl(key)),
+  );
 }
 
 export async function removeCopy(key: string): Promise<void> {
-  forgetObjectUrl(key);
+  objectUrls.forget(key);
   try {
     const cache = await openCache();
     await cache.delete(entryUrl(key));

@@ -17,7 +17,6 @@ import { SavedSignsScreen } from '../SavedSignsScreen';
 import { PractiseScreen } from '../PractiseScreen';
 import { KeptAttemptsScreen } from '../KeptAttemptsScreen';
 import { SignListsScreen } from '../SignListsScreen';
-import { saveSign } from '../../core/savedSigns';
 import { storage } from '../../core/storage';
 import {
   keptAttemptsKey,
@@ -29,16 +28,13 @@ import { discardVideo, recordVideo } from '../../platform/videoPicker';
 import { keptAttemptsOf, stopKeptAttempts } from '../../services/keptAttempts';
 import type { RootStackParamList } from '../../ui/routes';
 import { signIn, signOut } from '../../../test/session';
+import { saveTestSign } from './savedFixtures';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/upload', () => ({ uploadMultipart: jest.fn() }));
-jest.mock('../../platform/videoPicker', () => ({
-  isVideoPickerAvailable: jest.fn(() => true),
-  isVideoRecorderAvailable: jest.fn(() => true),
-  pickVideo: jest.fn(),
-  recordVideo: jest.fn(),
-  discardVideo: jest.fn(() => Promise.resolve()),
-}));
+jest.mock('../../platform/videoPicker', () =>
+  require('./fakeVideoPicker').fakeVideoPicker(),
+);
 jest.mock('../../platform/offlineVideos', () =>
   require('../../services/__tests__/fakeOfflineVideos'),
 );
@@ -64,21 +60,6 @@ function recording(bytes: number) {
     data: new Uint8Array(bytes),
     mtime: 1,
   });
-}
-
-function save(id: string, text: string, at: number) {
-  saveSign(
-    {
-      translationId: id,
-      text,
-      kind: 'Word',
-      language: 'English',
-      interpreter: 'ines',
-      videoUrl: `http://127.0.0.1:1/files/${id}.mp4`,
-    },
-    '7',
-    at,
-  );
 }
 
 const nav = createNavigationContainerRef<RootStackParamList>();
@@ -128,7 +109,7 @@ beforeEach(() => {
   for (const key of [savedSignsKey, savedListsKey, keptAttemptsKey]) {
     storage.remove(key('7'));
   }
-  save('4', 'Hello', 1);
+  saveTestSign('4', 'Hello', 1);
   recording(300);
   recordMock.mockResolvedValue({ kind: 'file', uri: ATTEMPT, name: 'a.mp4' });
 });
@@ -230,7 +211,7 @@ describe('kept attempts on the saved screen', () => {
 
 describe('lists on the saved screen', () => {
   it('puts a sign in a new list, shows one list at a time, and deleting the list keeps the sign', async () => {
-    save('5', 'Thanks', 2);
+    saveTestSign('5', 'Thanks', 2);
     renderSaved();
     fireEvent.press(screen.getByRole('button', { name: 'Lists for Hello' }));
     fireEvent.changeText(screen.getByLabelText('New list name'), 'Greetings');

@@ -14,7 +14,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SavedSignsScreen } from '../SavedSignsScreen';
 import { PractiseScreen } from '../PractiseScreen';
-import { saveSign, type SignSource } from '../../core/savedSigns';
+import type { SignSource } from '../../core/savedSigns';
 import { storage } from '../../core/storage';
 import { savedSignsKey } from '../../core/storageKeys';
 import { showAlert } from '../../platform/alert';
@@ -24,16 +24,13 @@ import type { RootStackParamList } from '../../ui/routes';
 import { setOnline } from '../../../test/fakeReachability';
 import { signIn, signOut } from '../../../test/session';
 import { stored } from '../../services/__tests__/fakeOfflineVideos';
+import { saveTestSign } from './savedFixtures';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/upload', () => ({ uploadMultipart: jest.fn() }));
-jest.mock('../../platform/videoPicker', () => ({
-  isVideoPickerAvailable: jest.fn(() => true),
-  isVideoRecorderAvailable: jest.fn(() => true),
-  pickVideo: jest.fn(),
-  recordVideo: jest.fn(),
-  discardVideo: jest.fn(() => Promise.resolve()),
-}));
+jest.mock('../../platform/videoPicker', () =>
+  require('./fakeVideoPicker').fakeVideoPicker(),
+);
 jest.mock('../../platform/offlineVideos', () =>
   require('../../services/__tests__/fakeOfflineVideos'),
 );
@@ -49,18 +46,10 @@ const alertMock = showAlert as jest.Mock;
 const ATTEMPT = 'file:///cache/attempt-1.mp4';
 
 function saveHello(source?: SignSource) {
-  saveSign(
-    {
-      translationId: '4',
-      text: 'Hello',
-      kind: 'Word',
-      language: 'English',
-      interpreter: 'ines',
-      videoUrl: 'http://127.0.0.1:1/files/hello.mp4',
-      ...(source ? { source } : null),
-    },
-    '7',
-  );
+  saveTestSign('4', 'Hello', undefined, {
+    videoUrl: 'http://127.0.0.1:1/files/hello.mp4',
+    ...(source ? { source } : null),
+  });
 }
 
 const nav = createNavigationContainerRef<RootStackParamList>();

@@ -16,11 +16,7 @@ import {
 } from '../ReviewReminderSetting';
 import { loadReviewSchedule, rateSign } from '../../core/reviewSchedule';
 import { createList, setSignInList } from '../../core/savedLists';
-import {
-  removeSavedSign,
-  saveSign,
-  updateSavedCopy,
-} from '../../core/savedSigns';
+import { removeSavedSign } from '../../core/savedSigns';
 import { storage } from '../../core/storage';
 import {
   KEY_ME_USER,
@@ -30,12 +26,12 @@ import {
 } from '../../core/storageKeys';
 import { loadReminderSetting } from '../../services/reviewReminder';
 import { setOnline } from '../../../test/fakeReachability';
-import { stored } from '../../services/__tests__/fakeOfflineVideos';
 import {
   androidApiLevel,
   requestPostNotifications,
 } from '../../platform/permissions';
 import type { RootStackParamList } from '../../ui/routes';
+import { seedHelloAndThankYou } from './savedFixtures';
 
 jest.mock('../../platform/offlineVideos', () =>
   require('../../services/__tests__/fakeOfflineVideos'),
@@ -48,31 +44,11 @@ jest.mock('../../platform/permissions', () => ({
   requestPostNotifications: jest.fn(async () => true),
 }));
 
-function save(id: string, text: string, savedAt: number) {
-  saveSign(
-    {
-      translationId: id,
-      text,
-      kind: 'Word',
-      language: 'English',
-      interpreter: 'ines',
-      videoUrl: `http://127.0.0.1:1/files/${id}.mp4`,
-    },
-    '7',
-    savedAt,
-  );
-}
-
 beforeEach(() => {
   [savedSignsKey, reviewScheduleKey, reviewReminderKey].forEach(key =>
     storage.remove(key('7')),
   );
-  storage.write(KEY_ME_USER, JSON.stringify({ id: 7 }));
-  stored.clear();
-  save('a', 'Hello', 1);
-  save('b', 'Thank you', 2);
-  updateSavedCopy('7', 'a', { status: 'done', bytes: 10 });
-  stored.set('7/a', { key: '7/a', bytes: 10, storedAt: 1 });
+  seedHelloAndThankYou();
 });
 
 const video = () => screen.findByLabelText('Sign language video');
@@ -173,18 +149,22 @@ describe('a review session', () => {
   });
 });
 
-describe('the way in from the saved signs', () => {
+/** The saved signs, with the review one step on. */
+function renderSavedWithReview() {
   const Stack = createNativeStackNavigator<RootStackParamList>();
+  render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="SavedSigns" component={SavedSignsScreen} />
+        <Stack.Screen name="ReviewSavedSigns" component={ReviewSavedScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
 
+describe('the way in from the saved signs', () => {
   it('shows the due count on an accessible badge, follows ratings, and opens the review', async () => {
-    render(
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="SavedSigns" component={SavedSignsScreen} />
-          <Stack.Screen name="ReviewSavedSigns" component={ReviewSavedScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    renderSavedWithReview();
     const entry = await screen.findByRole('button', {
       name: 'Review saved signs, 2 due',
     });
@@ -211,22 +191,13 @@ describe('the way in from the saved signs', () => {
 });
 
 describe('a review limited to one list', () => {
-  const Stack = createNativeStackNavigator<RootStackParamList>();
-
   it('counts and reviews only the signs of the list shown', async () => {
     const made = createList('7', 'Greetings');
     if (made.kind !== 'done') {
       throw new Error('no list');
     }
     setSignInList('7', made.list.id, 'b', true);
-    render(
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="SavedSigns" component={SavedSignsScreen} />
-          <Stack.Screen name="ReviewSavedSigns" component={ReviewSavedScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    renderSavedWithReview();
     await screen.findByRole('button', { name: 'Review saved signs, 2 due' });
     fireEvent.press(screen.getByRole('radio', { name: 'Greetings (1)' }));
     fireEvent.press(

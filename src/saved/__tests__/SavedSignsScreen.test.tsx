@@ -1,15 +1,15 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SavedSignsScreen } from '../SavedSignsScreen';
-import { saveSign, updateSavedCopy } from '../../core/savedSigns';
+import { updateSavedCopy } from '../../core/savedSigns';
 import { storage } from '../../core/storage';
-import { KEY_ME_USER, savedSignsKey } from '../../core/storageKeys';
+import { savedSignsKey } from '../../core/storageKeys';
 import {
   COPY_REMOVAL_DELAY_MS,
   NOT_AVAILABLE_MESSAGE,
 } from '../../services/offlineDownloads';
 import { setOnline as reportOnline } from '../../../test/fakeReachability';
-import { stored } from '../../services/__tests__/fakeOfflineVideos';
+import { seedHelloAndThankYou } from './savedFixtures';
 
 jest.mock('../../platform/offlineVideos', () =>
   require('../../services/__tests__/fakeOfflineVideos'),
@@ -18,29 +18,9 @@ jest.mock('../../platform/reachability', () =>
   require('../../../test/fakeReachability'),
 );
 
-function save(id: string, text: string, savedAt: number) {
-  saveSign(
-    {
-      translationId: id,
-      text,
-      kind: 'Word',
-      language: 'English',
-      interpreter: 'ines',
-      videoUrl: `http://127.0.0.1:1/files/${id}.mp4`,
-    },
-    '7',
-    savedAt,
-  );
-}
-
 beforeEach(() => {
   storage.remove(savedSignsKey('7'));
-  storage.write(KEY_ME_USER, JSON.stringify({ id: 7 }));
-  stored.clear();
-  save('a', 'Hello', 1);
-  save('b', 'Thank you', 2);
-  updateSavedCopy('7', 'a', { status: 'done', bytes: 10 });
-  stored.set('7/a', { key: '7/a', bytes: 10, storedAt: 1 });
+  seedHelloAndThankYou();
 });
 
 it('lists newest first, searches trimmed and case-blind, and says what is on the device', () => {
