@@ -386,7 +386,10 @@ describe.each(['meUserUpdated', 'profileUpdated'] as const)(
         expect(storage.read(KEY_ME_USER)).toBeNull();
         expect(jwtChanged).toHaveBeenCalledTimes(1);
         expect(rootNavigation.getCurrentRoute()?.name).toBe('ProfileTab');
-        expect(tabNames()).not.toContain('PendingRequestsTab');
+        // The answer lands outside React's batch: the tabs redraw after it.
+        await waitFor(() =>
+          expect(tabNames()).not.toContain('PendingRequestsTab'),
+        );
       },
     );
   },
