@@ -146,6 +146,11 @@ export function missingAttemptNote(
     : `${count} kept attempts were missing from this device and were taken off the list.`;
 }
 
+function noteMissing(owner: string, translationId: string): void {
+  const key = noteKey(owner, translationId);
+  missing.set(key, (missing.get(key) ?? 0) + 1);
+}
+
 function dropEntries(owner: string, ids: Set<string>): void {
   if (ids.size === 0) {
     return;
@@ -219,8 +224,7 @@ export async function keptAttemptAddress(
 ): Promise<string | null> {
   const address = await attemptFileAddress(fileKey(owner, attempt.id));
   if (address === null && loadIndex(owner).some(a => a.id === attempt.id)) {
-    const key = noteKey(owner, attempt.translationId);
-    missing.set(key, (missing.get(key) ?? 0) + 1);
+    noteMissing(owner, attempt.translationId);
     dropEntries(owner, new Set([attempt.id]));
   }
   return address;
@@ -290,8 +294,7 @@ export async function checkKeptAttempts(owner: string): Promise<void> {
   const index = loadIndex(owner);
   const lost = index.filter(a => !present.has(fileKey(owner, a.id)));
   for (const attempt of lost) {
-    const key = noteKey(owner, attempt.translationId);
-    missing.set(key, (missing.get(key) ?? 0) + 1);
+    noteMissing(owner, attempt.translationId);
   }
   dropEntries(owner, new Set(lost.map(a => a.id)));
   const named = new Set(loadIndex(owner).map(a => fileKey(owner, a.id)));
