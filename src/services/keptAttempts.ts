@@ -55,11 +55,13 @@ export const ATTEMPT_FAILED_MESSAGE = 'This attempt could not be kept.';
 
 const log = createLogger('keptAttempts');
 
-function fileKey(owner: string, id: string): string {
+/** A key within one user's share: an attempt's file, or a sign's note and
+ * removal timer. */
+function ownerKey(owner: string, id: string): string {
   return `${encodeURIComponent(owner)}/${id}`;
 }
 
-function ownerOfFileKey(key: string): string | null {
+function ownerOfKey(key: string): string | null {
   const slash = key.indexOf('/');
   if (slash < 0) {
     return null;
@@ -130,20 +132,23 @@ export function keptAttemptsOf(
 
 /** Attempts found missing, by owner and sign, for the rows to mention. */
 const missing = new Map<string, number>();
-const noteKey = (owner: string, translationId: string) =>
-  `${encodeURIComponent(owner)}/${translationId}`;
 
 export function missingAttemptNote(
   owner: string,
   translationId: string,
 ): string | null {
-  const count = missing.get(noteKey(owner, translationId)) ?? 0;
+  const count = missing.get(ownerKey(owner, translationId)) ?? 0;
   if (count === 0) {
     return null;
   }
   return count === 1
     ? 'A kept attempt was missing from this device and was taken off the list.'
     : `${count} kept attempts were missing from this device and were taken off the list.`;
+}
+
+function noteMissing(owner: string, translationId: string): void {
+  const key = ownerKey(owner, translationId);
+  missing.set(key, (missing.get(key) ?? 0) + 1);
 }
 
 function dropEntries(owner: string, ids: Set<string>): void {
@@ -173,7 +178,7 @@ export async function keepAttempt(
   const used = (await listAttemptFiles()).reduce((sum, f) => sum + f.bytes, 0);
   const id = newId(now);
   const result = await storeAttemptFile(
-    fileKey(owner, id),
+    ownerKey(owner, id),
     sourceUri,
     Math.max(0, KEPT_ATTEMPTS_LIMIT_BYTES - used),
   );
@@ -206,7 +211,7 @@ export async function deleteKeptAttempt(
   id: string,
 ): Promise<void> {
   dropEntries(owner, new Set([id]));
-  await removeAttemptFile(fileKey(owner, id));
+  await removeAttemptFile(ownerKey(owner, id));
 }
 
 /**
@@ -217,10 +222,9 @@ export async function keptAttemptAddress(
   owner: string,
   attempt: KeptAttempt,
 ): Promise<string | null> {
-  const address = await attemptFileAddress(fileKey(owner, attempt.id));
+  const address = await attemptFileAddress(ownerKey(owner, attempt.id));
   if (address === null && loadIndex(owner).some(a => a.id === attempt.id)) {
-    const key = noteKey(owner, attempt.translationId);
-    missing.set(key, (missing.get(key) ?? 0) + 1);
+    noteMissing(owner, attempt.translationId);
     dropEntries(owner, new Set([attempt.id]));
   }
   return address;
@@ -232,7 +236,7 @@ async function forgetSign(owner: string, translationId: string) {
   const gone = keptAttemptsOf(owner, translationId);
   dropEntries(owner, new Set(gone.map(a => a.id)));
   for (const attempt of gone) {
-    await removeAttemptFile(fileKey(owner, attempt.id));
+    await removeAttemptFile(ownerKey(owner, attempt.id));
   }
 }
 
@@ -252,7 +256,7 @@ function onSavedChanged(owner: string): void {
   const left = leftSigns(owner);
   for (const [key, timer] of removalTimers) {
     if (
-      ownerOfFileKey(key) === owner &&
+      ownerOfKey(key) === owner &&
       !left.has(key.slice(key.indexOf('/') + 1))
     ) {
       // Undone in time.
@@ -261,7 +265,7 @@ function onSavedChanged(owner: string): void {
     }
   }
   for (const translationId of left) {
-    const key = noteKey(owner, translationId);
+    const key = ownerKey(owner, translationId);
     if (removalTimers.has(key)) {
       continue;
     }
@@ -288,20 +292,19 @@ export async function checkKeptAttempts(owner: string): Promise<void> {
   const files = await listAttemptFiles();
   const present = new Set(files.map(f => f.key));
   const index = loadIndex(owner);
-  const lost = index.filter(a => !present.has(fileKey(owner, a.id)));
+  const lost = index.filter(a => !present.has(ownerKey(owner, a.id)));
   for (const attempt of lost) {
-    const key = noteKey(owner, attempt.translationId);
-    missing.set(key, (missing.get(key) ?? 0) + 1);
+    noteMissing(owner, attempt.translationId);
   }
   dropEntries(owner, new Set(lost.map(a => a.id)));
-  const named = new Set(loadIndex(owner).map(a => fileKey(owner, a.id)));
+  const named = new Set(loadIndex(owner).map(a => ownerKey(owner, a.id)));
   for (const file of files) {
-    if (ownerOfFileKey(file.key) === owner && !named.has(file.key)) {
+    if (ownerOfKey(file.key) === owner && !named.has(file.key)) {
       await removeAttemptFile(file.key);
     }
   }
   for (const translationId of leftSigns(owner)) {
-    if (!removalTimers.has(noteKey(owner, translationId))) {
+    if (!removalTimers.has(ownerKey(owner, translationId))) {
       await forgetSign(owner, translationId);
     }
   }
