@@ -30,10 +30,10 @@ import { useTheme } from './theme';
  *                 of the end; the caller decides whether a page is due
  *   refresh       pull to refresh (`usePagedList`'s `refresh`; none for a
  *                 list without it): the platform's control on a device, a
- *                 "Refresh" icon button in a browser: at the top right
- *                 of a list without a header; a header places it in its
- *                 own row
- *                 (`ListRefresh.web.tsx`)
+ *                 "Refresh" icon button in a browser
+ *                 (`ListRefresh.web.tsx`): at the top right of a list
+ *                 without a header; a list with a header leaves it to the
+ *                 header, which draws it in the heading's row
  */
 export interface PagedListProps<T> {
   items: readonly T[];
