@@ -3,6 +3,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { openStorage, readToken } from '../core/storage';
 import { showAlert } from '../platform/alert';
+import { whenIdle } from '../platform/idle.web';
 import { createLogger } from '../platform/log';
 import { useTheme } from '../ui/theme';
 import type * as ShellModule from './AppFrame';
@@ -50,34 +51,15 @@ function loadShell(): Promise<Shell> {
   return shellLoading;
 }
 
-type IdleWindow = {
-  requestIdleCallback?: (
-    run: () => void,
-    options?: { timeout: number },
-  ) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
-
 /** Runs `run` when the page is idle after the frame now being drawn. */
 function whenIdleAfterDraw(run: () => void): () => void {
-  const page = globalThis as IdleWindow;
-  let idle: number | null = null;
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  let cancelIdle: (() => void) | null = null;
   const frame = requestAnimationFrame(() => {
-    if (page.requestIdleCallback) {
-      idle = page.requestIdleCallback(run, { timeout: 2000 });
-    } else {
-      timer = setTimeout(run, 0);
-    }
+    cancelIdle = whenIdle(run);
   });
   return () => {
     cancelAnimationFrame(frame);
-    if (idle !== null) {
-      page.cancelIdleCallback?.(idle);
-    }
-    if (timer !== null) {
-      clearTimeout(timer);
-    }
+    cancelIdle?.();
   };
 }
 

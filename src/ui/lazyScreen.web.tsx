@@ -1,5 +1,6 @@
 import React, { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { whenIdle } from '../platform/idle.web';
 import { followReachability } from '../platform/reachability';
 import { createLogger } from '../platform/log';
 import { OfflineNotice } from './OfflineNotice';
@@ -198,13 +199,6 @@ export function lazyScreen(
   return LazyScreen;
 }
 
-type IdleWindow = {
-  requestIdleCallback?: (
-    run: () => void,
-    options?: { timeout: number },
-  ) => void;
-};
-
 /**
  * Fetches the code of screens the user is likely to open next, one at a time
  * when the page is idle, so their first open does not wait for the network.
@@ -214,7 +208,6 @@ export function preloadScreens(screens: readonly Screen[]): void {
   const waiting = screens
     .map(screen => loaders.get(screen))
     .filter((loader): loader is ScreenLoader => loader !== undefined);
-  const idle = (globalThis as IdleWindow).requestIdleCallback;
   const next = () => {
     const loader = waiting.shift();
     if (!loader) {
@@ -232,11 +225,7 @@ export function preloadScreens(screens: readonly Screen[]): void {
     loader.start();
   };
   const schedule = () => {
-    if (idle) {
-      idle(next, { timeout: 2000 });
-    } else {
-      setTimeout(next, 0);
-    }
+    whenIdle(next);
   };
   schedule();
 }
