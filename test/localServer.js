@@ -227,4 +227,5 @@ module.exports = {
   drippingServer,
   recordingListener,
   jsonAnswer,
+  listening,
 };

@@ -6,10 +6,10 @@
  * Plain JS on purpose: Node's types must not leak into the app's type
  * check. */
 const http = require('http');
+const { listening } = require('./localServer');
 
-function startSpoilingProxy(target, mode) {
+async function startSpoilingProxy(target, mode) {
   const origin = new URL(target);
-  const sockets = new Set();
   let forwarded = 0;
   let answered = 0;
   const server = http.createServer((req, res) => {
@@ -44,24 +44,12 @@ function startSpoilingProxy(target, mode) {
       upstream.end(Buffer.concat(chunks));
     });
   });
-  server.on('connection', socket => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  return new Promise(resolve => {
-    server.listen(0, '127.0.0.1', () =>
-      resolve({
-        url: `http://127.0.0.1:${server.address().port}`,
-        forwarded: () => forwarded,
-        answered: () => answered,
-        close: () =>
-          new Promise(done => {
-            sockets.forEach(socket => socket.destroy());
-            server.close(() => done());
-          }),
-      }),
-    );
-  });
+  const proxy = await listening(server);
+  return {
+    ...proxy,
+    forwarded: () => forwarded,
+    answered: () => answered,
+  };
 }
 
 module.exports = { startSpoilingProxy };

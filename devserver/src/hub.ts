@@ -137,28 +137,18 @@ export class Hub {
   }
 
   toAll(notice: Notice): void {
-    for (const socket of this.conns.keys()) {
-      this.send(socket, notice);
-    }
+    this.sendWhere(notice, () => true);
   }
 
   toUser(userId: number | null | undefined, notice: Notice): void {
     if (userId == null) {
       return;
     }
-    for (const [socket, conn] of this.conns) {
-      if (conn.userId === userId) {
-        this.send(socket, notice);
-      }
-    }
+    this.sendWhere(notice, conn => conn.userId === userId);
   }
 
   toRoles(roles: string[], notice: Notice): void {
-    for (const [socket, conn] of this.conns) {
-      if (roles.includes(conn.role)) {
-        this.send(socket, notice);
-      }
-    }
+    this.sendWhere(notice, conn => roles.includes(conn.role));
   }
 
   toStaff(notice: Notice): void {
@@ -212,14 +202,18 @@ export class Hub {
     this.onlineTimer.unref();
   }
 
-  private send(socket: Socket, notice: Notice): void {
-    if (socket.readyState !== OPEN) {
-      return;
-    }
-    try {
-      socket.send(JSON.stringify(notice));
-    } catch (e) {
-      this.log.warn(`send failed: ${(e as Error).message}`);
+  /** One frame for every open socket whose connection `to` picks. */
+  private sendWhere(notice: Notice, to: (conn: Conn) => boolean): void {
+    const frame = JSON.stringify(notice);
+    for (const [socket, conn] of this.conns) {
+      if (socket.readyState !== OPEN || !to(conn)) {
+        continue;
+      }
+      try {
+        socket.send(frame);
+      } catch (e) {
+        this.log.warn(`send failed: ${(e as Error).message}`);
+      }
     }
   }
 }

@@ -24,3 +24,9 @@ export const texts = (...names: string[]) =>
 export const NO_INPUT = { querystring: texts() };
 
 export const ID_PARAMS = { params: texts('id') };
+
+/** The query of a listing that may ask for one page, with its other members. */
+export const paged = (...names: string[]) => texts('page', 'limit', ...names);
+
+/** The config of a route whose refusals the client reads as JSON `message`. */
+export const JSON_REFUSALS = { errorForm: 'json' as const };

@@ -13,6 +13,7 @@ import {
   openChannel,
   signUp,
   startTestServer,
+  until,
   type Account,
 } from './helpers';
 
@@ -30,16 +31,6 @@ function getWithHost(
     req.on('error', reject);
     req.end();
   });
-}
-
-async function until(what: string, check: () => boolean | Promise<boolean>) {
-  const end = Date.now() + 5000;
-  while (!(await check())) {
-    if (Date.now() > end) {
-      assert.fail(`timed out waiting for ${what}`);
-    }
-    await new Promise(r => setTimeout(r, 10));
-  }
 }
 
 describe('the Host check', () => {

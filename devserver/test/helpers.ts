@@ -347,3 +347,17 @@ export function linkTo(server: DevServer, to: string): string {
   assert.ok(url, 'the mail holds a link');
   return new URL(url).pathname + new URL(url).search;
 }
+
+/** Waits for a condition on real work (a file appearing, going), not a sleep. */
+export async function until(
+  what: string,
+  check: () => boolean | Promise<boolean>,
+) {
+  const end = Date.now() + 5000;
+  while (!(await check())) {
+    if (Date.now() > end) {
+      assert.fail(`timed out waiting for ${what}`);
+    }
+    await new Promise(r => setTimeout(r, 10));
+  }
+}

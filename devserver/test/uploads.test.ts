@@ -15,6 +15,7 @@ import {
   multipartBody,
   postRaw,
   startTestServer,
+  until,
   upload,
   type Account,
   type RawPart,
@@ -28,17 +29,6 @@ const video = (extra: Partial<RawPart> = {}): RawPart => ({
   body: MP4,
   ...extra,
 });
-
-/** Waits for a condition on real work (a file appearing, going), not a sleep. */
-async function until(what: string, check: () => Promise<boolean>) {
-  const end = Date.now() + 5000;
-  while (!(await check())) {
-    if (Date.now() > end) {
-      assert.fail(`timed out waiting for ${what}`);
-    }
-    await new Promise(r => setTimeout(r, 10));
-  }
-}
 
 describe('uploads leave nothing behind unless accepted', () => {
   let server: DevServer;

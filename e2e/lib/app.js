@@ -183,7 +183,26 @@ async function keepAttempt(actor) {
   await actor.page.getByRole('switch', { name, checked: true }).waitFor();
 }
 
+/** Waits until the page has asked for the code of each named screen. */
+async function chunksRequested(actor, screens) {
+  await actor.page.waitForFunction(
+    names =>
+      names.every(name =>
+        performance
+          .getEntriesByType('resource')
+          .some(entry =>
+            new RegExp(`/assets/${name}-[^/]*\\.js$`).test(entry.name),
+          ),
+      ),
+    screens,
+  );
+  await actor.page.evaluate(
+    () => new Promise(resolve => requestIdleCallback(resolve)),
+  );
+}
+
 module.exports = {
+  chunksRequested,
   dismissAlert,
   escapeRegExp,
   expectAlert,

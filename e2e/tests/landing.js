@@ -3,6 +3,7 @@
  * that first draw, and a press then opens its screen from code already
  * fetched. */
 const assert = require('assert/strict');
+const { chunksRequested } = require('../lib/app');
 
 /** Every script the page has fetched, by file name. */
 function scriptsFetched(page) {
@@ -88,25 +89,12 @@ module.exports = [
       // with the guest screens, before anyone presses.
       await someHeld;
       release();
-      await user.page.waitForFunction(
-        names =>
-          names.every(name =>
-            performance
-              .getEntriesByType('resource')
-              .some(entry =>
-                new RegExp(`/assets/${name}-[^/]*\\.js$`).test(entry.name),
-              ),
-          ),
-        [
-          'LoginScreen',
-          'RegisterScreen',
-          'ForgotPasswordScreen',
-          'LearnScreen',
-        ],
-      );
-      await user.page.evaluate(
-        () => new Promise(resolve => requestIdleCallback(resolve)),
-      );
+      await chunksRequested(user, [
+        'LoginScreen',
+        'RegisterScreen',
+        'ForgotPasswordScreen',
+        'LearnScreen',
+      ]);
       const before = await scriptsFetched(user.page);
       await user.page
         .getByRole('button', { name: 'Login', exact: true })

@@ -2,7 +2,7 @@
  * so a first open does not wait; a chunk that could not be fetched shows a
  * message and loads again by itself when the connection returns. */
 const assert = require('assert/strict');
-const { openTab, signInSeeded, tab } = require('../lib/app');
+const { chunksRequested, openTab, signInSeeded, tab } = require('../lib/app');
 
 // What each screen draws once its code is there.
 const OPENS = [
@@ -58,24 +58,6 @@ async function timeOpen(actor, [kind, caption, marker]) {
         poll();
       }),
     marker,
-  );
-}
-
-/** Waits until the page has asked for the code of each named screen. */
-async function chunksRequested(actor, screens) {
-  await actor.page.waitForFunction(
-    names =>
-      names.every(name =>
-        performance
-          .getEntriesByType('resource')
-          .some(entry =>
-            new RegExp(`/assets/${name}-[^/]*\\.js$`).test(entry.name),
-          ),
-      ),
-    screens,
-  );
-  await actor.page.evaluate(
-    () => new Promise(resolve => requestIdleCallback(resolve)),
   );
 }
 

@@ -21,7 +21,7 @@ import {
   usersPage,
 } from '../queries/admin';
 import { push } from '../notify';
-import { object, str, texts, type RouteOptions } from '../schemas';
+import { object, paged, str, texts, type RouteOptions } from '../schemas';
 
 const NAME_PARAMS = { params: texts('username') };
 
@@ -88,7 +88,7 @@ export default async function adminRoutes(
 
   app.get<{ Querystring: Record<string, string | undefined> }>(
     '/api/users/all',
-    { preHandler: admin, schema: { querystring: texts('page', 'limit') } },
+    { preHandler: admin, schema: { querystring: paged() } },
     async req => {
       const paging = pagingOf(req.query) ?? { limit: 10, offset: 0 };
       const { rows, total } = usersPage(db, paging.limit, paging.offset);

@@ -23,14 +23,15 @@ import {
 } from '../queries/messages';
 import { activeWithRole, push } from '../notify';
 import { foreignUploader, readVideoUpload, uploadFailed } from '../uploads';
-import { ID_PARAMS, object, texts, type RouteOptions } from '../schemas';
+import {
+  ID_PARAMS,
+  JSON_REFUSALS,
+  object,
+  paged,
+  type RouteOptions,
+} from '../schemas';
 
 type Q = Record<string, string | undefined>;
-
-const json = { errorForm: 'json' as const };
-
-/** The query of a listing that may ask for one page. */
-const pagedWith = (...names: string[]) => texts('page', 'limit', ...names);
 
 /** The `username` of a query must name the caller; nobody reads another's box. */
 function ownName(reply: FastifyReply, user: UserRow, name: unknown): boolean {
@@ -79,7 +80,7 @@ export default async function messageRoutes(
     '/api/translations/for-requester',
     {
       preHandler: signedIn,
-      schema: { querystring: pagedWith('username', 'unseenOnly') },
+      schema: { querystring: paged('username', 'unseenOnly') },
     },
     async (req, reply) => {
       const user = req.user!;
@@ -198,7 +199,7 @@ export default async function messageRoutes(
     '/api/responses/for-receiver',
     {
       preHandler: signedIn,
-      schema: { querystring: pagedWith('username', 'pendingOnly') },
+      schema: { querystring: paged('username', 'pendingOnly') },
     },
     async (req, reply) => {
       const user = req.user!;
@@ -284,7 +285,7 @@ export default async function messageRoutes(
     app.post<{ Body: { text: string } }>(
       path,
       {
-        config: json,
+        config: JSON_REFUSALS,
         preHandler: signedIn,
         schema: {
           body: object({ text: { type: 'string', maxLength: 5000 } }, ['text']),
@@ -314,7 +315,7 @@ export default async function messageRoutes(
 
   app.get<{ Querystring: Q }>(
     '/api/support/messages',
-    { preHandler: admin, schema: { querystring: pagedWith('pendingOnly') } },
+    { preHandler: admin, schema: { querystring: paged('pendingOnly') } },
     async req => {
       const pending = req.query.pendingOnly === 'true';
       return list(db, supportMessages(pending), {
@@ -327,7 +328,7 @@ export default async function messageRoutes(
 
   app.get<{ Querystring: Q }>(
     '/api/support/reports',
-    { preHandler: admin, schema: { querystring: pagedWith('pendingOnly') } },
+    { preHandler: admin, schema: { querystring: paged('pendingOnly') } },
     async req =>
       list(db, supportReports(req.query.pendingOnly === 'true'), {
         query: req.query,

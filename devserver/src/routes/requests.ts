@@ -32,6 +32,7 @@ import {
   ID_PARAMS,
   NO_INPUT,
   object,
+  paged,
   texts,
   type RouteOptions,
 } from '../schemas';
@@ -40,9 +41,6 @@ const STAFF: Role[] = ['Interpreter', 'Admin'];
 const STATUSES = ['OPEN', 'CLAIMED', 'DONE', 'SPAM'];
 
 type Q = Record<string, string | undefined>;
-
-/** The query of a listing that may ask for one page. */
-const PAGED = texts('page', 'limit');
 
 export default async function requestRoutes(
   app: FastifyInstance,
@@ -138,7 +136,7 @@ export default async function requestRoutes(
 
   app.get<{ Querystring: Q }>(
     '/api/learning-requests/pending',
-    { preHandler: signedIn, schema: { querystring: PAGED } },
+    { preHandler: signedIn, schema: { querystring: paged() } },
     async req => {
       const user = req.user!;
       if (!isStaff(user)) {
@@ -166,7 +164,7 @@ export default async function requestRoutes(
 
   app.get<{ Querystring: Q }>(
     '/api/learning-requests/done',
-    { preHandler: signedIn, schema: { querystring: PAGED } },
+    { preHandler: signedIn, schema: { querystring: paged() } },
     async req => {
       const user = req.user!;
       return list(db, doneBy(user.role === 'Admin' ? null : user.id), {
@@ -181,7 +179,7 @@ export default async function requestRoutes(
     '/api/learning-requests',
     {
       preHandler: signedIn,
-      schema: { querystring: texts('page', 'limit', 'status') },
+      schema: { querystring: paged('status') },
     },
     async (req, reply) => {
       const user = req.user!;
@@ -397,7 +395,7 @@ export default async function requestRoutes(
     '/api/translations/public',
     {
       preHandler: auth(ctx, { optional: true }),
-      schema: { querystring: PAGED },
+      schema: { querystring: paged() },
     },
     async req =>
       list(db, publicTranslations(), {

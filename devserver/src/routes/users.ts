@@ -40,12 +40,16 @@ import {
   type LinkRow,
 } from '../queries/accounts';
 import { insertSession } from '../queries/sessions';
-import { NO_INPUT, object, str, type RouteOptions } from '../schemas';
+import {
+  JSON_REFUSALS,
+  NO_INPUT,
+  object,
+  str,
+  type RouteOptions,
+} from '../schemas';
 
 const EMAIL_LINK_HOURS = 24;
 const RESET_LINK_HOURS = 1;
-
-const json = { errorForm: 'json' as const };
 
 function createSession(ctx: Ctx, userId: number): string {
   const token = newOpaqueToken();
@@ -257,7 +261,7 @@ export default async function userRoutes(
   }>(
     '/api/users',
     {
-      config: json,
+      config: JSON_REFUSALS,
       schema: {
         body: object(
           {
@@ -369,7 +373,7 @@ export default async function userRoutes(
   app.post<{ Body: { currentPassword: string; newPassword: string } }>(
     '/api/users/change-password',
     {
-      config: json,
+      config: JSON_REFUSALS,
       preHandler: signedIn,
       schema: {
         body: object({ currentPassword: str(1024), newPassword: str(1024) }, [
@@ -416,7 +420,7 @@ export default async function userRoutes(
   app.post<{ Body: { newEmail: string } }>(
     '/api/users/change-email',
     {
-      config: json,
+      config: JSON_REFUSALS,
       preHandler: signedIn,
       schema: { body: object({ newEmail: str(320) }, ['newEmail']) },
     },
